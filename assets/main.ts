@@ -1,0 +1,2 @@
+// The page's script: wires every subsystem's hooks, then starts the app.
+import '../shell/main';

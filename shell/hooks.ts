@@ -1,0 +1,44 @@
+// Named hooks through which a lower subsystem calls a higher one. Each higher
+// subsystem registers its entries at start-up (see assets/main.ts); a call
+// to an entry that nobody registered does nothing. Add an entry here with a
+// one-line note when a new upward call is needed.
+import type { PlayBoardGrid } from '../engine/types';
+
+export interface Hooks {
+  // --- board play (play/) ---
+  /** Starts a game with the current names, colours, mode and level. */
+  startGame: () => void;
+  /** Shows which side is to move beside the names (engine calls it). */
+  showWhoseTurn: () => void;
+
+  // --- computer (computer/) ---
+  /** The computer's turn for the side to move. */
+  takeAutoMoveOrJump: (isSeries: boolean, done: () => void) => void;
+
+  // --- online play (online/) ---
+  /** Initialises the backend from the configuration record at start-up. */
+  initBackend: () => void;
+  /** Fetches the country list into the registration form. */
+  getCountryList: () => void;
+  /** Shows the account entries of the menu by login state. */
+  showHideWhenLoggedIn: () => void;
+  openPlayerLoginScreen: () => void;
+  requestAcceptFromSender: () => void;
+  requestForPairResponseDialog: () => void;
+  /** On page unload of a signed-in user: marks the profile offline. */
+  markProfileOfflineOnUnload: () => void;
+
+  // --- game records (records/) ---
+  /** Appends a copy of the board to the move recording. */
+  save_single_move: (board: PlayBoardGrid) => void;
+  /** Draws the recorded position `counter` of the replayed game. */
+  set_pawn_position_by_db: () => void;
+  openSaveGame: () => void;
+  deleteGame: () => void;
+}
+
+export const hooks: Partial<Hooks> = {};
+
+export function registerHooks(entries: Partial<Hooks>): void {
+  Object.assign(hooks, entries);
+}

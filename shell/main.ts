@@ -1,0 +1,2 @@
+// Page entry: start-up of the whole app.
+export {};

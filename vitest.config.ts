@@ -1,0 +1,9 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['{engine,shell,play,computer,online,records,platform,server}/**/*.test.ts'],
+    environment: 'node',
+    passWithNoTests: true,
+  },
+});
