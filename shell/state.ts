@@ -1,0 +1,312 @@
+// The global game state: one record that every subsystem reads and writes
+// directly. `reInitializeData` puts the game part of it back at every return
+// to the menu. Side records are replaced whole from time to time (the reset,
+// a received online position, every look-ahead simulation), so they are
+// always looked up by their side name (`sideRecord`), never kept by reference.
+import type {
+  ArrangementEntry,
+  ArrangementRules,
+  GameMode,
+  GameStatus,
+  LevelId,
+  MainSideName,
+  PawnColour,
+  PawnSelection,
+  PlayBoardGrid,
+  PlayerState,
+  SideName,
+} from '../engine/types';
+import { random } from '../platform/random';
+
+export { setRandomSource, resetRandomSource } from '../platform/random';
+
+/** The signed-in user's profile (collection "user_master"). */
+export interface UserProfile {
+  user_id: string;
+  first_name?: string;
+  is_online?: boolean;
+  [field: string]: unknown;
+}
+
+/** The authentication service's sign-in result; only the account's uid is read. */
+export interface SignInResult {
+  user: { uid: string; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+/** One entry of the sound table. */
+export interface AudioEntry {
+  id: string;
+  audio_path: string;
+  audio_object?: HTMLAudioElement;
+  repeat_audio: boolean;
+}
+
+/** The page scaling values. */
+export interface PageScale {
+  width: number;
+  height: number;
+  scale: number;
+  scaleX: number;
+  scaleY: number;
+}
+
+export interface GameState {
+  // --- reset by reInitializeData ---
+  /** Side to move on the main board. */
+  whoseTurn: MainSideName;
+  /** The pawn being moved (set by a tap, or by the computer before it moves). */
+  selectedPawn: PawnSelection;
+  /** Online: the local side ("player1" accepted the invitation, "player2" sent it). */
+  whoAmI: MainSideName | null;
+  /** The mode of the game, or of the settings screen. */
+  gameModeOption: GameMode | null;
+  /** Display name of player1. */
+  player1Name: string;
+  /** Display name of player2 ("Device" against the computer). */
+  player2Name: string;
+  /** The computer's level; every game is played at "level7". */
+  gameLevel: LevelId;
+  /** Colour of player1's pieces. */
+  player1SelectedPawn: PawnColour;
+  /** Colour of player2's pieces, always the other one. */
+  player2SelectedPawn: PawnColour;
+  /** The main board; an empty list before the first set-up and after a reset. */
+  playBoard: PlayBoardGrid;
+  /** The side that starts on rows 5-6, promotes on row 0 and moves first. */
+  player1: PlayerState;
+  /** The side that starts on rows 1-2 and promotes on row 7. */
+  player2: PlayerState;
+  /** The rules record; the reset sets back five of its fields. */
+  playBoardArrangementRules: ArrangementRules;
+
+  // --- left alone by reInitializeData ---
+  /** Deep copy of `selectedPawn` taken at each selection and at the start of each move. */
+  lastSelectedPawn: PawnSelection;
+  /** Taps on pawns that may not move now. */
+  illegalPawnClickedCounter: number;
+  /** Pause state of the clock and of the computer: absent until first set. */
+  pause: boolean | undefined;
+  /** The computer's first look-ahead board. */
+  predictionPlayBoard: PlayBoardGrid;
+  /** Look-ahead copy of player1 on the first look-ahead board. */
+  predictionPlayer1: PlayerState;
+  /** Look-ahead copy of player2 on the first look-ahead board. */
+  predictionPlayer2: PlayerState;
+  /** The computer's second look-ahead board. */
+  depthPredictionPlayBoard: PlayBoardGrid;
+  /** Shallow copy of predictionPlayer1 (shares its pawns) on the second look-ahead board. */
+  depthPredictionPlayer1: PlayerState;
+  /** Shallow copy of predictionPlayer2 (shares its pawns) on the second look-ahead board. */
+  depthPredictionPlayer2: PlayerState;
+  /** True while a saved game is replayed. */
+  Play_my_game: boolean;
+  /** Number of the recorded position shown in replay, never below 0. */
+  counter: number;
+  /** Index in `gameList` of the game being replayed. */
+  game_index: number;
+  /** The signed-in user's saved games as last listed. */
+  gameList: Record<string, unknown>[];
+  /** Document id of the saved game chosen for deletion. */
+  timestamp: string;
+  /** Name typed for the game being saved. */
+  game_name: string;
+  /** The local list of saved games. */
+  saved_games: Record<string, unknown>[];
+  /** Display name of the winner of the game just ended. */
+  won_name: string;
+  /** Status of the current online game. */
+  game_status: GameStatus;
+  /** The signed-in user's profile, absent until sign-in. */
+  userDetails: UserProfile | undefined;
+  /** The authentication service's sign-in result, absent until sign-in. */
+  userData: SignInResult | undefined;
+  /** Dial code of the country last chosen in the registration form. */
+  selected_country_code: string;
+
+  // --- shell state, left alone by reInitializeData ---
+  /** The dialog's stack of follow-up action names. */
+  confirmationNextFunctionPool: (string | undefined)[];
+  /** The sound table; its sound objects are created when the page has loaded. */
+  audios: AudioEntry[];
+  /** Base size and current scale of the page. */
+  basePage: PageScale;
+  /** Base width chosen once per launch by the load handler. */
+  settingWidthAfterAdmob: number;
+  /** Base height chosen once per launch by the load handler. */
+  settingHeightAfterAdmob: number;
+  /** Width of the page container at the last scaling. */
+  pageWidth: number;
+  /** Height of the page container at the last scaling. */
+  pageHeight: number;
+}
+
+/** Start squares of player1: row 5, then row 6, columns 0 to 7. */
+function player1Arrangement(): ArrangementEntry[] {
+  const list: ArrangementEntry[] = [];
+  for (let k = 0; k < 16; k++) list.push({ row_id: 5 + (k >> 3), col_id: k & 7 });
+  return list;
+}
+
+/** Start squares of player2: row 1, then row 2, columns 0 to 7. */
+function player2Arrangement(): ArrangementEntry[] {
+  const list: ArrangementEntry[] = [];
+  for (let k = 0; k < 16; k++) list.push({ row_id: 1 + (k >> 3), col_id: k & 7 });
+  return list;
+}
+
+/** A side record with no pawns; the main sides carry a clock, the look-ahead ones not. */
+export function newSideRecord(withClock = true): PlayerState {
+  const record: PlayerState = {
+    has_jumping_moves: false,
+    has_legal_moves: false,
+    pawns: [],
+    last_moves: [],
+    last_moves_index: 0,
+    repeat_move_count: 0,
+  };
+  if (withClock) record.time_taken = 0;
+  return record;
+}
+
+/** A selection naming no pawn. */
+export function newPawnSelection(): PawnSelection {
+  return { id: null, opponent_id: null, json: null };
+}
+
+function newAudioTable(): AudioEntry[] {
+  const ids = ['legal_movement', 'jump_movement', 'game_over'];
+  for (let n = 1; n <= 6; n++) ids.push(`background_music${n}`);
+  return ids.map((id) => ({
+    id,
+    audio_path: `./sounds/${id}.mp3`,
+    repeat_audio: id.startsWith('background'),
+  }));
+}
+
+export const state: GameState = {
+  whoseTurn: 'player1',
+  selectedPawn: newPawnSelection(),
+  whoAmI: null,
+  gameModeOption: null,
+  player1Name: 'Player 1',
+  player2Name: 'Player 2',
+  gameLevel: 'level7',
+  player1SelectedPawn: 'pawn1',
+  player2SelectedPawn: 'pawn2',
+  playBoard: [],
+  player1: newSideRecord(),
+  player2: newSideRecord(),
+  playBoardArrangementRules: {
+    is_diagonal: false,
+    max_last_moves: 5,
+    static_defensive_move_priority: 10000000,
+    no_of_moves_without_jump: 0,
+    limit_of_without_jump: 100,
+    total_time_taken: 0,
+    player1_arrangement: player1Arrangement(),
+    player2_arrangement: player2Arrangement(),
+  },
+
+  lastSelectedPawn: newPawnSelection(),
+  illegalPawnClickedCounter: 0,
+  pause: undefined,
+  predictionPlayBoard: [],
+  predictionPlayer1: newSideRecord(false),
+  predictionPlayer2: newSideRecord(false),
+  depthPredictionPlayBoard: [],
+  depthPredictionPlayer1: newSideRecord(false),
+  depthPredictionPlayer2: newSideRecord(false),
+  Play_my_game: false,
+  counter: 0,
+  game_index: 0,
+  gameList: [],
+  timestamp: '',
+  game_name: '',
+  saved_games: [],
+  won_name: '',
+  game_status: '',
+  userDetails: undefined,
+  userData: undefined,
+  selected_country_code: '',
+
+  confirmationNextFunctionPool: [],
+  audios: newAudioTable(),
+  basePage: { width: 600, height: 550, scale: 1, scaleX: 1, scaleY: 1 },
+  settingWidthAfterAdmob: 600,
+  settingHeightAfterAdmob: 600,
+  pageWidth: 0,
+  pageHeight: 0,
+};
+
+/**
+ * Puts the game part of the state back to its start values at a return to
+ * the menu. New records replace `selectedPawn`, `playBoard` and both side
+ * records (the old ones are left as they were); five fields of the rules
+ * record are set back in place. The pause state, `lastSelectedPawn`, the
+ * look-ahead boards and records, the totals and everything else stay.
+ */
+export function reInitializeData(): void {
+  state.whoseTurn = 'player1';
+  state.selectedPawn = newPawnSelection();
+  state.whoAmI = null;
+  state.gameModeOption = null;
+  state.player1Name = 'Player 1';
+  state.player2Name = 'Player 2';
+  state.gameLevel = 'level7';
+  state.player1SelectedPawn = 'pawn1';
+  state.player2SelectedPawn = 'pawn2';
+  state.playBoard = [];
+  state.player1 = newSideRecord();
+  state.player2 = newSideRecord();
+  const rules = state.playBoardArrangementRules;
+  rules.is_diagonal = false;
+  rules.max_last_moves = 5;
+  rules.static_defensive_move_priority = 10000000;
+  rules.no_of_moves_without_jump = 0;
+  rules.limit_of_without_jump = 100;
+}
+
+/** The side record that holds the name `name` at this moment. */
+export function sideRecord(name: SideName): PlayerState {
+  return state[name];
+}
+
+/** Replaces the side record of that name. */
+export function setSideRecord(name: SideName, record: PlayerState): void {
+  state[name] = record;
+}
+
+/** The board on which the sides of that name live. */
+export function boardFor(name: SideName): PlayBoardGrid {
+  switch (name) {
+    case 'player1':
+    case 'player2':
+      return state.playBoard;
+    case 'predictionPlayer1':
+    case 'predictionPlayer2':
+      return state.predictionPlayBoard;
+    default:
+      return state.depthPredictionPlayBoard;
+  }
+}
+
+/**
+ * A whole number drawn at random between `min` and `max`, both included:
+ * floor(u * (max - min + 1) + min) for a uniform u in [0, 1). With
+ * max = min - 1 (a list of no entries) it is always min.
+ */
+export function randomIntFromInterval(min: number, max: number): number {
+  return Math.floor(random() * (max - min + 1) + min);
+}
+
+/**
+ * A shallow copy of a record or list: a new container whose fields (or
+ * elements) are the same values; nested records and lists are shared with
+ * the source. Any other value is returned unchanged.
+ */
+export function clone<T>(value: T): T {
+  if (value === null || value === undefined || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.slice() as T;
+  return { ...(value as object) } as T;
+}
