@@ -1,2 +1,6 @@
-// The page's script: wires every subsystem's hooks, then starts the app.
-import '../shell/main';
+// The page's script and composition root: every subsystem registers its hooks
+// and page actions here (one `register()` line each, above `start()`), then
+// the shell starts the app.
+import { start } from '../shell/main';
+
+start();

@@ -10,6 +10,8 @@ export interface Hooks {
   startGame: () => void;
   /** Shows which side is to move beside the names (engine calls it). */
   showWhoseTurn: () => void;
+  /** One tick of the game clock; the shell's 1000 ms timer runs it from start-up. */
+  gameTimer: () => void;
 
   // --- computer (computer/) ---
   /** The computer's turn for the side to move. */
@@ -23,6 +25,10 @@ export interface Hooks {
   /** Shows the account entries of the menu by login state. */
   showHideWhenLoggedIn: () => void;
   openPlayerLoginScreen: () => void;
+  /** Shows the opponent selection of a logged-in player. */
+  openOpponentPlayerSelectionScreen: () => void;
+  /** Merges the quit dialog's leave fields into the online game document of that id (not awaited). */
+  writeOnlineLeave: (sessionId: string, fields: Record<string, unknown>) => void;
   requestAcceptFromSender: () => void;
   requestForPairResponseDialog: () => void;
   /** On page unload of a signed-in user: marks the profile offline. */

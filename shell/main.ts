@@ -1,2 +1,216 @@
-// Page entry: start-up of the whole app.
-export {};
+// Start-up of the whole app, the splash, and what happens when the page is
+// left. `start()` runs when the logic is loaded; the composition root
+// (assets/main.ts) calls it after every subsystem has registered its hooks.
+import { bindPageActions, registerActions } from './actions';
+import {
+  changeSetting,
+  createSoundObjects,
+  music_select,
+  playAudio,
+  setMusicOnOffIcon,
+  stopAllAudio,
+  stopAudio,
+  switchMusicOnOff,
+  theme_select,
+} from './audio';
+import { externalPageAddresses, owner } from './config';
+import {
+  openExitDialog,
+  openPauseDialog,
+  openQuitDialog,
+  showConfirmationModal,
+  type DialogAction,
+} from './dialog';
+import { hooks } from './hooks';
+import { closeApp, closeWebApp, initAd, initApp, registerAdEvents, showInterstitialAdd } from './native';
+import { hideLoader, showLoader } from './overlay';
+import { chooseBaseSize, getPageSize, measureAndScale, scalePages } from './scale';
+import {
+  loadAboutUsScreen,
+  loadContactUsScreen,
+  loadDemoGames,
+  loadGameRulesScreen,
+  loadHelpScreen,
+  loadInfoScreen,
+  loadMenuScreen,
+  loadPlayBoardScreen,
+  loadPrivacyPolicyScreen,
+  loadSummaryScreen,
+  openOpponentPlayerSelectionScreen,
+  openPlayerLoginScreen,
+  showHideWhenLoggedIn,
+} from './screens';
+import { state } from './state';
+import { exposeForTests } from './testhook';
+import { setInterval, setTimeout } from '../platform/clock';
+import { isFirefox, isMobile, onDeviceReady } from '../platform/native';
+import { persistentStore, sessionStore } from '../platform/storage';
+import type { GameMode } from '../engine/types';
+
+/** The splash lasts this long before the menu shows. */
+export const SPLASH_MS = 2000;
+
+/** The game clock ticks this often, from the loading of the logic to the end. */
+export const CLOCK_MS = 1000;
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+/** The splash: shown once per launch; 2000 ms later the menu follows. */
+export function loadSplashScreen(): void {
+  if (window.innerHeight < window.innerWidth) {
+    byId('splash_screen_image')?.classList.remove('splash_screen_img_width_100');
+  }
+  byId('splash_screen')?.classList.remove('hide');
+  for (const id of [
+    'menu_screen',
+    'pair_waiting_screen',
+    'setting-screen',
+    'game_rules_screen',
+    'player_alias_pawn_selection_screen',
+    'play_board_screen',
+    'play_board_screen_confirmation_holder',
+    'loading_screen',
+  ]) {
+    byId(id)?.classList.add('hide');
+  }
+  showHideWhenLoggedIn();
+  document.body.classList.add('no_scroll');
+  setTimeout(() => {
+    byId('container')?.classList.remove('hide');
+    measureAndScale();
+    window.addEventListener('resize', measureAndScale);
+    loadMenuScreen();
+  }, SPLASH_MS);
+}
+
+/** The handler of the page's load event: runs once per launch, in one event. */
+export function onPageLoaded(): void {
+  persistentStore.remove('Save_data');
+  persistentStore.set('theme', '1');
+  chooseBaseSize();
+  byId('preloading-image')?.remove();
+  createSoundObjects();
+  loadSplashScreen();
+  changeSetting('', '');
+  document.querySelectorAll<HTMLElement>('input.hide-bottom-image').forEach((input) => {
+    input.addEventListener('focus', () => {
+      document.querySelectorAll('.bg-bottom').forEach((el) => el.classList.add('hide'));
+    });
+    input.addEventListener('blur', () => {
+      document.querySelectorAll('.bg-bottom').forEach((el) => el.classList.remove('hide'));
+    });
+  });
+  if (persistentStore.get('music') === null) persistentStore.set('music', 'on');
+  if (persistentStore.get('sound') === null) persistentStore.set('sound', 'on');
+  if (isMobile.Android() || isMobile.iOS()) onDeviceReady(initApp);
+  hooks.getCountryList?.();
+}
+
+/** The leave handler: runs when the page is about to be left and again when it is left. */
+export function onPageLeave(): void {
+  for (const id of ['player_login_screen_player_name', 'player_login_screen_password']) {
+    const field = byId(id) as HTMLInputElement | null;
+    if (field) field.value = '';
+  }
+  const wasLoggedIn = sessionStore.get('is_logged_in') === '1';
+  sessionStore.clear();
+  persistentStore.clear();
+  // The profile's online flag: merged as false, requested and not awaited.
+  if (wasLoggedIn) hooks.markProfileOfflineOnUnload?.();
+}
+
+/** Content that comes with each deployment: the owner's details and the outside addresses. */
+function fillDeploymentContent(): void {
+  document.querySelectorAll<HTMLElement>('.owner_name').forEach((el) => (el.textContent = owner.name));
+  document.querySelectorAll<HTMLAnchorElement>('a.owner_mail').forEach((link) => {
+    link.textContent = owner.email;
+    link.href = `mailto:${owner.email}`;
+  });
+  document.querySelectorAll<HTMLElement>('.owner_address').forEach((el) => (el.textContent = owner.address));
+  document.querySelectorAll<HTMLAnchorElement>('a.demo_link').forEach((link, index) => {
+    const address = externalPageAddresses.demo_videos[index];
+    if (address !== undefined) link.href = address;
+  });
+}
+
+function registerShellActions(): void {
+  registerActions({
+    loadMenuScreen: () => loadMenuScreen(),
+    loadPlayBoardScreen: (mode) => loadPlayBoardScreen(mode as GameMode),
+    loadInfoScreen: () => loadInfoScreen(),
+    loadDemoGames: () => loadDemoGames(),
+    loadAboutUsScreen: () => loadAboutUsScreen(),
+    loadSummaryScreen: () => loadSummaryScreen(),
+    loadHelpScreen: () => loadHelpScreen(),
+    loadContactUsScreen: () => loadContactUsScreen(),
+    loadGameRulesScreen: () => loadGameRulesScreen(),
+    loadPrivacyPolicyScreen: () => loadPrivacyPolicyScreen(),
+    openExitDialog: () => openExitDialog(),
+    openPauseDialog: () => openPauseDialog(),
+    openQuitDialog: () => openQuitDialog(),
+    dialogAction: (what) => showConfirmationModal({ what: what as DialogAction }),
+    deleteGame: () => hooks.deleteGame?.(),
+    openSaveGame: () => hooks.openSaveGame?.(),
+    changeSetting: (what, knob) => changeSetting(what ?? '', knob.dataset.value ?? ''),
+    switchMusicOnOff: () => switchMusicOnOff(),
+    music_select: (id) => music_select(id ?? ''),
+    theme_select: (themeId) => theme_select(themeId ?? ''),
+  });
+}
+
+let started = false;
+
+/** Runs when the logic is loaded, while the page is still loading. */
+export function start(): void {
+  if (started) return;
+  started = true;
+  // The game clock: a tick does nothing until a game (or a dialog answer) gives the pause state a value.
+  setInterval(() => hooks.gameTimer?.(), CLOCK_MS);
+  if (document.readyState === 'complete') setTimeout(onPageLoaded, 0);
+  else window.addEventListener('load', onPageLoaded);
+  window.addEventListener('beforeunload', onPageLeave);
+  window.addEventListener('pagehide', onPageLeave);
+  hooks.initBackend?.();
+
+  registerShellActions();
+  bindPageActions();
+  fillDeploymentContent();
+  exposeForTests({
+    state,
+    showLoader,
+    hideLoader,
+    showConfirmationModal,
+    loadMenuScreen,
+    loadPlayBoardScreen,
+    loadInfoScreen,
+    loadDemoGames,
+    loadAboutUsScreen,
+    loadSummaryScreen,
+    loadHelpScreen,
+    loadContactUsScreen,
+    loadGameRulesScreen,
+    showHideWhenLoggedIn,
+    openPlayerLoginScreen,
+    openOpponentPlayerSelectionScreen,
+    playAudio,
+    stopAudio,
+    stopAllAudio,
+    changeSetting,
+    setMusicOnOffIcon,
+    switchMusicOnOff,
+    music_select,
+    theme_select,
+    initApp,
+    initAd,
+    registerAdEvents,
+    showInterstitialAdd,
+    closeWebApp,
+    closeApp,
+    getPageSize,
+    scalePages,
+    isMobile,
+    isFirefox,
+  });
+}

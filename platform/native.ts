@@ -1,0 +1,108 @@
+// The page's side of the native phone shell: which device the page runs on,
+// the Android bridge object, the iOS commands, the device-ready notice and
+// the advertising plugin. Off a phone none of them exist and every call here
+// does nothing, so the page runs the same in a desktop browser.
+
+/** The Android shell's bridge object (`window.Android`). */
+export interface AndroidBridge {
+  showFullBannerAds(show: boolean): void;
+  showSmallBannerAds(show: boolean): void;
+  isCloseApp(close: boolean): void;
+}
+
+/** The options record of the advertising plugin, keys in this order. */
+export interface AdPluginOptions {
+  publisherId: string;
+  interstitialAdId: string;
+  bannerAtTop: boolean;
+  overlap: boolean;
+  offsetTopBar: boolean;
+  isTesting: boolean;
+  autoShow: boolean;
+}
+
+/** The advertising plugin that the shell registers as `window.plugins.AdMob`. */
+export interface AdPlugin {
+  setOptions(options: AdPluginOptions): void;
+  createBannerView(): void;
+}
+
+declare global {
+  interface Window {
+    Android?: AndroidBridge;
+    plugins?: { AdMob?: AdPlugin };
+  }
+}
+
+function userAgent(): string {
+  return typeof navigator === 'undefined' ? '' : navigator.userAgent;
+}
+
+/** The device tests. At most one of `Android()` and `iOS()` holds. */
+export const isMobile = {
+  Android(): boolean {
+    return /android/i.test(userAgent());
+  },
+  iOS(): boolean {
+    return /iphone|ipad|ipod/i.test(userAgent()) && !/android/i.test(userAgent());
+  },
+  /** Set on Android and iOS devices. */
+  get any(): boolean {
+    return isMobile.Android() || isMobile.iOS();
+  },
+};
+
+/** Whether the web view is Firefox's (it reports the page's scale differently). */
+export function isFirefox(): boolean {
+  return /firefox/i.test(userAgent());
+}
+
+/** Whether the web view's user-agent text names Android, in any case. */
+export function userAgentSaysAndroid(): boolean {
+  return userAgent().toLowerCase().includes('android');
+}
+
+function bridge(): AndroidBridge | undefined {
+  return typeof window === 'undefined' ? undefined : window.Android;
+}
+
+/** Android: show a full-page advertisement. */
+export function showFullBannerAds(show: boolean): void {
+  bridge()?.showFullBannerAds(show);
+}
+
+/** Android: show (true) or take away (false) the shell's small banner. */
+export function showSmallBannerAds(show: boolean): void {
+  bridge()?.showSmallBannerAds(show);
+}
+
+/** Android: ask the shell to close the app. */
+export function isCloseApp(close: boolean): void {
+  bridge()?.isCloseApp(close);
+}
+
+/** iOS: a command is sent by pointing the web view's location at it. */
+export function sendIosCommand(command: 'ios:fullpageStart' | 'ios:fullpageStop'): void {
+  if (typeof window === 'undefined') return;
+  window.location.href = command;
+}
+
+/** The advertising plugin when the shell has registered it. */
+export function adPlugin(): AdPlugin | undefined {
+  return typeof window === 'undefined' ? undefined : window.plugins?.AdMob;
+}
+
+/** The native shell's device-ready notice: the `deviceready` event on the document. */
+export function onDeviceReady(handler: () => void): void {
+  document.addEventListener('deviceready', handler, false);
+}
+
+/** The plugin's events arrive as events on the document. */
+export function onDocumentEvent(name: string, handler: () => void): void {
+  document.addEventListener(name, handler, false);
+}
+
+/** Asks the window to close. */
+export function closeWindow(): void {
+  window.close();
+}

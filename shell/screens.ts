@@ -1,0 +1,246 @@
+// Screens, the menu and navigation. Every screen is a section of the one
+// page; a screen opener hides every other section with the class "hide",
+// shows its own, sets the banner and the bottom decoration, and refreshes the
+// menu's entries that depend on the login state.
+import { externalPageAddresses } from './config';
+import { hooks } from './hooks';
+import { reInitializeData, state } from './state';
+import { stopAllAudio } from './audio';
+import { persistentStore, sessionStore, isLoggedIn } from '../platform/storage';
+import type { GameMode } from '../engine/types';
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+/** Shows the elements of these ids. */
+export function show(...ids: string[]): void {
+  for (const id of ids) byId(id)?.classList.remove('hide');
+}
+
+/** Hides the elements of these ids. */
+export function hide(...ids: string[]): void {
+  for (const id of ids) byId(id)?.classList.add('hide');
+}
+
+/** Shows (true) or hides (false) the bottom decoration. */
+export function showBottomDecoration(visible: boolean): void {
+  document.querySelectorAll('.bg-bottom').forEach((el) => el.classList.toggle('hide', !visible));
+}
+
+/** The screen sections, in page order; the banner, the overlay and the dialog are not screens. */
+export const SCREEN_SECTIONS = [
+  'splash_screen',
+  'menu_screen',
+  'demo-games-screen',
+  'info-screen',
+  'online-player-screen',
+  'about-us-screen',
+  'save_game_list',
+  'summary-screen',
+  'help-screen',
+  'contactus-screen',
+  'pair_waiting_screen',
+  'game_rules_screen',
+  'player_alias_pawn_selection_screen',
+  'player1_alias',
+  'player2_alias',
+  'pawn_selection',
+  'play_board_screen',
+  'setting-screen',
+  'save_game',
+] as const;
+
+/** The five forms inside the form container. */
+export const CONTAINER_FORMS = [
+  'player_login_screen',
+  'player_registration_screen',
+  'opponent_player_selection',
+  'performance_screen',
+  'game_level',
+] as const;
+
+function showOnly(section: string): void {
+  for (const id of SCREEN_SECTIONS) if (id !== section) hide(id);
+  show(section);
+}
+
+/** Shows the menu's account entries and the user's name by login state. */
+export function showHideWhenLoggedIn(): void {
+  const entries = [
+    'menu_screen_performance_button',
+    'menu_screen_online_game_button',
+    'menu_screen_logout_button',
+    'menu_screen_play_save_game_button',
+    'menu_screen_user_name',
+  ];
+  const name = byId('menu_screen_user_name');
+  if (isLoggedIn()) {
+    show(...entries);
+    if (name) name.textContent = sessionStore.get('logged_in_player_name') ?? '';
+    hide('menu_screen_login_button', 'menu_screen_login_message');
+  } else {
+    hide(...entries);
+    if (name) name.textContent = '';
+    show('menu_screen_login_button', 'menu_screen_login_message');
+  }
+}
+
+/** Returns to the menu and resets the game state. */
+export function loadMenuScreen(): void {
+  state.counter = 0;
+  persistentStore.remove('Save_data');
+  state.won_name = '';
+  state.Play_my_game = false;
+  document.body.classList.add('no_scroll_y');
+  stopAllAudio();
+  reInitializeData();
+  show('banner_holder', 'menu_screen');
+  hide(
+    'splash_screen',
+    'info-screen',
+    'demo-games-screen',
+    'online-player-screen',
+    'about-us-screen',
+    'help-screen',
+    'contactus-screen',
+    'summary-screen',
+  );
+  showBottomDecoration(true);
+  hide(
+    'pair_waiting_screen',
+    'setting-screen',
+    'game_rules_screen',
+    'player_alias_pawn_selection_screen',
+    'player_login_screen',
+    'player_registration_screen',
+    'opponent_player_selection',
+    'performance_screen',
+    'pawn_selection',
+    'player1_alias',
+    'player2_alias',
+    'play_board_screen',
+    'play_board_screen_confirmation_holder',
+    'loading_screen',
+  );
+  showHideWhenLoggedIn();
+  hide('save_game_list', 'save_game');
+}
+
+/** Enters a game mode from the menu (or the settings screen). */
+export function loadPlayBoardScreen(option: GameMode): void {
+  state.gameModeOption = option;
+  showBottomDecoration(true);
+  show('banner_holder');
+  hide('pair_waiting_screen', 'setting-screen', 'game_rules_screen');
+  show('player_alias_pawn_selection_screen');
+  hide(...CONTAINER_FORMS, 'player1_alias', 'player2_alias', 'pawn_selection', 'menu_screen');
+  showHideWhenLoggedIn();
+  hide(
+    'splash_screen',
+    'info-screen',
+    'online-player-screen',
+    'about-us-screen',
+    'help-screen',
+    'contactus-screen',
+    'summary-screen',
+    'save_game_list',
+    'save_game',
+  );
+  showBottomDecoration(true);
+  switch (option) {
+    case 'single_player':
+    case 'two_player': {
+      show('player1_alias');
+      const input = byId('player1_name_display_name') as HTMLInputElement | null;
+      if (input) {
+        input.value = '';
+        input.focus();
+      }
+      break;
+    }
+    case 'two_player_with_server':
+      if (isLoggedIn()) (hooks.openOpponentPlayerSelectionScreen ?? openOpponentPlayerSelectionScreen)();
+      else (hooks.openPlayerLoginScreen ?? openPlayerLoginScreen)();
+      break;
+    case 'auto_play':
+      hooks.startGame?.();
+      break;
+    case 'settings':
+      show('banner_holder', 'setting-screen');
+      break;
+  }
+}
+
+/** Shows one form of the form container, with the container, and hides the other screens. */
+function openContainerForm(form: string): void {
+  show('player_alias_pawn_selection_screen');
+  for (const id of CONTAINER_FORMS) if (id !== form) hide(id);
+  show(form);
+  hide(
+    'player1_alias',
+    'player2_alias',
+    'pawn_selection',
+    'menu_screen',
+    'splash_screen',
+    'info-screen',
+    'about-us-screen',
+    'summary-screen',
+    'help-screen',
+    'contactus-screen',
+    'save_game_list',
+    'save_game',
+  );
+  showBottomDecoration(true);
+  showHideWhenLoggedIn();
+}
+
+/** The login form (the banner is left as it is). */
+export function openPlayerLoginScreen(): void {
+  openContainerForm('player_login_screen');
+}
+
+/** The opponent selection of a logged-in player. */
+export function openOpponentPlayerSelectionScreen(): void {
+  openContainerForm('opponent_player_selection');
+}
+
+function openPanel(section: string, banner: boolean | 'unchanged', decoration: boolean): void {
+  showOnly(section);
+  if (banner !== 'unchanged') byId('banner_holder')?.classList.toggle('hide', !banner);
+  showBottomDecoration(decoration);
+  showHideWhenLoggedIn();
+}
+
+export function loadInfoScreen(): void {
+  openPanel('info-screen', false, false);
+}
+
+export function loadDemoGames(): void {
+  openPanel('demo-games-screen', false, false);
+}
+
+export function loadAboutUsScreen(): void {
+  openPanel('about-us-screen', 'unchanged', false);
+}
+
+export function loadSummaryScreen(): void {
+  openPanel('summary-screen', 'unchanged', false);
+}
+
+export function loadHelpScreen(): void {
+  openPanel('help-screen', 'unchanged', false);
+}
+
+export function loadContactUsScreen(): void {
+  openPanel('contactus-screen', 'unchanged', false);
+}
+
+export function loadGameRulesScreen(): void {
+  openPanel('game_rules_screen', 'unchanged', true);
+}
+
+/** Leaves the app's page for the privacy-policy page (the leave handler then runs). */
+export function loadPrivacyPolicyScreen(): void {
+  window.location.href = externalPageAddresses.privacy_policy;
+}
