@@ -1,0 +1,242 @@
+// Capture search: for every uncaptured piece of one side, a tree of the
+// landing cells it could reach by captures, found breadth-first on the
+// unchanged board, each cell at most once; the root's children are the
+// piece's first captures, and each first capture gets a capture score.
+import { boardFor, sideRecord, state } from '../shell/state';
+import { DIRECTIONS, openDirections, sideKind, type SideKind } from './directions';
+import { uniqueGuid } from './ids';
+import { beginStep, endStep } from './step';
+import type { CaptureNode, Pawn, PlayBoardGrid, SideName, StepCallback } from './types';
+
+// The pool of the piece being searched, in order of discovery, root first.
+// Index 0 is the root (the piece's own cell); it has no node record since
+// the root is dropped once the first captures are stored.
+const POOL_MAX = 64;
+const poolNode: (CaptureNode | null)[] = new Array(POOL_MAX).fill(null);
+const poolParent = new Int32Array(POOL_MAX);
+const poolRow = new Int32Array(POOL_MAX);
+const poolCol = new Int32Array(POOL_MAX);
+// seen[cell] === stamp: the cell is already in the current pool.
+const seen = new Int32Array(64);
+let stamp = 0;
+// Ids drawn during one search of a side: a repeated id is drawn again.
+const usedIds = new Set<number>();
+
+/**
+ * Builds the pool of `pawn` and turns it into its tree; returns its first
+ * captures (a new list, empty when it has none).
+ */
+function searchPiece(
+  board: PlayBoardGrid,
+  name: SideName,
+  kind: SideKind,
+  diagonal: boolean,
+  pawn: Pawn,
+): CaptureNode[] {
+  stamp++;
+  // The piece searches as what it is now: a man stays a man on every
+  // landing cell, also on its own far row.
+  const king = pawn.is_king;
+  const rootId = pawn.id;
+  let size = 1;
+  poolRow[0] = pawn.row_id;
+  poolCol[0] = pawn.col_id;
+  poolParent[0] = -1;
+  seen[pawn.row_id * 8 + pawn.col_id] = stamp;
+
+  for (let k = 0; k < size; k++) {
+    // Expanding a node: it gets its own id, then every open direction is tried.
+    const id = uniqueGuid(usedIds);
+    const expanded = poolNode[k];
+    if (expanded !== null) {
+      expanded.id = id;
+      expanded.is_visited = true;
+    }
+    const r0 = poolRow[k];
+    const c0 = poolCol[k];
+    const dirs = openDirections(kind, king, diagonal, r0, c0);
+    for (let n = 0; n < dirs.length; n++) {
+      const d = DIRECTIONS[dirs[n]];
+      const dr = d.dr;
+      const dc = d.dc;
+      let r = r0 + dr;
+      let c = c0 + dc;
+      if (!king) {
+        // A man jumps the adjacent opponent piece onto the empty cell beyond.
+        const over = board[r][c];
+        if (!over.is_consumed || over.consumed_by === name) continue;
+        r += dr;
+        c += dc;
+        if (r < 0 || r > 7 || c < 0 || c > 7) continue;
+        if (board[r][c].is_consumed || seen[r * 8 + c] === stamp) continue;
+        seen[r * 8 + c] = stamp;
+        poolNode[size] = newNode(id, over.consumer_id as string, r, c, d.name, rootId);
+        poolParent[size] = k;
+        poolRow[size] = r;
+        poolCol[size] = c;
+        size++;
+        continue;
+      }
+      // A king walks over empty cells to the first piece; past an opponent
+      // piece every empty cell up to the next piece or the edge is a landing
+      // cell, those already in the pool skipped.
+      while (r >= 0 && r <= 7 && c >= 0 && c <= 7 && !board[r][c].is_consumed) {
+        r += dr;
+        c += dc;
+      }
+      if (r < 0 || r > 7 || c < 0 || c > 7) continue;
+      const over = board[r][c];
+      if (over.consumed_by === name) continue;
+      const opponent = over.consumer_id as string;
+      r += dr;
+      c += dc;
+      while (r >= 0 && r <= 7 && c >= 0 && c <= 7) {
+        if (board[r][c].is_consumed) break;
+        if (seen[r * 8 + c] !== stamp) {
+          seen[r * 8 + c] = stamp;
+          poolNode[size] = newNode(id, opponent, r, c, d.name, rootId);
+          poolParent[size] = k;
+          poolRow[size] = r;
+          poolCol[size] = c;
+          size++;
+        }
+        r += dr;
+        c += dc;
+      }
+    }
+  }
+
+  const firstCaptures: CaptureNode[] = [];
+  if (size === 1) return firstCaptures;
+
+  // The tree: every node's children, in pool order (a parent always comes
+  // before its children in the pool).
+  for (let k = 1; k < size; k++) {
+    const node = poolNode[k] as CaptureNode;
+    const parent = poolParent[k];
+    if (parent === 0) firstCaptures.push(node);
+    else (poolNode[parent] as CaptureNode).new_tree.push(node);
+  }
+  for (let k = 1; k < size; k++) {
+    const node = poolNode[k] as CaptureNode;
+    const children = node.new_tree;
+    node.no_of_childs = children.length;
+    // One summary of each child, then one of each grandchild.
+    const summaries = node.child_ids;
+    for (let i = 0; i < children.length; i++) {
+      const ch = children[i];
+      summaries.push({
+        id: ch.id,
+        col_id: ch.col_id,
+        row_id: ch.row_id,
+        opponent_id: ch.opponent_id,
+        direction: ch.direction,
+      });
+    }
+    for (let i = 0; i < children.length; i++) {
+      const grand = children[i].new_tree;
+      for (let j = 0; j < grand.length; j++) {
+        const g = grand[j];
+        summaries.push({
+          id: g.id,
+          row_id: g.row_id,
+          col_id: g.col_id,
+          opponent_id: g.opponent_id,
+          direction: g.direction,
+        });
+      }
+    }
+  }
+  for (let k = 1; k < size; k++) poolNode[k] = null;
+
+  // The `child` lists are filled level by level: every first capture, then
+  // every child of the first first capture, then every child of that
+  // child's first child, and so on down that line only.
+  let level = firstCaptures;
+  while (level.length > 0) {
+    for (let i = 0; i < level.length; i++) level[i].child = level[i].new_tree.slice();
+    level = level[0].child;
+  }
+
+  // Capture score: a counter per piece, never reset between its first
+  // captures, grows by the children of each first capture that jump a piece
+  // other than the one it jumped; a first capture without children scores 0.
+  let counter = 0;
+  for (let i = 0; i < firstCaptures.length; i++) {
+    const f = firstCaptures[i];
+    const children = f.child;
+    if (children.length === 0) {
+      f.no_of_childs = 0;
+      continue;
+    }
+    for (let j = 0; j < children.length; j++) if (children[j].opponent_id !== f.opponent_id) counter++;
+    f.no_of_childs = counter;
+  }
+  return firstCaptures;
+}
+
+function newNode(
+  parentId: string,
+  opponentId: string,
+  row: number,
+  col: number,
+  direction: CaptureNode['direction'],
+  rootId: string,
+): CaptureNode {
+  return {
+    id: parentId,
+    related_id: parentId,
+    opponent_id: opponentId,
+    row_id: row,
+    col_id: col,
+    direction,
+    is_visited: false,
+    root_id: rootId,
+    child: [],
+    no_of_childs: 0,
+    child_ids: [],
+    new_tree: [],
+    temp_kill: 0,
+  };
+}
+
+/** The search of side `name` on `board`, whose pair of side names is (`first`, `second`). */
+function searchSide(board: PlayBoardGrid, name: SideName, first: SideName, second: SideName): void {
+  const record = sideRecord(name);
+  const kind = sideKind(name, first, second);
+  const diagonal = state.playBoardArrangementRules.is_diagonal;
+  usedIds.clear();
+  let any = false;
+  record.has_jumping_moves = false;
+  for (const pawn of record.pawns) {
+    if (pawn.is_removed) continue;
+    const captures = searchPiece(board, name, kind, diagonal, pawn);
+    pawn.jumping_moves = captures;
+    if (captures.length > 0) any = true;
+  }
+  record.has_jumping_moves = any;
+}
+
+/** First captures with their trees and scores for "player1" or "player2" on the main board. */
+export function gatherJumpingMoves(player: SideName, callback?: StepCallback): void {
+  beginStep();
+  searchSide(boardFor('player1'), player, 'player1', 'player2');
+  endStep(callback);
+}
+
+/** The same search on the first look-ahead board, for "predictionPlayer1" or "predictionPlayer2". */
+export function predictionGatherJumpingMoves(player: SideName, callback?: StepCallback): void {
+  beginStep();
+  searchSide(boardFor('predictionPlayer1'), player, 'predictionPlayer1', 'predictionPlayer2');
+  endStep(callback);
+}
+
+/**
+ * The capture step of the second look-ahead board: it always answers that
+ * the side has no capture, whatever stands on the board.
+ */
+export function depthPredictionGatherJumpingMoves(player: SideName, callback?: StepCallback): void {
+  beginStep();
+  sideRecord(player).has_jumping_moves = false;
+  endStep(callback);
+}
