@@ -1,0 +1,157 @@
+import { describe, expect, test } from 'vitest';
+import { state } from '../shell/state';
+import { cells, loadPosition, type PieceSpec, type PositionSpec } from './fixtures';
+import {
+  depthPredictionGatherJumpingMoves,
+  gatherJumpingMoves,
+  predictionApplyPositionCondition,
+  predictionGatherJumpingMoves,
+  type CaptureNode,
+} from './index';
+
+function predictionSearch(spec: PositionSpec, side: 'predictionPlayer1' | 'predictionPlayer2'): boolean {
+  loadPosition(spec, 'prediction');
+  predictionGatherJumpingMoves(side);
+  return state[side].has_jumping_moves;
+}
+
+describe('predictionGatherJumpingMoves', () => {
+  test.each<[string, PieceSpec[], PieceSpec[], boolean]>([
+    ['a man with the opponent behind it: no capture', [{ row: 3, col: 4 }], [{ row: 4, col: 4 }], false],
+    ['a man with the opponent ahead of it: a capture', [{ row: 3, col: 4 }], [{ row: 2, col: 4 }], true],
+    ['a man next to an opponent on the edge: none', [{ row: 3, col: 6 }], [{ row: 3, col: 7 }], false],
+    [
+      'a king blocked by its own piece: none',
+      [
+        { row: 3, col: 0, king: true },
+        { row: 3, col: 2 },
+      ],
+      [{ row: 3, col: 4 }],
+      false,
+    ],
+    [
+      'a king facing two pieces in a row: none',
+      [{ row: 3, col: 0, king: true }],
+      [
+        { row: 3, col: 4 },
+        { row: 3, col: 5 },
+      ],
+      false,
+    ],
+    ['a king several cells away: a capture', [{ row: 3, col: 0, king: true }], [{ row: 3, col: 5 }], true],
+  ])('%s', (_, mine, theirs, expected) => {
+    expect(predictionSearch({ player1: mine, player2: theirs }, 'predictionPlayer1')).toBe(expected);
+  });
+
+  test('the mirror cases for predictionPlayer2', () => {
+    expect(
+      predictionSearch({ player2: [{ row: 3, col: 4 }], player1: [{ row: 2, col: 4 }] }, 'predictionPlayer2'),
+    ).toBe(false);
+    expect(
+      predictionSearch({ player2: [{ row: 3, col: 4 }], player1: [{ row: 4, col: 4 }] }, 'predictionPlayer2'),
+    ).toBe(true);
+  });
+
+  test('same first captures as the main search; only its own board and records change', () => {
+    const spec = {
+      player1: [
+        { row: 6, col: 3, king: true },
+        { row: 1, col: 3 },
+        { row: 5, col: 5 },
+      ],
+      player2: [
+        { row: 4, col: 3 },
+        { row: 4, col: 5 },
+        { row: 5, col: 6 },
+      ],
+    };
+    loadPosition(spec);
+    gatherJumpingMoves('player1');
+    const brief = (list: CaptureNode[]) => list.map((n) => `${cells([n])} ${n.direction}`);
+    const expected = state.player1.pawns.map((p) => brief(p.jumping_moves));
+    const main = JSON.stringify([state.playBoard, state.player1, state.player2]);
+    loadPosition(spec, 'prediction');
+    const board = JSON.stringify(state.predictionPlayBoard);
+    const other = JSON.stringify(state.predictionPlayer2);
+    predictionGatherJumpingMoves('predictionPlayer1');
+    expect(state.predictionPlayer1.pawns.map((p) => brief(p.jumping_moves))).toEqual(expected);
+    expect(state.predictionPlayer1.has_jumping_moves).toBe(true);
+    const ids = state.predictionPlayer1.pawns.map((p) => p.id);
+    state.predictionPlayer1.pawns[0].jumping_moves.forEach((n) => {
+      expect(n.root_id).toBe(ids[0]);
+      expect(n.id).toMatch(/^[0-9a-f]{4}-[0-9a-f]{2}$/);
+    });
+    expect(JSON.stringify(state.predictionPlayBoard)).toBe(board);
+    expect(JSON.stringify(state.predictionPlayer2)).toBe(other);
+    expect(JSON.stringify([state.playBoard, state.player1, state.player2])).toBe(main);
+  });
+
+  test('an uncaptured piece without capture gets a new empty list; a captured one keeps its copy', () => {
+    loadPosition(
+      {
+        player1: [
+          { row: 4, col: 4 },
+          { row: 2, col: 2, removed: true },
+        ],
+      },
+      'prediction',
+    );
+    const stale = [{ id: 'old' } as CaptureNode];
+    state.predictionPlayer1.pawns[0].jumping_moves = stale;
+    state.predictionPlayer1.pawns[1].jumping_moves = stale;
+    state.predictionPlayer1.has_jumping_moves = true;
+    predictionGatherJumpingMoves('predictionPlayer1');
+    expect(state.predictionPlayer1.pawns[0].jumping_moves).toEqual([]);
+    expect(state.predictionPlayer1.pawns[1].jumping_moves).toBe(stale);
+    expect(state.predictionPlayer1.has_jumping_moves).toBe(false);
+  });
+
+  test('a man moved onto its promotion row searches as a king once promotion has run', () => {
+    const spec = { player2: [{ row: 7, col: 0 }], player1: [{ row: 7, col: 4 }] };
+    expect(predictionSearch(spec, 'predictionPlayer2')).toBe(false);
+    loadPosition(spec, 'prediction');
+    predictionApplyPositionCondition('predictionPlayer2');
+    predictionGatherJumpingMoves('predictionPlayer2');
+    expect(state.predictionPlayer2.has_jumping_moves).toBe(true);
+  });
+
+  test('the cell is_king plays no part, only the piece', () => {
+    loadPosition({ player1: [{ row: 3, col: 0 }], player2: [{ row: 3, col: 5 }] }, 'prediction');
+    state.predictionPlayBoard[3][0].is_king = true;
+    predictionGatherJumpingMoves('predictionPlayer1');
+    expect(state.predictionPlayer1.has_jumping_moves).toBe(false);
+  });
+
+  test('the main search ignores the look-ahead board', () => {
+    loadPosition({ player1: [{ row: 3, col: 4 }], player2: [{ row: 2, col: 4 }] }, 'prediction');
+    loadPosition({ player1: [{ row: 3, col: 4 }] });
+    gatherJumpingMoves('player1');
+    expect(state.player1.has_jumping_moves).toBe(false);
+    predictionGatherJumpingMoves('predictionPlayer1');
+    expect(state.predictionPlayer1.has_jumping_moves).toBe(true);
+  });
+});
+
+describe('depthPredictionGatherJumpingMoves', () => {
+  test.each<[string, PositionSpec]>([
+    ['a man with a capture', { player1: [{ row: 3, col: 4 }], player2: [{ row: 2, col: 4 }] }],
+    ['a king with a capture', { player1: [{ row: 3, col: 0, king: true }], player2: [{ row: 3, col: 5 }] }],
+    ['no pieces at all', {}],
+  ])('always answers no capture: %s', (_, spec) => {
+    loadPosition(spec, 'depthPrediction');
+    const record = state.depthPredictionPlayer1;
+    record.has_jumping_moves = true;
+    const before = JSON.stringify(record.pawns);
+    let calls = 0;
+    depthPredictionGatherJumpingMoves('depthPredictionPlayer1', () => calls++);
+    expect(record.has_jumping_moves).toBe(false);
+    expect(JSON.stringify(record.pawns)).toBe(before);
+    expect(calls).toBe(1);
+  });
+
+  test('works on an empty list of pieces and without a callback', () => {
+    state.depthPredictionPlayer2 = { ...state.depthPredictionPlayer2, pawns: [], has_jumping_moves: true };
+    expect(() => depthPredictionGatherJumpingMoves('depthPredictionPlayer2')).not.toThrow();
+    expect(state.depthPredictionPlayer2.has_jumping_moves).toBe(false);
+  });
+});

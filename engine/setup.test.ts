@@ -1,0 +1,242 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { resetIdRandomSource, setIdRandomSource } from '../platform/random';
+import { hooks } from '../shell/hooks';
+import { state } from '../shell/state';
+import { loadPosition } from './fixtures';
+import {
+  applyPositionCondition,
+  depthPredictionApplyPositionCondition,
+  guid,
+  initGameData,
+  predictionApplyPositionCondition,
+  s4,
+} from './index';
+
+afterEach(() => {
+  resetIdRandomSource();
+  delete hooks.showWhoseTurn;
+  state.playBoardArrangementRules.player1_arrangement.forEach((e) => delete e.is_king);
+});
+
+describe('ids', () => {
+  test('guid is four hex digits, "-", two more', () => {
+    for (let n = 0; n < 200; n++) expect(guid()).toMatch(/^[0-9a-f]{4}-[0-9a-f]{2}$/);
+  });
+
+  test.each([
+    [0, '00'],
+    [5 / 256, '05'],
+    [15.5 / 256, '0f'],
+    [16 / 256, '10'],
+    [0.999999, 'ff'],
+  ])('s4 of %f is %s', (u, text) => {
+    setIdRandomSource(() => u);
+    expect(s4()).toBe(text);
+  });
+
+  test('guid joins three s4 draws in order', () => {
+    const draws = [0xab, 0x01, 0x7f].map((b) => (b + 0.5) / 256);
+    setIdRandomSource(() => draws.shift() as number);
+    expect(guid()).toBe('ab01-7f');
+  });
+});
+
+describe('initGameData', () => {
+  test('start position: 32 pieces on rows 1, 2, 5 and 6', () => {
+    state.whoseTurn = 'player1';
+    initGameData();
+    const board = state.playBoard;
+    expect(board).toHaveLength(8);
+    for (let r = 0; r < 8; r++) {
+      expect(board[r]).toHaveLength(8);
+      for (let c = 0; c < 8; c++) {
+        const cell = board[r][c];
+        expect([cell.row_id, cell.col_id, cell.is_king]).toEqual([r, c, false]);
+        const occupied = r === 1 || r === 2 || r === 5 || r === 6;
+        expect(cell.is_consumed).toBe(occupied);
+        if (!occupied)
+          expect([cell.consumed_by, cell.consumer_index, cell.consumer_id]).toEqual([null, null, null]);
+      }
+    }
+    (['player1', 'player2'] as const).forEach((name, s) => {
+      const pawns = state[name].pawns;
+      expect(pawns).toHaveLength(16);
+      pawns.forEach((p, k) => {
+        const row = (s === 0 ? 5 : 1) + (k >> 3);
+        expect(p).toEqual({
+          id: p.id,
+          row_id: row,
+          col_id: k % 8,
+          legal_moves: [],
+          jumping_moves: [],
+          is_king: false,
+          king_counter: 0,
+          is_removed: false,
+        });
+        expect(Object.keys(p)).toEqual([
+          'id',
+          'row_id',
+          'col_id',
+          'legal_moves',
+          'jumping_moves',
+          'is_king',
+          'king_counter',
+          'is_removed',
+        ]);
+        const cell = board[row][k % 8];
+        expect([cell.consumed_by, cell.consumer_index, cell.consumer_id]).toEqual([name, k, p.id]);
+      });
+    });
+    expect(Object.keys(board[0][0])).toEqual([
+      'row_id',
+      'col_id',
+      'is_consumed',
+      'consumed_by',
+      'consumer_index',
+      'consumer_id',
+      'is_king',
+    ]);
+    const ids = new Set([...state.player1.pawns, ...state.player2.pawns].map((p) => p.id));
+    expect(ids.size).toBe(32);
+  });
+
+  test('keeps the other fields of both side records and shows whose turn it is', () => {
+    const marker = vi.fn(() => expect(state.playBoard).toHaveLength(8));
+    hooks.showWhoseTurn = marker;
+    state.whoseTurn = 'player2';
+    const ring = [{ pawn_id: 'x', row_id: 1, col_id: 2 }];
+    Object.assign(state.player1, {
+      has_jumping_moves: true,
+      has_legal_moves: true,
+      last_moves: ring,
+      last_moves_index: 3,
+      repeat_move_count: 2,
+      time_taken: 41,
+    });
+    const before = state.player1;
+    initGameData();
+    expect(state.player1).toBe(before);
+    expect(state.player1).toMatchObject({
+      has_jumping_moves: true,
+      has_legal_moves: true,
+      last_moves_index: 3,
+      repeat_move_count: 2,
+      time_taken: 41,
+    });
+    expect(state.player1.last_moves).toBe(ring);
+    expect(state.whoseTurn).toBe('player2');
+    expect(marker).toHaveBeenCalledTimes(1);
+  });
+
+  test('new ids at every set-up', () => {
+    initGameData();
+    const first = state.player1.pawns.map((p) => p.id);
+    initGameData();
+    expect(state.player1.pawns.map((p) => p.id)).not.toEqual(first);
+  });
+
+  test('an id already given to a pawn of the set-up is drawn again', () => {
+    // The source repeats "0000-00" before it yields anything else.
+    let n = 0;
+    setIdRandomSource(() => {
+      n++;
+      return n <= 6 ? 0 : ((n * 37) % 256) / 256;
+    });
+    initGameData();
+    const ids = [...state.player1.pawns, ...state.player2.pawns].map((p) => p.id);
+    expect(ids[0]).toBe('0000-00');
+    expect(new Set(ids).size).toBe(32);
+    ids.forEach((id) => expect(id).toMatch(/^[0-9a-f]{4}-[0-9a-f]{2}$/));
+  });
+
+  test('a constant id source still gives 32 different ids', () => {
+    setIdRandomSource(() => 0.5);
+    initGameData();
+    const ids = [...state.player1.pawns, ...state.player2.pawns].map((p) => p.id);
+    expect(new Set(ids).size).toBe(32);
+  });
+
+  test('an entry with the key is_king starts a king, whatever its value', () => {
+    state.playBoardArrangementRules.player1_arrangement[3].is_king = false;
+    initGameData();
+    const pawns = state.player1.pawns;
+    expect(pawns.map((p) => p.king_counter)).toEqual([0, 0, 0, ...Array(13).fill(1)]);
+    expect(pawns.map((p) => p.is_king)).toEqual([false, false, false, true, ...Array(12).fill(false)]);
+  });
+});
+
+describe('promotion', () => {
+  test('a player1 man on row 0 becomes king number 1; with two kings already (one captured), number 3', () => {
+    loadPosition({ player1: [{ row: 0, col: 3 }], player2: [{ row: 6, col: 6 }] });
+    applyPositionCondition('player1');
+    expect(state.player1.pawns[0]).toMatchObject({ is_king: true, king_counter: 1 });
+
+    loadPosition({
+      player1: [
+        { row: 4, col: 4, king: true },
+        { row: 2, col: 2, king: true, removed: true },
+        { row: 0, col: 3 },
+      ],
+    });
+    applyPositionCondition('player1');
+    expect(state.player1.pawns.map((p) => p.king_counter).slice(0, 3)).toEqual([1, 2, 3]);
+  });
+
+  test('two men crowned in one call take consecutive numbers in list order; a captured man is crowned too', () => {
+    loadPosition({
+      player2: [
+        { row: 7, col: 5 },
+        { row: 3, col: 3, king: true },
+        { row: 7, col: 1, removed: true },
+        { row: 7, col: 0 },
+      ],
+    });
+    applyPositionCondition('player2');
+    expect(state.player2.pawns.slice(0, 4).map((p) => [p.is_king, p.king_counter])).toEqual([
+      [true, 2],
+      [true, 1],
+      [true, 3],
+      [true, 4],
+    ]);
+  });
+
+  test('men on the wrong far row, and kings, are left alone; the cell is not touched', () => {
+    loadPosition({
+      player1: [
+        { row: 7, col: 2 },
+        { row: 0, col: 0, king: true },
+      ],
+      player2: [{ row: 0, col: 4 }],
+    });
+    applyPositionCondition('player1');
+    applyPositionCondition('player2');
+    expect(state.player1.pawns[0].is_king).toBe(false);
+    expect(state.player1.pawns[1]).toMatchObject({ is_king: true, king_counter: 1 });
+    expect(state.player2.pawns[0].is_king).toBe(false);
+
+    loadPosition({ player1: [{ row: 0, col: 6 }] });
+    applyPositionCondition('player1');
+    applyPositionCondition('player1');
+    expect(state.player1.pawns[0]).toMatchObject({ is_king: true, king_counter: 1 });
+    expect(state.playBoard[0][6].is_king).toBe(false);
+  });
+
+  test('each step promotes only the names of its own board, the twins without numbering', () => {
+    loadPosition({ player1: [{ row: 0, col: 1 }] }, 'prediction');
+    applyPositionCondition('predictionPlayer1');
+    expect(state.predictionPlayer1.pawns[0].is_king).toBe(false);
+    predictionApplyPositionCondition('predictionPlayer1');
+    expect(state.predictionPlayer1.pawns[0]).toMatchObject({ is_king: true, king_counter: 0 });
+
+    loadPosition({ player1: [{ row: 0, col: 1 }] });
+    predictionApplyPositionCondition('player1');
+    depthPredictionApplyPositionCondition('player1');
+    expect(state.player1.pawns[0].is_king).toBe(false);
+
+    loadPosition({ player2: [{ row: 7, col: 1 }] }, 'depthPrediction');
+    predictionApplyPositionCondition('depthPredictionPlayer2');
+    expect(state.depthPredictionPlayer2.pawns[0].is_king).toBe(false);
+    depthPredictionApplyPositionCondition('depthPredictionPlayer2');
+    expect(state.depthPredictionPlayer2.pawns[0]).toMatchObject({ is_king: true, king_counter: 0 });
+  });
+});
