@@ -12,6 +12,8 @@ export interface Hooks {
   showWhoseTurn: () => void;
   /** One tick of the game clock; the shell's 1000 ms timer runs it from start-up. */
   gameTimer: () => void;
+  /** The game on the board is left (return to the menu, quit): board play drops its slide and pending timers. */
+  leaveGame: () => void;
 
   // --- computer (computer/) ---
   /** The computer's turn for the side to move. */
@@ -27,6 +29,10 @@ export interface Hooks {
   openPlayerLoginScreen: () => void;
   /** Shows the opponent selection of a logged-in player. */
   openOpponentPlayerSelectionScreen: () => void;
+  /** Writes a whole game document into "session" under that id, replacing any (not awaited). */
+  createSessionDocument: (sessionId: string, record: Record<string, unknown>) => void;
+  /** Merges fields into the game document of that id in "session", creating it when absent (not awaited). */
+  mergeSessionDocument: (sessionId: string, fields: Record<string, unknown>) => void;
   /** Merges the quit dialog's leave fields into the online game document of that id (not awaited). */
   writeOnlineLeave: (sessionId: string, fields: Record<string, unknown>) => void;
   requestAcceptFromSender: () => void;
