@@ -4,7 +4,7 @@
 // piece's first captures, and each first capture gets a capture score.
 import { boardFor, sideRecord, state } from '../shell/state';
 import { DIRECTIONS, openDirections, sideKind, type SideKind } from './directions';
-import { uniqueGuid } from './ids';
+import { claimIdValue, drawIdValue, idText, uniqueGuid } from './ids';
 import { beginStep, endStep } from './step';
 import type { CaptureNode, Pawn, PlayBoardGrid, SideName, StepCallback } from './types';
 
@@ -44,11 +44,16 @@ function searchPiece(
   poolParent[0] = -1;
   seen[pawn.row_id * 8 + pawn.col_id] = stamp;
 
+  // The root's id is drawn like every other node's, but it is only seen
+  // through its children's `related_id`: it is made unique and written out
+  // once the root turns out to have children.
+  const rootValue = drawIdValue();
   for (let k = 0; k < size; k++) {
     // Expanding a node: it gets its own id, then every open direction is tried.
-    const id = uniqueGuid(usedIds);
+    let id = '';
     const expanded = poolNode[k];
     if (expanded !== null) {
+      id = uniqueGuid(usedIds);
       expanded.id = id;
       expanded.is_visited = true;
     }
@@ -102,6 +107,14 @@ function searchPiece(
         }
         r += dr;
         c += dc;
+      }
+    }
+    if (k === 0 && size > 1) {
+      const rootNodeId = idText(claimIdValue(usedIds, rootValue));
+      for (let i = 1; i < size; i++) {
+        const first = poolNode[i] as CaptureNode;
+        first.id = rootNodeId;
+        first.related_id = rootNodeId;
       }
     }
   }

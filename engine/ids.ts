@@ -21,8 +21,15 @@ export function guid(): string {
 }
 
 /** The text form of a 24-bit id value. */
-function idText(value: number): string {
+export function idText(value: number): string {
   return HEX[value >>> 16] + HEX[(value >>> 8) & 255] + '-' + HEX[value & 255];
+}
+
+/** One id drawn as `guid` draws it, as its 24-bit value. */
+export function drawIdValue(): number {
+  const a = randomByte();
+  const b = randomByte();
+  return (a << 16) | (b << 8) | randomByte();
 }
 
 // After this many clashes in a row (a broken or fixed id source) the next
@@ -30,22 +37,19 @@ function idText(value: number): string {
 const MAX_REDRAWS = 64;
 
 /**
- * A new id, as `guid` draws it, that is not yet among `used`; a clash is
- * drawn again. Two equal ids inside one capture search would link its tree
- * wrongly, and two equal piece ids would confuse the board.
+ * Takes `value` into `used`, or, when it is already there, draws again
+ * until a value not yet in use comes up. Two equal ids inside one capture
+ * search would link its tree wrongly, and two equal piece ids would confuse
+ * the board.
  */
-export function uniqueGuid(used: Set<number>): string {
-  let value = 0;
-  for (let attempt = 0; attempt <= MAX_REDRAWS; attempt++) {
-    const a = randomByte();
-    const b = randomByte();
-    value = (a << 16) | (b << 8) | randomByte();
-    if (!used.has(value)) {
-      used.add(value);
-      return idText(value);
-    }
-  }
+export function claimIdValue(used: Set<number>, value: number): number {
+  for (let attempt = 0; used.has(value) && attempt < MAX_REDRAWS; attempt++) value = drawIdValue();
   while (used.has(value)) value = (value + 1) & 0xffffff;
   used.add(value);
-  return idText(value);
+  return value;
+}
+
+/** A new id of the `guid` form that is not yet among `used`. */
+export function uniqueGuid(used: Set<number>): string {
+  return idText(claimIdValue(used, drawIdValue()));
 }
