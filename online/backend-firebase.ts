@@ -268,6 +268,8 @@ export function createFirebaseBackend(
     return rtdb;
   };
 
+  let closing: Promise<void> | null = null;
+
   const toSdkQuery = (q: Query): SdkQuery => {
     const query = checkQuery(q);
     const constraints: QueryConstraint[] = [];
@@ -469,10 +471,15 @@ export function createFirebaseBackend(
         await onDisconnect(rtdbRef(realtime(), p)).cancel();
       }),
 
-    close: async () => {
-      if (rtdb !== null) goOffline(rtdb);
-      await terminate(db);
-      await deleteApp(app);
+    close: () => {
+      closing ??= (async () => {
+        // Going offline ends the realtime connection, so the service plays the
+        // values armed for its end, as when the page goes away.
+        if (rtdb !== null) goOffline(rtdb);
+        await terminate(db);
+        await deleteApp(app);
+      })();
+      return closing;
     },
   };
   return backend;

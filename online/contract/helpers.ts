@@ -1,0 +1,214 @@
+// Helpers of the backend contract cases: players registered the way the
+// online code registers them, an accepted online game between two players,
+// and a recorder of listener deliveries.
+import type { Backend, DocData } from '../backend';
+import { BackendError } from '../backend';
+
+export interface Player {
+  client: Backend;
+  uid: string;
+  pid: string;
+  email: string;
+}
+
+let serial = 0;
+
+/** An address no earlier run has used. */
+export function freshEmail(tag = 'p'): string {
+  serial += 1;
+  return `${tag}${serial}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}@example.test`;
+}
+
+export const PASSWORD = 'secret-pass';
+
+export function profile(pid: string, email: string, firstName: string): DocData {
+  return {
+    first_name: firstName,
+    last_name: 'Tester',
+    user_name: firstName.toLowerCase(),
+    user_email: email,
+    mobile_no: '+376 123456',
+    institute_name: 'Club',
+    registration_date: 'Fri Jan 01 2027 09:00:00 GMT+0000',
+    user_id: pid,
+    user_image: '',
+    is_active: false,
+    is_online: false,
+  };
+}
+
+/** Reserves a free PlayerId for the signed-in account, drawing again while the drawn one is taken. */
+export async function reservePlayerId(client: Backend): Promise<string> {
+  const uid = client.currentAccount()!.uid;
+  for (let i = 0; i < 200; i++) {
+    const pid = String(Math.floor(Math.random() * 10000)).padStart(4, '0');
+    try {
+      await client.createDoc('player_ids', pid, { account_uid: uid });
+      return pid;
+    } catch (e) {
+      if (!(e instanceof BackendError) || e.code !== 'already-exists') throw e;
+    }
+  }
+  throw new Error('no free PlayerId');
+}
+
+/** Creates an account with its reserved PlayerId, its profile and its directory entry. */
+export async function registerPlayer(client: Backend, firstName = 'Ann'): Promise<Player> {
+  const email = freshEmail(firstName.toLowerCase());
+  const account = await client.createAccount(email, PASSWORD);
+  const pid = await reservePlayerId(client);
+  await client.setDoc('user_master', account.uid, profile(pid, email, firstName));
+  await client.setDoc('player_directory', account.uid, { first_name: firstName, user_id: pid });
+  return { client, uid: account.uid, pid, email };
+}
+
+export function invitation(sender: Player, receiver: Player, time: number): { id: string; data: DocData } {
+  const id = `${sender.pid}${receiver.pid}-${time}`;
+  return {
+    id,
+    data: {
+      game_id: '1',
+      invitation_code: id,
+      invitation_status: 'pending',
+      receiver_id: receiver.pid,
+      receiver_name: 'Bob',
+      sender_id: sender.pid,
+      sender_name: 'Ann',
+      timestamp: time,
+    },
+  };
+}
+
+export function onlineSession(sender: Player, receiver: Player, time: number): DocData {
+  return {
+    current_attempt: {},
+    game_mode: 'online',
+    invitation_receiver_id: receiver.pid,
+    invitation_sender_id: sender.pid,
+    level_id: 'level7',
+    receiver_reference: '',
+    sender_reference: '',
+    session_id: '',
+    timestamp: String(time),
+    game_status: '',
+    game_winner: '',
+    player_left: '',
+    summary: '',
+  };
+}
+
+let clock = 1_700_000_000_000;
+/** A distinct millisecond time for each invitation. */
+export function nextTime(): number {
+  clock += 1 + Math.floor(Math.random() * 1000);
+  return clock;
+}
+
+/** Invitation sent by `sender`, accepted by `receiver`, and the online game document created. */
+export async function startOnlineGame(
+  sender: Player,
+  receiver: Player,
+): Promise<{ id: string; time: number }> {
+  const time = nextTime();
+  const inv = invitation(sender, receiver, time);
+  await sender.client.setDoc('Invitation', inv.id, inv.data);
+  await receiver.client.setDoc('Invitation', inv.id, { invitation_status: 'accepted' }, { merge: true });
+  await receiver.client.setDoc('session', inv.id, onlineSession(sender, receiver, time));
+  return { id: inv.id, time };
+}
+
+export function singleSession(player: Player, extra: DocData = {}): DocData {
+  return {
+    game_mode: 'single_player',
+    level_id: 'level7',
+    game_status: '',
+    game_result: '',
+    player_left: '',
+    attempt_dump: '',
+    game_id: '1',
+    user_id: player.pid,
+    player1SelectedPawn: 'white',
+    player2SelectedPawn: 'black',
+    player1Name: 'Ann',
+    player2Name: 'Device',
+    ...extra,
+  };
+}
+
+export function savedGame(player: Player, time: string, name = 'game'): DocData {
+  return {
+    attempt_dump: '[]',
+    winner: '',
+    game_id: '1',
+    game_mode: 'online',
+    level: 'level7',
+    user_id: player.pid,
+    was_draw: '',
+    game_name: name,
+    player1SelectedPawn: 'white',
+    player2SelectedPawn: 'black',
+    player1Name: 'Ann',
+    player2Name: 'Device',
+    timestamp: time,
+  };
+}
+
+/** Fails with the code the promise is refused with, or "resolved". */
+export async function codeOf(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+    return 'resolved';
+  } catch (e) {
+    return e instanceof BackendError ? e.code : `not a BackendError: ${String(e)}`;
+  }
+}
+
+/** Records what a listener delivers, and waits for a delivery that passes a test. */
+export class Recorder<T> {
+  readonly values: T[] = [];
+  readonly errors: BackendError[] = [];
+  private waiters: { test: (v: T) => boolean; done: (v: T) => void }[] = [];
+  private errorWaiters: ((e: BackendError) => void)[] = [];
+
+  readonly next = (v: T): void => {
+    this.values.push(v);
+    this.waiters = this.waiters.filter((w) => (w.test(v) ? (w.done(v), false) : true));
+  };
+
+  readonly error = (e: BackendError): void => {
+    this.errors.push(e);
+    this.errorWaiters.splice(0).forEach((w) => w(e));
+  };
+
+  /** The first delivery from index `from` on (already made, or coming) that passes `test`. */
+  waitFor(test: (v: T) => boolean, ms = 10_000, from = 0): Promise<T> {
+    const found = this.values.slice(from).find(test);
+    if (found !== undefined) return Promise.resolve(found);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no matching delivery within ${ms} ms`)), ms);
+      this.waiters.push({
+        test,
+        done: (v) => {
+          clearTimeout(timer);
+          resolve(v);
+        },
+      });
+    });
+  }
+
+  waitForError(ms = 10_000): Promise<BackendError> {
+    if (this.errors.length > 0) return Promise.resolve(this.errors[0]);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no error within ${ms} ms`)), ms);
+      this.errorWaiters.push((e) => {
+        clearTimeout(timer);
+        resolve(e);
+      });
+    });
+  }
+}
+
+/** Lets pending deliveries arrive: a few rounds of the event loop. */
+export async function settle(ms = 50): Promise<void> {
+  await new Promise((r) => setTimeout(r, ms));
+}

@@ -1,0 +1,397 @@
+// The backend's core: documents, queries, atomic writes, live listeners and
+// the realtime tree, with every request checked against the value model and
+// the access rules. It runs in one process and holds everything in memory;
+// the server gives it a persistence layer (SQLite) and speaks to clients over
+// WebSocket, the in-memory backend for tests uses it as it is.
+//
+// Listener callbacks are called synchronously after the change that caused
+// them; callers that need a break (the in-memory client) add one.
+import type { DocData, DocEntry, MaybeDoc, Query, Value, WriteOp } from '../online/backend';
+import {
+  BackendError,
+  MAX_BATCH,
+  checkDocData,
+  checkKey,
+  checkQuery,
+  checkRtValue,
+  invalidArgument,
+  matchesQuery,
+  mergeData,
+  permissionDenied,
+  rtSegments,
+  runQuery,
+  valuesEqual,
+} from '../online/backend';
+import { canQuery, canRead, canReadRt, canWrite, canWriteRt, type RuleContext } from './rules';
+
+/** Who a request comes from; one per client connection, its `uid` changes with sign-in and sign-out. */
+export interface Caller {
+  uid: string | null;
+}
+
+/** One stored change: `data` null means deleted. */
+export interface DocChange {
+  collection: string;
+  id: string;
+  data: DocData | null;
+}
+
+/** Where the engine keeps what must survive a restart. */
+export interface Persistence {
+  saveDocs(changes: DocChange[]): void;
+  /** Stores the realtime tree's top-level child `key` (null: removed). */
+  saveRt(key: string, value: Value): void;
+}
+
+export interface EngineOptions {
+  persistence?: Persistence;
+  docs?: Iterable<DocChange>;
+  rt?: Record<string, Value>;
+}
+
+type ErrorFn = (e: BackendError) => void;
+
+interface DocListener {
+  caller: Caller;
+  collection: string;
+  id: string;
+  last: DocData | null | undefined;
+  next: (data: DocData | null) => void;
+  error: ErrorFn;
+}
+
+interface QueryListener {
+  caller: Caller;
+  query: Query;
+  last: DocEntry[] | undefined;
+  next: (docs: DocEntry[]) => void;
+  error: ErrorFn;
+}
+
+interface RtListener {
+  caller: Caller;
+  path: string[];
+  last: Value | undefined;
+  next: (value: Value) => void;
+  error: ErrorFn;
+}
+
+function sameEntries(a: DocEntry[], b: DocEntry[]): boolean {
+  return a.length === b.length && a.every((d, i) => d.id === b[i].id && valuesEqual(d.data, b[i].data));
+}
+
+function clone<T>(v: T): T {
+  return v === null || typeof v !== 'object' ? v : structuredClone(v);
+}
+
+/** A realtime value without empty maps (an empty map is the same as nothing). */
+function pruneRt(v: Value): Value {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return v;
+  const out: { [k: string]: Value } = {};
+  for (const [k, x] of Object.entries(v)) {
+    const p = pruneRt(x);
+    if (p !== null) out[k] = p;
+  }
+  return Object.keys(out).length === 0 ? null : out;
+}
+
+export class BackendEngine {
+  private readonly collections = new Map<string, Map<string, DocData>>();
+  private rt: { [key: string]: Value } = {};
+  private readonly docListeners = new Set<DocListener>();
+  private readonly queryListeners = new Set<QueryListener>();
+  private readonly rtListeners = new Set<RtListener>();
+  private readonly persistence?: Persistence;
+
+  constructor(options: EngineOptions = {}) {
+    this.persistence = options.persistence;
+    for (const d of options.docs ?? []) if (d.data) this.col(d.collection).set(d.id, d.data);
+    for (const [k, v] of Object.entries(options.rt ?? {})) if (v !== null) this.rt[k] = v;
+  }
+
+  private col(name: string): Map<string, DocData> {
+    let c = this.collections.get(name);
+    if (!c) this.collections.set(name, (c = new Map()));
+    return c;
+  }
+
+  private stored(collection: string, id: string): DocData | null {
+    return this.collections.get(collection)?.get(id) ?? null;
+  }
+
+  private context(caller: Caller, staged?: Map<string, DocData | null>): RuleContext {
+    return {
+      uid: caller.uid,
+      get: (collection, id) => {
+        const key = `${collection}/${id}`;
+        if (staged?.has(key)) return staged.get(key)!;
+        return this.stored(collection, id);
+      },
+    };
+  }
+
+  /** Number of documents in a collection (for seeding and figures). */
+  count(collection: string): number {
+    return this.collections.get(collection)?.size ?? 0;
+  }
+
+  /** Writes without rules: the server's own seeding. */
+  seed(collection: string, docs: DocEntry[]): void {
+    const changes = docs.map((d) => ({ collection, id: d.id, data: checkDocData(collection, d.id, d.data) }));
+    this.apply(changes);
+  }
+
+  // --- reads ---
+
+  getDoc(caller: Caller, collection: string, id: string): DocData | null {
+    checkKey('A collection name', collection);
+    checkKey('A document id', id);
+    const data = this.stored(collection, id);
+    if (!canRead(this.context(caller), collection, id, data)) throw permissionDenied();
+    return clone(data);
+  }
+
+  getDocs(caller: Caller, collection: string, ids: unknown): MaybeDoc[] {
+    if (!Array.isArray(ids) || ids.length > MAX_BATCH) {
+      throw invalidArgument(`The ids must be a list of at most ${MAX_BATCH}.`);
+    }
+    return ids.map((id: string) => ({ id, data: this.getDoc(caller, collection, id) }));
+  }
+
+  private evaluate(caller: Caller, query: Query): DocEntry[] {
+    const ctx = this.context(caller);
+    if (!canQuery(ctx, query)) throw permissionDenied();
+    const docs = this.collections.get(query.collection) ?? new Map<string, DocData>();
+    const entries = function* () {
+      for (const [id, data] of docs) yield { id, data };
+    };
+    const hits = runQuery(query, entries());
+    // The rules above guarantee this; a document that slips through would be a rules fault.
+    if (hits.some((d) => !canRead(ctx, query.collection, d.id, d.data))) throw permissionDenied();
+    return hits;
+  }
+
+  query(caller: Caller, query: unknown): DocEntry[] {
+    return clone(this.evaluate(caller, checkQuery(query)));
+  }
+
+  // --- writes ---
+
+  /** Checks and applies writes atomically: all of them or, on the first refusal, none. */
+  commit(caller: Caller, ops: unknown): void {
+    if (!Array.isArray(ops) || ops.length === 0 || ops.length > MAX_BATCH) {
+      throw invalidArgument(`A batch holds 1 to ${MAX_BATCH} writes.`);
+    }
+    const staged = new Map<string, DocData | null>();
+    const ctx = this.context(caller, staged);
+    const order: DocChange[] = [];
+    for (const raw of ops as WriteOp[]) {
+      if (typeof raw !== 'object' || raw === null) throw invalidArgument('A write must be a map.');
+      const collection = checkKey('A collection name', raw.collection);
+      const id = checkKey('A document id', raw.id);
+      const before = ctx.get(collection, id);
+      let after: DocData | null;
+      switch (raw.kind) {
+        case 'set': {
+          if (raw.merge !== undefined && typeof raw.merge !== 'boolean')
+            throw invalidArgument('merge must be true or false.');
+          checkDocData(collection, id, raw.data);
+          after = raw.merge ? mergeData(before, raw.data) : raw.data;
+          checkDocData(collection, id, after);
+          break;
+        }
+        case 'create':
+          checkDocData(collection, id, raw.data);
+          if (before !== null)
+            throw new BackendError('already-exists', `Document already exists: ${collection}/${id}`);
+          after = raw.data;
+          break;
+        case 'delete':
+          after = null;
+          break;
+        default:
+          throw invalidArgument(`Unknown write kind: ${JSON.stringify((raw as { kind?: unknown }).kind)}`);
+      }
+      if (before === null && after === null) continue;
+      if (!canWrite(ctx, collection, id, before, after)) throw permissionDenied();
+      const key = `${collection}/${id}`;
+      staged.set(key, after === null ? null : clone(after));
+      order.push({ collection, id, data: null });
+    }
+    // Apply the final state of each touched document once.
+    const seen = new Set<string>();
+    const changes: DocChange[] = [];
+    for (const c of order.reverse()) {
+      const key = `${c.collection}/${c.id}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      changes.push({ collection: c.collection, id: c.id, data: staged.get(key) ?? null });
+    }
+    this.apply(changes.reverse());
+  }
+
+  private apply(changes: DocChange[]): void {
+    if (changes.length === 0) return;
+    const befores = changes.map((c) => this.stored(c.collection, c.id));
+    this.persistence?.saveDocs(changes);
+    for (const c of changes) {
+      if (c.data === null) this.collections.get(c.collection)?.delete(c.id);
+      else this.col(c.collection).set(c.id, c.data);
+    }
+    for (const l of [...this.docListeners]) {
+      if (changes.some((c) => c.collection === l.collection && c.id === l.id)) this.refreshDoc(l);
+    }
+    for (const l of [...this.queryListeners]) {
+      const touched = changes.some(
+        (c, i) =>
+          c.collection === l.query.collection &&
+          ((c.data !== null && matchesQuery(l.query, c.data)) ||
+            (befores[i] !== null && matchesQuery(l.query, befores[i]!))),
+      );
+      if (touched) this.refreshQuery(l);
+    }
+  }
+
+  // --- listeners ---
+
+  private refreshDoc(l: DocListener): void {
+    if (!this.docListeners.has(l)) return;
+    const data = this.stored(l.collection, l.id);
+    if (!canRead(this.context(l.caller), l.collection, l.id, data)) {
+      this.docListeners.delete(l);
+      l.error(permissionDenied());
+      return;
+    }
+    if (l.last !== undefined && valuesEqual(l.last, data)) return;
+    l.last = data;
+    l.next(clone(data));
+  }
+
+  private refreshQuery(l: QueryListener): void {
+    if (!this.queryListeners.has(l)) return;
+    let docs: DocEntry[];
+    try {
+      docs = this.evaluate(l.caller, l.query);
+    } catch (e) {
+      this.queryListeners.delete(l);
+      l.error(e as BackendError);
+      return;
+    }
+    if (l.last !== undefined && sameEntries(l.last, docs)) return;
+    l.last = docs;
+    l.next(clone(docs));
+  }
+
+  /** Attaches a listener to one document; it is checked (and may fail) at once. */
+  listenDoc(
+    caller: Caller,
+    collection: string,
+    id: string,
+    next: (data: DocData | null) => void,
+    error: ErrorFn,
+  ): () => void {
+    checkKey('A collection name', collection);
+    checkKey('A document id', id);
+    const l: DocListener = { caller, collection, id, last: undefined, next, error };
+    this.docListeners.add(l);
+    this.refreshDoc(l);
+    return () => this.docListeners.delete(l);
+  }
+
+  listenQuery(caller: Caller, query: unknown, next: (docs: DocEntry[]) => void, error: ErrorFn): () => void {
+    const l: QueryListener = { caller, query: checkQuery(query), last: undefined, next, error };
+    this.queryListeners.add(l);
+    this.refreshQuery(l);
+    return () => this.queryListeners.delete(l);
+  }
+
+  /** After a caller signs in or out: its listeners are judged again and get what they may now see. */
+  callerChanged(caller: Caller): void {
+    for (const l of [...this.docListeners]) if (l.caller === caller) this.refreshDoc(l);
+    for (const l of [...this.queryListeners]) if (l.caller === caller) this.refreshQuery(l);
+    for (const l of [...this.rtListeners]) if (l.caller === caller) this.refreshRt(l);
+  }
+
+  // --- the realtime tree ---
+
+  private rtValue(path: string[]): Value {
+    let cur: Value = this.rt;
+    for (const p of path) {
+      if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || !(p in cur)) return null;
+      cur = (cur as { [k: string]: Value })[p];
+    }
+    return cur;
+  }
+
+  rtGet(caller: Caller, path: unknown): Value {
+    const segs = rtSegments(path);
+    if (!canReadRt(this.context(caller), segs)) throw permissionDenied();
+    return clone(this.rtValue(segs));
+  }
+
+  rtSet(caller: Caller, path: unknown, value: unknown): void {
+    const segs = rtSegments(path);
+    const v = checkRtValue(value);
+    if (!canWriteRt(this.context(caller), segs, v)) throw permissionDenied();
+    this.rtWrite(segs, v);
+  }
+
+  /** Checks that `caller` may write `value` at `path` (for a value armed now and written later). */
+  rtCheckWrite(caller: Caller, path: unknown, value: unknown): { path: string[]; value: Value } {
+    const segs = rtSegments(path);
+    const v = checkRtValue(value);
+    if (!canWriteRt(this.context(caller), segs, v)) throw permissionDenied();
+    return { path: segs, value: v };
+  }
+
+  /** Writes without rules: a value armed for a connection's end, already checked when it was armed. */
+  rtWrite(path: string[], value: Value): void {
+    if (path.length === 0) throw invalidArgument('The root of the realtime tree cannot be written.');
+    const v = pruneRt(clone(value));
+    const top = path[0];
+    const parents: { [k: string]: Value }[] = [this.rt];
+    let cur: { [k: string]: Value } = this.rt;
+    for (let i = 0; i < path.length - 1; i++) {
+      const nxt = cur[path[i]];
+      if (nxt === null || typeof nxt !== 'object' || Array.isArray(nxt)) {
+        if (v === null) return;
+        cur[path[i]] = {};
+      }
+      cur = cur[path[i]] as { [k: string]: Value };
+      parents.push(cur);
+    }
+    const last = path[path.length - 1];
+    if (v === null) delete cur[last];
+    else cur[last] = v;
+    // Drop maps that became empty.
+    for (let i = path.length - 1; i > 0; i--) {
+      if (Object.keys(parents[i]).length === 0) delete parents[i - 1][path[i - 1]];
+      else break;
+    }
+    this.persistence?.saveRt(top, this.rt[top] ?? null);
+    for (const l of [...this.rtListeners]) {
+      const n = Math.min(l.path.length, path.length);
+      if (l.path.slice(0, n).every((p, i) => p === path[i])) this.refreshRt(l);
+    }
+  }
+
+  private refreshRt(l: RtListener): void {
+    if (!this.rtListeners.has(l)) return;
+    if (!canReadRt(this.context(l.caller), l.path)) {
+      this.rtListeners.delete(l);
+      l.error(permissionDenied());
+      return;
+    }
+    const v = this.rtValue(l.path);
+    if (l.last !== undefined && valuesEqual(l.last, v)) return;
+    l.last = clone(v);
+    l.next(clone(v));
+  }
+
+  rtListen(caller: Caller, path: unknown, next: (value: Value) => void, error: ErrorFn): () => void {
+    const l: RtListener = { caller, path: rtSegments(path), last: undefined, next, error };
+    this.rtListeners.add(l);
+    this.refreshRt(l);
+    return () => this.rtListeners.delete(l);
+  }
+}

@@ -1,0 +1,68 @@
+// Slows down repeated failed sign-ins. The first few failures of a key (an
+// e-mail address, a client address) cost nothing; each further one doubles
+// the wait before the next attempt is answered, up to a ceiling. A key is
+// forgotten a while after its last failure, or at a successful sign-in.
+
+interface Failures {
+  count: number;
+  last: number;
+}
+
+export interface ThrottleOptions {
+  /** Failures that cost no wait. */
+  free?: number;
+  /** Wait after the first failure beyond the free ones, in ms; it doubles with each further one. */
+  baseMs?: number;
+  /** Longest wait, in ms. */
+  maxMs?: number;
+  /** A key is forgotten this long after its last failure, in ms. */
+  forgetMs?: number;
+}
+
+export class Throttle {
+  private readonly failures = new Map<string, Failures>();
+  private readonly free: number;
+  private readonly baseMs: number;
+  private readonly maxMs: number;
+  private readonly forgetMs: number;
+
+  constructor(options: ThrottleOptions = {}) {
+    this.free = options.free ?? 3;
+    this.baseMs = options.baseMs ?? 500;
+    this.maxMs = options.maxMs ?? 30_000;
+    this.forgetMs = options.forgetMs ?? 15 * 60_000;
+  }
+
+  /** How long to wait before answering an attempt for these keys. */
+  delay(keys: string[], now: number): number {
+    let wait = 0;
+    for (const key of keys) {
+      const f = this.failures.get(key);
+      if (!f) continue;
+      if (now - f.last > this.forgetMs) {
+        this.failures.delete(key);
+        continue;
+      }
+      if (f.count >= this.free) {
+        wait = Math.max(wait, Math.min(this.maxMs, this.baseMs * 2 ** (f.count - this.free)));
+      }
+    }
+    return wait;
+  }
+
+  failed(keys: string[], now: number): void {
+    if (this.failures.size > 100_000) this.forget(now);
+    for (const key of keys) {
+      const f = this.failures.get(key);
+      this.failures.set(key, { count: (f?.count ?? 0) + 1, last: now });
+    }
+  }
+
+  succeeded(keys: string[]): void {
+    for (const key of keys) this.failures.delete(key);
+  }
+
+  private forget(now: number): void {
+    for (const [key, f] of this.failures) if (now - f.last > this.forgetMs) this.failures.delete(key);
+  }
+}
