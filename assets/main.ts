@@ -2,5 +2,17 @@
 // and page actions here (one `register()` line each, above `start()`), then
 // the shell starts the app.
 import { start } from '../shell/main';
+import { engineSteps } from '../engine/index';
+import * as randomSources from '../platform/random';
+import { clone, randomIntFromInterval, reInitializeData, sideRecord } from '../shell/state';
+import { exposeForTests } from '../shell/testhook';
 
+exposeForTests({
+  ...engineSteps,
+  ...randomSources,
+  reInitializeData,
+  randomIntFromInterval,
+  clone,
+  sideRecord,
+});
 start();

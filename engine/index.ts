@@ -18,3 +18,33 @@ export {
 } from './captures';
 export { DIRECTIONS, openDirections } from './directions';
 export type * from './types';
+
+import { s4, guid } from './ids';
+import {
+  initGameData,
+  applyPositionCondition,
+  predictionApplyPositionCondition,
+  depthPredictionApplyPositionCondition,
+} from './setup';
+import { gatherLegalMoves, predictionGatherLegalMoves, depthPredictionGatherLegalMoves } from './legal-moves';
+import {
+  gatherJumpingMoves,
+  predictionGatherJumpingMoves,
+  depthPredictionGatherJumpingMoves,
+} from './captures';
+
+/** Every engine step under its own name (for the browser test hook). */
+export const engineSteps = {
+  s4,
+  guid,
+  initGameData,
+  applyPositionCondition,
+  predictionApplyPositionCondition,
+  depthPredictionApplyPositionCondition,
+  gatherLegalMoves,
+  predictionGatherLegalMoves,
+  depthPredictionGatherLegalMoves,
+  gatherJumpingMoves,
+  predictionGatherJumpingMoves,
+  depthPredictionGatherJumpingMoves,
+};
