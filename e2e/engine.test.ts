@@ -47,3 +47,29 @@ test('set-up and gathering run in the page and leave the overlay hidden', async 
   expect(result.guid).toMatch(/^[0-9a-f]{4}-[0-9a-f]{2}$/);
   await page.context().close();
 });
+
+test('set-up shows only the marker of the side to move', async () => {
+  const page = await h.open('?testhook=1');
+  await page.waitForFunction(
+    () => typeof (window as { game?: { initGameData?: unknown } }).game?.initGameData === 'function',
+  );
+  const marks = await page.evaluate(() => {
+    const g = (window as unknown as { game: { initGameData: () => void; state: { whoseTurn: string } } })
+      .game;
+    const hidden = () =>
+      ['whose_turn_player1', 'whose_turn_player2'].map((id) =>
+        document.getElementById(id)?.classList.contains('hidden'),
+      );
+    g.state.whoseTurn = 'player2';
+    g.initGameData();
+    const second = hidden();
+    g.state.whoseTurn = 'player1';
+    g.initGameData();
+    return [second, hidden()];
+  });
+  expect(marks).toEqual([
+    [true, false],
+    [false, true],
+  ]);
+  await page.context().close();
+});

@@ -60,6 +60,18 @@ function placeArrangement(
 }
 
 /**
+ * The whose-turn marker beside the names: every marker is made invisible
+ * (keeping its place), then the one of the side to move is shown. Board play
+ * may register its own through the hooks; without a page this does nothing.
+ */
+function showWhoseTurnMarker(): void {
+  if (typeof document === 'undefined') return;
+  document.querySelectorAll('.whose_turn').forEach((el) => el.classList.add('hidden'));
+  const shown = state.whoseTurn === 'player1' ? 'whose_turn_player1' : 'whose_turn_player2';
+  document.getElementById(shown)?.classList.remove('hidden');
+}
+
+/**
  * Builds a new main board and the pawns of both sides from the two start
  * arrangements, with ids unique among the 32 pawns, and shows whose turn it
  * is. The other fields of both side records keep their values.
@@ -72,7 +84,7 @@ export function initGameData(callback?: StepCallback): void {
   const rules = state.playBoardArrangementRules;
   placeArrangement(board, 'player1', rules.player1_arrangement, used);
   placeArrangement(board, 'player2', rules.player2_arrangement, used);
-  hooks.showWhoseTurn?.();
+  (hooks.showWhoseTurn ?? showWhoseTurnMarker)();
   endStep(callback);
 }
 
