@@ -1,11 +1,32 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { cpSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
 
 const root = fileURLToPath(new URL('./assets', import.meta.url));
 const projectRoot = fileURLToPath(new URL('.', import.meta.url));
 
+// The page's logic names some files by their paths at run time (the sounds,
+// the theme backgrounds, the dialog pictures, the privacy page): they are
+// copied into the build as they are, beside the bundled page.
+function copyRuntimeFiles(): Plugin {
+  return {
+    name: 'copy-runtime-files',
+    apply: 'build',
+    writeBundle(options) {
+      const out = options.dir;
+      if (!out) return;
+      for (const entry of ['images', 'sounds', 'privacy-policy.html']) {
+        const from = join(root, entry);
+        if (existsSync(from)) cpSync(from, join(out, entry), { recursive: true });
+      }
+    },
+  };
+}
+
 export default defineConfig({
   root,
+  plugins: [copyRuntimeFiles()],
   base: './',
   envDir: projectRoot,
   publicDir: false,
