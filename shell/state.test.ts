@@ -84,7 +84,7 @@ describe('reInitializeData', () => {
       counter: 3,
       Play_my_game: true,
       gameList: [{ a: 1 }],
-      userDetails: { user_id: '1234' },
+      userDetails: { user_id: '1234', first_name: 'Ann' },
     });
     state.selectedPawn.id = 'ab12-34';
     state.lastSelectedPawn = { id: 'ab12-34', opponent_id: [], json: null };
@@ -148,7 +148,7 @@ describe('reInitializeData', () => {
       counter: 3,
       Play_my_game: true,
       gameList: [{ a: 1 }],
-      userDetails: { user_id: '1234' },
+      userDetails: { user_id: '1234', first_name: 'Ann' },
     });
     expect(state.lastSelectedPawn).toBe(lastSelected);
     expect(state.predictionPlayer1).toBe(prediction);

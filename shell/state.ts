@@ -22,16 +22,23 @@ export { setRandomSource, resetRandomSource } from '../platform/random';
 
 /** The signed-in user's profile (collection "user_master"). */
 export interface UserProfile {
-  user_id: string;
-  first_name?: string;
+  first_name: string;
+  institute_name?: string;
+  is_active?: boolean;
   is_online?: boolean;
-  [field: string]: unknown;
+  last_name?: string;
+  mobile_no?: string;
+  registration_date?: unknown;
+  user_email?: string;
+  /** The app's own four-digit player id, as text. */
+  user_id: string;
+  user_image?: string;
+  user_name?: string;
 }
 
 /** The authentication service's sign-in result; only the account's uid is read. */
 export interface SignInResult {
-  user: { uid: string; [field: string]: unknown };
-  [field: string]: unknown;
+  user: { uid: string };
 }
 
 /** One entry of the sound table. */
