@@ -1,0 +1,336 @@
+// The look-ahead chooser of the levels "level5", "level6" and "level7". Each
+// candidate plain move is tried on a copy of the position, and the rules
+// engine's look-ahead steps tell whether a capture would then exist. Up to
+// three stages only keep or drop candidates; one of the rest is then played
+// at random. There is no evaluation score and no search tree.
+//   Stage 1 (`prediction`): drop the moves after which the opponent could
+//     capture, then prefer the most advanced man moves.
+//   Stage 2 (`depthPrediction`, "level6" and "level7"): the same test on the
+//     second look-ahead board, whose capture search never reports a capture,
+//     so it keeps every candidate.
+//   Stage 3 (`doubleDepthPrediction`, "level7"): prefer the moves after which
+//     the computer itself could capture; otherwise the most advanced man
+//     moves, without king moves.
+import {
+  depthPredictionApplyPositionCondition,
+  depthPredictionGatherJumpingMoves,
+  depthPredictionGatherLegalMoves,
+  predictionApplyPositionCondition,
+  predictionGatherJumpingMoves,
+  predictionGatherLegalMoves,
+} from '../engine/index';
+import { hideLoader, showLoader } from '../shell/overlay';
+import { clone, randomIntFromInterval, sideRecord, state } from '../shell/state';
+import type {
+  DepthPredictionSideName,
+  MainSideName,
+  MoveRef,
+  PlayBoardGrid,
+  PlayerState,
+  PredictionSideName,
+  SideName,
+  StepCallback,
+} from '../engine/types';
+import { selectPawn, startPlainMove } from './moves';
+
+function done(callBack: StepCallback | unknown): void {
+  if (typeof callBack === 'function') (callBack as () => void)();
+}
+
+// --- the look-ahead board steps: they stand where board play redraws the
+// main board, and draw nothing ---
+
+export function predictionGeneratePlayBoard(callBack?: StepCallback): void {
+  showLoader(true, '');
+  hideLoader();
+  done(callBack);
+}
+
+export function predictionArrangePawnOnPlayBoard(
+  _isJumpingMoveContinue: boolean,
+  callBack?: StepCallback,
+): void {
+  showLoader(true, '');
+  hideLoader();
+  done(callBack);
+}
+
+export function depthPredictionGeneratePlayBoard(callBack?: StepCallback): void {
+  showLoader(true, '');
+  hideLoader();
+  done(callBack);
+}
+
+export function depthPredictionArrangePawnOnPlayBoard(
+  _isJumpingMoveContinue: boolean,
+  callBack?: StepCallback,
+): void {
+  showLoader(true, '');
+  hideLoader();
+  done(callBack);
+}
+
+// --- copies ---
+
+/**
+ * A deep copy of plain data, as writing it out as JSON text and reading it
+ * back gives (fields holding `undefined` are left out).
+ */
+export function deepCopy<T>(value: T): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    const out = new Array(value.length);
+    for (let k = 0; k < value.length; k++) {
+      const v = value[k];
+      out[k] = v === undefined || typeof v === 'function' ? null : deepCopy(v);
+    }
+    return out as T;
+  }
+  const out: Record<string, unknown> = {};
+  const source = value as Record<string, unknown>;
+  for (const key in source) {
+    if (!Object.prototype.hasOwnProperty.call(source, key)) continue;
+    const v = source[key];
+    if (v === undefined || typeof v === 'function') continue;
+    out[key] = deepCopy(v);
+  }
+  return out as T;
+}
+
+/**
+ * A deep copy of `board` whose occupied cells carry `first` where they
+ * carried `from`, and `second` otherwise; empty cells have no side.
+ */
+function renamedBoardCopy(
+  board: PlayBoardGrid,
+  from: SideName,
+  first: SideName,
+  second: SideName,
+): PlayBoardGrid {
+  const copy = deepCopy(board);
+  for (const line of copy) {
+    for (const cell of line) {
+      if (cell.is_consumed) cell.consumed_by = cell.consumed_by === from ? first : second;
+      else cell.consumed_by = null;
+    }
+  }
+  return copy;
+}
+
+/** Plays piece `i`'s plain move `j` on a look-ahead board and record, without promotion. */
+function movePieceOnCopy(
+  board: PlayBoardGrid,
+  record: PlayerState,
+  name: SideName,
+  i: number,
+  j: number,
+): void {
+  const pawn = record.pawns[i];
+  const move = pawn.legal_moves[j];
+  const from = board[pawn.row_id][pawn.col_id];
+  from.is_consumed = false;
+  from.consumed_by = null;
+  from.consumer_id = null;
+  from.consumer_index = null;
+  pawn.row_id = move.row_id;
+  pawn.col_id = move.col_id;
+  pawn.legal_moves = [];
+  pawn.jumping_moves = [];
+  const to = board[move.row_id][move.col_id];
+  to.is_consumed = true;
+  to.consumed_by = name;
+  to.consumer_id = pawn.id;
+  to.consumer_index = i;
+}
+
+/** Whether the side of that name can capture: its flag and some piece's list agree. */
+function canCapture(name: SideName): boolean {
+  const record = sideRecord(name);
+  return record.has_jumping_moves && record.pawns.some((p) => p.jumping_moves.length > 0);
+}
+
+/**
+ * The advance filter. With king moves: the man moves to the greatest
+ * destination row, with the king moves listed after the first of them (all
+ * king moves when there is no man move). Men only: the man moves to the
+ * greatest row. The rows are compared as numbers; an empty result leaves
+ * the candidates unchanged.
+ */
+export function advanceFilter(player: MainSideName, candidates: MoveRef[], withKings: boolean): MoveRef[] {
+  const pawns = sideRecord(player).pawns;
+  let row = 0;
+  let retained: MoveRef[] = [];
+  for (const ref of candidates) {
+    const pawn = pawns[ref.i];
+    if (pawn.is_king) {
+      if (withKings) retained.push(ref);
+      continue;
+    }
+    const d = pawn.legal_moves[ref.j].row_id;
+    if (retained.length === 0 || d > row) {
+      row = d;
+      retained = [ref];
+    } else if (d === row) {
+      retained.push(ref);
+    }
+  }
+  return retained.length > 0 ? retained : candidates;
+}
+
+/** The sides of one choice on the two look-ahead boards. */
+interface ChoiceSides {
+  player: MainSideName;
+  mover: PredictionSideName;
+  opponent: PredictionSideName;
+  depthMover: DepthPredictionSideName;
+  depthOpponent: DepthPredictionSideName;
+}
+
+function choiceSides(player: MainSideName): ChoiceSides {
+  const first = player === 'player1';
+  return {
+    player,
+    mover: first ? 'predictionPlayer1' : 'predictionPlayer2',
+    opponent: first ? 'predictionPlayer2' : 'predictionPlayer1',
+    depthMover: first ? 'depthPredictionPlayer1' : 'depthPredictionPlayer2',
+    depthOpponent: first ? 'depthPredictionPlayer2' : 'depthPredictionPlayer1',
+  };
+}
+
+/**
+ * Trial on the first look-ahead board: the main position copied whole, its
+ * cells renamed to the look-ahead sides, and the candidate played on it.
+ */
+function trial(sides: ChoiceSides, ref: MoveRef): void {
+  state.predictionPlayBoard = renamedBoardCopy(
+    state.playBoard,
+    'player1',
+    'predictionPlayer1',
+    'predictionPlayer2',
+  );
+  state.predictionPlayer1 = deepCopy(state.player1);
+  state.predictionPlayer2 = deepCopy(state.player2);
+  movePieceOnCopy(state.predictionPlayBoard, sideRecord(sides.mover), sides.mover, ref.i, ref.j);
+}
+
+/** The engine's chain on the first look-ahead board for one side. */
+function predictionChain(name: PredictionSideName, callBack: () => void): void {
+  predictionApplyPositionCondition(name, () =>
+    predictionGatherLegalMoves(name, () =>
+      predictionGatherJumpingMoves(name, () =>
+        predictionGeneratePlayBoard(() => predictionArrangePawnOnPlayBoard(false, callBack)),
+      ),
+    ),
+  );
+}
+
+/** The engine's chain on the second look-ahead board for one side. */
+function depthPredictionChain(name: DepthPredictionSideName, callBack: () => void): void {
+  depthPredictionApplyPositionCondition(name, () =>
+    depthPredictionGatherLegalMoves(name, () =>
+      depthPredictionGatherJumpingMoves(name, () =>
+        depthPredictionGeneratePlayBoard(() => depthPredictionArrangePawnOnPlayBoard(false, callBack)),
+      ),
+    ),
+  );
+}
+
+/**
+ * Chooses and plays the plain move of `player` at "level5", "level6" or
+ * "level7" among `legalMoves` (not empty), then calls `callBack`.
+ */
+export function predictionMove(player: MainSideName, legalMoves: MoveRef[], callBack?: unknown): void {
+  showLoader(true, '');
+  const sides = choiceSides(player);
+  const level = state.gameLevel;
+  let candidates = legalMoves;
+  let index = 0;
+
+  // Stage 1: can the opponent capture after the move?
+  const prediction = (): void => {
+    if (index >= candidates.length) {
+      const safe = candidates.filter((ref) => !ref.has_jumping_moves);
+      if (safe.length > 0) candidates = safe;
+      candidates = advanceFilter(player, candidates, true);
+      if (level === 'level5') finalPick();
+      else {
+        index = 0;
+        depthPrediction();
+      }
+      return;
+    }
+    const ref = candidates[index];
+    trial(sides, ref);
+    predictionChain(sides.opponent, () => {
+      ref.has_jumping_moves = canCapture(sides.opponent);
+      index++;
+      prediction();
+    });
+  };
+
+  // Stage 2: the same question on the second board, built from the first
+  // board as the last trial left it; its records share their pieces with
+  // the first board's records.
+  const depthPrediction = (): void => {
+    if (index >= candidates.length) {
+      const marked = candidates.filter((ref) => ref.has_jumping_moves);
+      if (marked.length > 0) candidates = marked;
+      candidates = advanceFilter(player, candidates, true);
+      if (level === 'level6') finalPick();
+      else {
+        index = 0;
+        doubleDepthPrediction();
+      }
+      return;
+    }
+    const ref = candidates[index];
+    state.depthPredictionPlayBoard = renamedBoardCopy(
+      state.predictionPlayBoard,
+      'predictionPlayer1',
+      'depthPredictionPlayer1',
+      'depthPredictionPlayer2',
+    );
+    state.depthPredictionPlayer1 = clone(state.predictionPlayer1);
+    state.depthPredictionPlayer2 = clone(state.predictionPlayer2);
+    const record = sideRecord(sides.depthMover);
+    const pawn = record.pawns[ref.i];
+    if (pawn && pawn.legal_moves.length > ref.j) {
+      movePieceOnCopy(state.depthPredictionPlayBoard, record, sides.depthMover, ref.i, ref.j);
+    }
+    depthPredictionChain(sides.depthOpponent, () => {
+      ref.has_jumping_moves = canCapture(sides.depthOpponent);
+      index++;
+      depthPrediction();
+    });
+  };
+
+  // Stage 3: could the computer itself capture after the move?
+  const doubleDepthPrediction = (): void => {
+    if (index >= candidates.length) {
+      const marked = candidates.filter((ref) => ref.has_jumping_moves);
+      if (marked.length > 0) candidates = marked;
+      else candidates = advanceFilter(player, candidates, false);
+      finalPick();
+      return;
+    }
+    const ref = candidates[index];
+    trial(sides, ref);
+    predictionChain(sides.mover, () => {
+      ref.has_jumping_moves = canCapture(sides.mover);
+      index++;
+      doubleDepthPrediction();
+    });
+  };
+
+  const finalPick = (): void => {
+    const ref = candidates[randomIntFromInterval(0, candidates.length - 1)];
+    const pawn = sideRecord(player).pawns[ref.i];
+    const move = pawn.legal_moves[ref.j];
+    selectPawn(pawn);
+    startPlainMove(move.row_id, move.col_id);
+    hideLoader();
+    if (typeof callBack === 'function') (callBack as () => void)();
+  };
+
+  prediction();
+}
