@@ -6,6 +6,7 @@ import { engineSteps } from '../engine/index';
 import * as randomSources from '../platform/random';
 import { clone, randomIntFromInterval, reInitializeData, sideRecord } from '../shell/state';
 import { exposeForTests } from '../shell/testhook';
+import { register as registerPlay } from '../play/index';
 
 exposeForTests({
   ...engineSteps,
@@ -15,4 +16,5 @@ exposeForTests({
   clone,
   sideRecord,
 });
+registerPlay();
 start();

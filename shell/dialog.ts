@@ -98,6 +98,7 @@ function showDialog(request: DialogRequest): void {
 
 /** The quit question's "Yes": save and quit. */
 function answerYes(): void {
+  hooks.leaveGame?.();
   if (isMobile.Android()) showFullBannerAds(true);
   else if (isMobile.iOS()) sendIosCommand('ios:fullpageStop');
   if (!isLoggedIn()) {

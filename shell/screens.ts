@@ -88,6 +88,7 @@ export function showHideWhenLoggedIn(): void {
 
 /** Returns to the menu and resets the game state. */
 export function loadMenuScreen(): void {
+  hooks.leaveGame?.();
   state.counter = 0;
   persistentStore.remove('Save_data');
   state.won_name = '';

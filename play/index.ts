@@ -1,0 +1,88 @@
+// Board play: the steps before a game, the start and the clock, the redraw
+// with its turn wiring and the end of the game, the selection of a piece and
+// its targets, and the executors of plain moves and capture steps.
+// `register()` hands the shell what it calls upwards and the page controls.
+import { engineSteps } from '../engine/index';
+import { registerActions } from '../shell/actions';
+import { registerHooks } from '../shell/hooks';
+import { setRandomSource, state } from '../shell/state';
+import { exposeForTests } from '../shell/testhook';
+import type { LevelId, PawnColour } from '../engine/types';
+import { onJumpingCellClicked, onLegalCellClicked, pageScale, slideDuration } from './executors';
+import { endCurrentGame } from './lifecycle';
+import { loadPosition } from './position';
+import { arrangePawnOnPlayBoard, bestFirstCaptures } from './redraw';
+import { highligheLegalPawn, onIllegalPawnClicked, onPawnClicked } from './selection';
+import {
+  onPawnSelectedInPawnSelection,
+  randomIntFromInterval_level_Advanced,
+  randomIntFromInterval_level_Intermediate,
+  saveGameLevel,
+  savePlayer1AliasName,
+  savePlayer2AliasName,
+} from './setup';
+import { gameTimer, generatePlayBoard, levelLabel, secondsToHHMMSS, startGame } from './start';
+import { showWhoseTurn } from './turn-marker';
+
+export {
+  arrangePawnOnPlayBoard,
+  gameTimer,
+  generatePlayBoard,
+  highligheLegalPawn,
+  loadPosition,
+  onIllegalPawnClicked,
+  onJumpingCellClicked,
+  onLegalCellClicked,
+  onPawnClicked,
+  onPawnSelectedInPawnSelection,
+  saveGameLevel,
+  savePlayer1AliasName,
+  savePlayer2AliasName,
+  secondsToHHMMSS,
+  showWhoseTurn,
+  startGame,
+};
+
+export function register(): void {
+  registerHooks({
+    startGame,
+    gameTimer,
+    showWhoseTurn,
+    leaveGame: endCurrentGame,
+  });
+  registerActions({
+    savePlayer1AliasName: () => savePlayer1AliasName(),
+    savePlayer2AliasName: () => savePlayer2AliasName(),
+    onPawnSelectedInPawnSelection: (colour) => onPawnSelectedInPawnSelection(colour as PawnColour),
+    saveGameLevel: (level) => saveGameLevel(level as LevelId),
+    randomIntFromInterval_level_Intermediate: () => randomIntFromInterval_level_Intermediate(),
+    randomIntFromInterval_level_Advanced: () => randomIntFromInterval_level_Advanced(),
+  });
+  exposeForTests({
+    state,
+    ...engineSteps,
+    setRandomSource,
+    loadPosition,
+    startGame,
+    generatePlayBoard,
+    arrangePawnOnPlayBoard,
+    gameTimer,
+    secondsToHHMMSS,
+    levelLabel,
+    savePlayer1AliasName,
+    savePlayer2AliasName,
+    onPawnSelectedInPawnSelection,
+    saveGameLevel,
+    randomIntFromInterval_level_Intermediate,
+    randomIntFromInterval_level_Advanced,
+    onPawnClicked,
+    onIllegalPawnClicked,
+    highligheLegalPawn,
+    onLegalCellClicked,
+    onJumpingCellClicked,
+    showWhoseTurn,
+    bestFirstCaptures,
+    pageScale,
+    slideDuration,
+  });
+}

@@ -1,0 +1,67 @@
+// A position put on the board directly, for the browser tests: the board
+// and both pawn lists are built afresh, the board screen is shown as a game
+// start shows it, the moves of both sides are gathered and the board drawn.
+import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/index';
+import { loadPosition as buildPosition, type PieceSpec } from '../engine/fixtures';
+import { hooks } from '../shell/hooks';
+import { state } from '../shell/state';
+import type { GameMode, LevelId, MainSideName } from '../engine/types';
+import { arrangePawnOnPlayBoard } from './redraw';
+import { generatePlayBoard, showBoardScreen } from './start';
+import { showWhoseTurn } from './turn-marker';
+
+/** One listed piece: its square, and whether it is a king or already captured. */
+export interface PositionPiece {
+  row: number;
+  col: number;
+  king?: boolean;
+  removed?: boolean;
+}
+
+export interface TestPosition {
+  whoseTurn?: MainSideName;
+  mode?: GameMode | null;
+  level?: LevelId;
+  player1Name?: string;
+  player2Name?: string;
+  /** In pawn-index order; padded to 16 with captured pieces on (7, 7). */
+  player1?: PositionPiece[];
+  /** In pawn-index order; padded to 16 with captured pieces on (0, 0). */
+  player2?: PositionPiece[];
+}
+
+function pieces(list: PositionPiece[] | undefined): PieceSpec[] {
+  return (list ?? []).map((p) => ({ row: p.row, col: p.col, king: p.king, removed: p.removed }));
+}
+
+/** Puts `position` on the board and draws it as the first position of a game. */
+export function loadPosition(position: TestPosition): void {
+  buildPosition({ player1: pieces(position.player1), player2: pieces(position.player2) });
+  if (position.whoseTurn) state.whoseTurn = position.whoseTurn;
+  if (position.mode !== undefined) state.gameModeOption = position.mode;
+  if (position.level) state.gameLevel = position.level;
+  if (position.player1Name !== undefined) state.player1Name = position.player1Name;
+  if (position.player2Name !== undefined) state.player2Name = position.player2Name;
+  showBoardScreen();
+  showWhoseTurn();
+  applyPositionCondition('player1', () =>
+    gatherLegalMoves('player1', () =>
+      gatherJumpingMoves('player1', () =>
+        applyPositionCondition('player2', () =>
+          gatherLegalMoves('player2', () =>
+            gatherJumpingMoves('player2', () =>
+              generatePlayBoard(() =>
+                arrangePawnOnPlayBoard(false, () => {
+                  const mode = state.gameModeOption;
+                  if ((mode === 'single_player' && state.whoseTurn === 'player2') || mode === 'auto_play') {
+                    hooks.takeAutoMoveOrJump?.(false, () => undefined);
+                  }
+                }),
+              ),
+            ),
+          ),
+        ),
+      ),
+    ),
+  );
+}

@@ -1,0 +1,108 @@
+// The steps before a game: the two names, the colour (with the background
+// choice) and the level table that no step shows.
+import { hooks } from '../shell/hooks';
+import { randomIntFromInterval, state } from '../shell/state';
+import { now } from '../platform/clock';
+import { sessionStore } from '../platform/storage';
+import type { LevelId, PawnColour } from '../engine/types';
+import { byId, hideIds, showIds } from './dom';
+import { loggedIn, ownPlayerId } from './session';
+import { startGame } from './start';
+
+function field(id: string): HTMLInputElement | null {
+  return byId(id) as HTMLInputElement | null;
+}
+
+function openNameStep(step: string, input: string): void {
+  showIds(step);
+  const el = field(input);
+  if (el) {
+    el.value = '';
+    el.focus();
+  }
+}
+
+/** Reads a name field; an empty name empties and focuses the field and is refused. */
+function readName(input: string): string | null {
+  const el = field(input);
+  const name = el ? el.value : '';
+  if (name === '') {
+    if (el) {
+      el.value = '';
+      el.focus();
+    }
+    return null;
+  }
+  return name;
+}
+
+/** "Ok" of the Player 1 name step. */
+export function savePlayer1AliasName(): void {
+  const name = readName('player1_name_display_name');
+  state.player1Name = name ?? '';
+  if (name === null) return;
+  hideIds('player1_alias');
+  if (state.gameModeOption === 'single_player') {
+    state.player2Name = 'Device';
+    showIds('pawn_selection');
+  } else if (state.gameModeOption === 'two_player') {
+    openNameStep('player2_alias', 'player2_name_display_name');
+  }
+}
+
+/** "Ok" of the Player 2 name step. */
+export function savePlayer2AliasName(): void {
+  const name = readName('player2_name_display_name');
+  state.player2Name = name ?? '';
+  if (name === null) return;
+  hideIds('player2_alias');
+  if (state.gameModeOption === 'two_player') showIds('pawn_selection');
+}
+
+/** The colour step: player1 takes `colour`, player2 the other one; then the game starts. */
+export function onPawnSelectedInPawnSelection(colour: PawnColour): void {
+  state.player1SelectedPawn = colour;
+  state.player2SelectedPawn = colour === 'pawn1' ? 'pawn2' : 'pawn1';
+  if (state.gameModeOption === 'single_player') {
+    if (loggedIn()) {
+      const started = now();
+      sessionStore.set('requestTimeStamp', String(started));
+      const playerId = ownPlayerId() ?? '';
+      hooks.createSessionDocument?.(`${playerId}-${started}`, {
+        game_mode: 'single_player',
+        level_id: state.gameLevel,
+        game_status: '',
+        game_result: '',
+        player_left: '',
+        attempt_dump: '',
+        game_id: '1',
+        user_id: playerId,
+        player1SelectedPawn: state.player1SelectedPawn,
+        player2SelectedPawn: state.player2SelectedPawn,
+        player1Name: state.player1Name,
+        player2Name: state.player2Name,
+      });
+    }
+    startGame();
+  } else if (state.gameModeOption === 'two_player') {
+    startGame();
+  }
+}
+
+/** The level table: stores the level and moves on to the colour step. */
+export function saveGameLevel(level: LevelId): void {
+  state.gameLevel = level;
+  hideIds('game_level');
+  showIds('pawn_selection');
+}
+
+const INTERMEDIATE_LEVELS: LevelId[] = ['level5'];
+const ADVANCED_LEVELS: LevelId[] = ['level7'];
+
+export function randomIntFromInterval_level_Intermediate(): void {
+  saveGameLevel(INTERMEDIATE_LEVELS[randomIntFromInterval(0, INTERMEDIATE_LEVELS.length - 1)]);
+}
+
+export function randomIntFromInterval_level_Advanced(): void {
+  saveGameLevel(ADVANCED_LEVELS[randomIntFromInterval(0, ADVANCED_LEVELS.length - 1)]);
+}
