@@ -129,6 +129,9 @@ function answerYes(): void {
 
 function resumeSelfPlay(): void {
   if (state.gameModeOption === 'auto_play') hooks.takeAutoMoveOrJump?.(false, () => undefined);
+  // Against the computer, a turn of the computer that was refused while the
+  // game was paused is requested again.
+  else if (state.gameModeOption === 'single_player') hooks.resumeComputerTurn?.();
 }
 
 /** Opens the dialog, or carries out one of its buttons' actions. */

@@ -18,6 +18,8 @@ export interface Hooks {
   // --- computer (computer/) ---
   /** The computer's turn for the side to move. */
   takeAutoMoveOrJump: (isSeries: boolean, done: () => void) => void;
+  /** End of a pause in a game against the computer: a computer turn refused during the pause is requested again. */
+  resumeComputerTurn: () => void;
 
   // --- online play (online/) ---
   /** Initialises the backend from the configuration record at start-up. */
