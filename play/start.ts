@@ -180,7 +180,11 @@ export function startGame(): void {
               gatherJumpingMoves('player2', () =>
                 generatePlayBoard(() =>
                   arrangePawnOnPlayBoard(false, () => {
-                    if (state.gameModeOption === 'auto_play')
+                    // Self-play starts at once; a game against the computer
+                    // restarted with the computer to move (after a win of
+                    // player1) starts with the computer's turn.
+                    const mode = state.gameModeOption;
+                    if (mode === 'auto_play' || (mode === 'single_player' && state.whoseTurn === 'player2'))
                       hooks.takeAutoMoveOrJump?.(false, () => undefined);
                   }),
                 ),
