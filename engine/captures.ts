@@ -33,11 +33,14 @@ function searchPiece(
   diagonal: boolean,
   pawn: Pawn,
 ): CaptureNode[] {
-  stamp++;
+  if (++stamp === 0x7fffffff) {
+    seen.fill(0);
+    stamp = 1;
+  }
   // The piece searches as what it is now: a man stays a man on every
   // landing cell, also on its own far row.
   const king = pawn.is_king;
-  const rootId = pawn.id;
+  const pieceId = pawn.id;
   let size = 1;
   poolRow[0] = pawn.row_id;
   poolCol[0] = pawn.col_id;
@@ -75,7 +78,7 @@ function searchPiece(
         if (r < 0 || r > 7 || c < 0 || c > 7) continue;
         if (board[r][c].is_consumed || seen[r * 8 + c] === stamp) continue;
         seen[r * 8 + c] = stamp;
-        poolNode[size] = newNode(id, over.consumer_id as string, r, c, d.name, rootId);
+        poolNode[size] = newNode(id, over.consumer_id as string, r, c, d.name, pieceId);
         poolParent[size] = k;
         poolRow[size] = r;
         poolCol[size] = c;
@@ -99,7 +102,7 @@ function searchPiece(
         if (board[r][c].is_consumed) break;
         if (seen[r * 8 + c] !== stamp) {
           seen[r * 8 + c] = stamp;
-          poolNode[size] = newNode(id, opponent, r, c, d.name, rootId);
+          poolNode[size] = newNode(id, opponent, r, c, d.name, pieceId);
           poolParent[size] = k;
           poolRow[size] = r;
           poolCol[size] = c;
@@ -194,7 +197,7 @@ function newNode(
   row: number,
   col: number,
   direction: CaptureNode['direction'],
-  rootId: string,
+  pieceId: string,
 ): CaptureNode {
   return {
     id: parentId,
@@ -204,7 +207,7 @@ function newNode(
     col_id: col,
     direction,
     is_visited: false,
-    root_id: rootId,
+    root_id: pieceId,
     child: [],
     no_of_childs: 0,
     child_ids: [],
