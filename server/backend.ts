@@ -1,0 +1,308 @@
+// The backend's WebSocket side: one connection per client device. Each
+// request is checked (frame, operation, arguments) and answered in the order
+// sent; a bad request gets a clear error, changes nothing and leaves the
+// connection up. Listeners push the full current result. A connection that
+// closes, or stops answering the heartbeat, has its on-disconnect values
+// written.
+import { scrypt as scryptCb, createHash, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import type { Value } from '../online/backend';
+import { BackendError, invalidArgument, rtSegments } from '../online/backend';
+import { AccountBook, type Crypto } from './accounts';
+import { countrySeed } from './countries';
+import { BackendEngine, type Caller } from './engine';
+import { MAX_FRAME_BYTES, type Op, type ServerFrame, type WireError } from './protocol';
+import { SqliteStore } from './store';
+import { Throttle } from './throttle';
+
+/** scrypt with a cost of 2^15 (about 32 MiB, tens of milliseconds a hash). */
+function scrypt(password: string, salt: string): Promise<string> {
+  return new Promise((resolve, reject) =>
+    scryptCb(
+      password.normalize('NFC'),
+      salt,
+      64,
+      { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 },
+      (err, key) => (err ? reject(err) : resolve(key.toString('hex'))),
+    ),
+  );
+}
+
+const serverCrypto: Crypto = {
+  hashPassword: scrypt,
+  digest: async (token) => createHash('sha256').update(token).digest('hex'),
+  same: (a, b) => a.length === b.length && timingSafeEqual(Buffer.from(a, 'hex'), Buffer.from(b, 'hex')),
+};
+
+export interface BackendOptions {
+  /** Data folder, or ':memory:' for a backend that keeps nothing. */
+  dataDir: string;
+  /** Heartbeat period in ms; a client that misses two is dropped (default 3000, so within 10 s). */
+  heartbeatMs?: number;
+  /** Slow-down of failed sign-ins. */
+  throttle?: Throttle;
+}
+
+export interface BackendServer {
+  /** Serves one upgraded connection. */
+  wss: WebSocketServer;
+  engine: BackendEngine;
+  /** Closes every connection (writing their on-disconnect values) and the storage. */
+  close(): Promise<void>;
+}
+
+function wireError(e: unknown): WireError {
+  if (e instanceof BackendError) return { code: e.code, message: e.message };
+  console.error('backend: internal error', e);
+  return { code: 'internal', message: 'Internal error.' };
+}
+
+const ops = new Set<Op>([
+  'createAccount',
+  'signIn',
+  'resume',
+  'signOut',
+  'getDoc',
+  'getDocs',
+  'query',
+  'commit',
+  'listenDoc',
+  'listenQuery',
+  'rtListen',
+  'unlisten',
+  'rtGet',
+  'rtSet',
+  'onDisconnectSet',
+  'onDisconnectCancel',
+]);
+
+type Request = { id: number; op: Op } & Record<string, unknown>;
+
+export function startBackend(options: BackendOptions): BackendServer {
+  const heartbeatMs = options.heartbeatMs ?? 3000;
+  const store = new SqliteStore(options.dataDir);
+  const engine = new BackendEngine({ persistence: store, docs: store.loadDocs(), rt: store.loadRt() });
+  if (store.getMeta('country_master_seeded') === null) {
+    engine.seed('country_master', countrySeed());
+    store.setMeta('country_master_seeded', new Date().toISOString());
+  }
+  const accounts = new AccountBook(store, serverCrypto, options.throttle ?? new Throttle());
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const connections = new Set<Connection>();
+
+  class Connection {
+    readonly caller: Caller = { uid: null };
+    private token: string | null = null;
+    private readonly subs = new Map<number, () => void>();
+    private readonly armed = new Map<string, { path: string[]; value: Value }>();
+    private alive = true;
+    private queue: Promise<void> = Promise.resolve();
+    private closed = false;
+
+    constructor(
+      private readonly ws: WebSocket,
+      private readonly client: string,
+    ) {
+      ws.on('message', (raw, isBinary) => this.onFrame(raw, isBinary));
+      ws.on('pong', () => (this.alive = true));
+      ws.on('close', () => this.end());
+      ws.on('error', () => ws.terminate());
+      this.send({ hello: { heartbeatMs } });
+    }
+
+    send(frame: ServerFrame): void {
+      if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+      // A client that does not read its frames is dropped rather than buffered without end.
+      if (this.ws.bufferedAmount > 4 * MAX_FRAME_BYTES) {
+        this.ws.terminate();
+        return;
+      }
+      this.ws.send(JSON.stringify(frame));
+    }
+
+    /** One heartbeat: drops the client when the last ping went unanswered. */
+    beat(): void {
+      if (!this.alive) {
+        this.ws.terminate();
+        this.end();
+        return;
+      }
+      this.alive = false;
+      this.ws.ping();
+      this.send({ hb: 1 });
+    }
+
+    end(): void {
+      if (this.closed) return;
+      this.closed = true;
+      connections.delete(this);
+      for (const stop of this.subs.values()) stop();
+      this.subs.clear();
+      for (const { path, value } of this.armed.values()) engine.rtWrite(path, value);
+      this.armed.clear();
+    }
+
+    private onFrame(raw: RawData, isBinary: boolean): void {
+      let req: Request;
+      try {
+        if (isBinary) throw invalidArgument('Frames must be JSON text.');
+        const parsed: unknown = JSON.parse(raw.toString());
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+          throw invalidArgument('A request must be a JSON object.');
+        }
+        const r = parsed as Record<string, unknown>;
+        if (!Number.isSafeInteger(r.id)) throw invalidArgument('A request needs a whole-number id.');
+        if (typeof r.op !== 'string' || !ops.has(r.op as Op)) {
+          const id = r.id as number;
+          this.send({
+            id,
+            ok: false,
+            error: { code: 'invalid-argument', message: `Unknown operation: ${JSON.stringify(r.op)}` },
+          });
+          return;
+        }
+        req = r as Request;
+      } catch (e) {
+        const error =
+          e instanceof BackendError
+            ? wireError(e)
+            : { code: 'invalid-argument' as const, message: 'The frame is not valid JSON.' };
+        this.send({ id: null, ok: false, error });
+        return;
+      }
+      // Requests run one after another, so a sign-in is in place before what follows it.
+      this.queue = this.queue.then(async () => {
+        if (this.closed) return;
+        try {
+          const result = await this.handle(req);
+          this.send({ id: req.id, ok: true, result: result ?? null });
+        } catch (e) {
+          this.send({ id: req.id, ok: false, error: wireError(e) });
+        }
+      });
+    }
+
+    private signedIn(uid: string | null, token: string | null): void {
+      this.caller.uid = uid;
+      this.token = token;
+      engine.callerChanged(this.caller);
+    }
+
+    private subId(req: Request): number {
+      const sub = req.sub;
+      if (!Number.isSafeInteger(sub)) throw invalidArgument('A listener needs a whole-number sub id.');
+      if (this.subs.has(sub as number)) throw invalidArgument(`Listener ${String(sub)} is already attached.`);
+      return sub as number;
+    }
+
+    private attach(
+      sub: number,
+      start: (next: (v: unknown) => void, error: (e: BackendError) => void) => () => void,
+    ) {
+      // The first delivery may come at once; the listener is known before it does.
+      let stop: (() => void) | null = null;
+      let failed = false;
+      this.subs.set(sub, () => stop?.());
+      stop = start(
+        (data) => this.send({ sub, data }),
+        (e) => {
+          failed = true;
+          this.subs.delete(sub);
+          this.send({ sub, error: wireError(e) });
+        },
+      );
+      if (failed) stop();
+    }
+
+    private async handle(req: Request): Promise<unknown> {
+      const c = this.caller;
+      switch (req.op) {
+        case 'createAccount': {
+          const a = await accounts.create(req.email, req.password);
+          this.signedIn(a.uid, a.token);
+          return a;
+        }
+        case 'signIn': {
+          const a = await accounts.signIn(req.email, req.password, this.client);
+          this.signedIn(a.uid, a.token);
+          return a;
+        }
+        case 'resume': {
+          const a = await accounts.resume(req.token);
+          if (!a) throw new BackendError('auth/invalid-credential', 'The session has ended; sign in again.');
+          this.signedIn(a.uid, req.token as string);
+          return a;
+        }
+        case 'signOut': {
+          if (this.token) await accounts.endSession(this.token);
+          this.signedIn(null, null);
+          return null;
+        }
+        case 'getDoc':
+          return engine.getDoc(c, req.collection as string, req.doc as string);
+        case 'getDocs':
+          return engine.getDocs(c, req.collection as string, req.ids);
+        case 'query':
+          return engine.query(c, req.query);
+        case 'commit':
+          return engine.commit(c, req.ops);
+        case 'listenDoc': {
+          const sub = this.subId(req);
+          this.attach(sub, (n, e) => engine.listenDoc(c, req.collection as string, req.doc as string, n, e));
+          return null;
+        }
+        case 'listenQuery': {
+          const sub = this.subId(req);
+          this.attach(sub, (n, e) => engine.listenQuery(c, req.query, n, e));
+          return null;
+        }
+        case 'rtListen': {
+          const sub = this.subId(req);
+          this.attach(sub, (n, e) => engine.rtListen(c, req.path, n, e));
+          return null;
+        }
+        case 'unlisten': {
+          const sub = req.sub as number;
+          this.subs.get(sub)?.();
+          this.subs.delete(sub);
+          return null;
+        }
+        case 'rtGet':
+          return engine.rtGet(c, req.path);
+        case 'rtSet':
+          return engine.rtSet(c, req.path, req.value);
+        case 'onDisconnectSet': {
+          const armed = engine.rtCheckWrite(c, req.path, req.value);
+          this.armed.set(armed.path.join('/'), armed);
+          return null;
+        }
+        case 'onDisconnectCancel': {
+          this.armed.delete(rtSegments(req.path).join('/'));
+          return null;
+        }
+      }
+    }
+  }
+
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
+    connections.add(new Connection(ws, req.socket.remoteAddress ?? 'unknown'));
+  });
+
+  const timer = setInterval(() => {
+    for (const c of [...connections]) c.beat();
+  }, heartbeatMs);
+  timer.unref();
+
+  return {
+    wss,
+    engine,
+    async close() {
+      clearInterval(timer);
+      for (const c of [...connections]) c.end();
+      for (const ws of wss.clients) ws.terminate();
+      await new Promise<void>((r) => wss.close(() => r()));
+      store.close();
+    },
+  };
+}
