@@ -7,6 +7,7 @@ import * as randomSources from '../platform/random';
 import { clone, randomIntFromInterval, reInitializeData, sideRecord } from '../shell/state';
 import { exposeForTests } from '../shell/testhook';
 import { register as registerPlay } from '../play/index';
+import { register as registerComputer } from '../computer/index';
 
 exposeForTests({
   ...engineSteps,
@@ -17,4 +18,5 @@ exposeForTests({
   sideRecord,
 });
 registerPlay();
+registerComputer();
 start();

@@ -6,7 +6,6 @@ import {
   chooseCapture,
   forgetDroppedStep,
   gatherCandidates,
-  onComputerGameStarted,
   resumeComputerTurn,
   takeAutoMoveOrJump,
 } from './turn';
@@ -141,28 +140,6 @@ describe('the wait and the pause', () => {
     vi.advanceTimersByTime(2000);
     expect(started).toEqual([]);
   });
-
-  test('a game against the computer that starts with player2 to move starts its turn', () => {
-    loadDiagram(SCORED);
-    fixRandom(0);
-    onComputerGameStarted();
-    vi.advanceTimersByTime(1000);
-    expect(started).toHaveLength(1);
-  });
-
-  test.each([
-    ['single_player', 'player1'],
-    ['two_player', 'player2'],
-  ] as [GameMode, 'player1' | 'player2'][])(
-    'a start in %s with %s to move starts no computer turn',
-    (mode, toMove) => {
-      loadDiagram(SCORED, { toMove });
-      state.gameModeOption = mode;
-      onComputerGameStarted();
-      vi.advanceTimersByTime(2000);
-      expect(started).toEqual([]);
-    },
-  );
 });
 
 describe('captures', () => {

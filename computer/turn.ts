@@ -167,18 +167,6 @@ export function resumeComputerTurn(): void {
   takeAutoMoveOrJump(dropped.isJumpingMoveContinue, () => undefined);
 }
 
-/**
- * The first position of a game against the computer has been drawn: when
- * the computer is to move (a game restarted after a win of `player1`), its
- * turn starts.
- */
-export function onComputerGameStarted(): void {
-  droppedStep = null;
-  if (state.gameModeOption === 'single_player' && state.whoseTurn === 'player2') {
-    takeAutoMoveOrJump(false, () => undefined);
-  }
-}
-
 /** Forgets a refused step (tests). */
 export function forgetDroppedStep(): void {
   droppedStep = null;

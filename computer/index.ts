@@ -1,0 +1,40 @@
+// The computer opponent: its turn with the capture choice and the level
+// dispatch, the defensive chooser ("level1") and the look-ahead chooser
+// ("level5" to "level7"). `register()` hands board play and the dialog the
+// computer's turn, and the test hook the computer's functions.
+import { registerHooks } from '../shell/hooks';
+import { exposeForTests } from '../shell/testhook';
+import { takeDefensiveMove } from './defensive';
+import {
+  depthPredictionArrangePawnOnPlayBoard,
+  depthPredictionGeneratePlayBoard,
+  predictionArrangePawnOnPlayBoard,
+  predictionGeneratePlayBoard,
+  predictionMove,
+} from './prediction';
+import { resumeComputerTurn, takeAutoMoveOrJump } from './turn';
+
+export {
+  depthPredictionArrangePawnOnPlayBoard,
+  depthPredictionGeneratePlayBoard,
+  predictionArrangePawnOnPlayBoard,
+  predictionGeneratePlayBoard,
+  predictionMove,
+  resumeComputerTurn,
+  takeAutoMoveOrJump,
+  takeDefensiveMove,
+};
+
+export function register(): void {
+  registerHooks({ takeAutoMoveOrJump, resumeComputerTurn });
+  exposeForTests({
+    takeAutoMoveOrJump,
+    resumeComputerTurn,
+    takeDefensiveMove,
+    predictionMove,
+    predictionGeneratePlayBoard,
+    predictionArrangePawnOnPlayBoard,
+    depthPredictionGeneratePlayBoard,
+    depthPredictionArrangePawnOnPlayBoard,
+  });
+}
