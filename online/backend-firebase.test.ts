@@ -1,131 +1,16 @@
 // The hosted adapter's realtime (presence) calls, against a fake of the
 // realtime database's SDK surface: no server for it runs on this machine, so
 // these tests check what the adapter asks of the SDK and how it hands the
-// answers back. The fake keeps one shared tree for all clients, delivers
-// listeners asynchronously as the SDK does, and plays each client's armed
-// on-disconnect writes when that client's connection ends.
+// answers back, against the stand-in of backend-firebase-rtdb-fake.ts (one
+// shared tree, asynchronous deliveries, a client's armed on-disconnect writes
+// played when its connection ends).
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackendError, SIGN_IN_FAILED_MESSAGE, type Value } from './backend';
 
-type Listener = { path: string; next: (snap: { val(): unknown }) => void };
+vi.mock('firebase/database', async () => (await import('./backend-firebase-rtdb-fake')).fakeDatabaseSdk);
 
-const fake = vi.hoisted(() => {
-  const state = {
-    tree: {} as Record<string, unknown>,
-    listeners: [] as Listener[],
-    /** Armed on-disconnect writes, per client (its database object). */
-    armed: new Map<object, Map<string, unknown>>(),
-    /** Paths whose writes the fake refuses as the service would. */
-    refused: new Set<string>(),
-    calls: [] as string[],
-    databaseURLs: [] as string[],
-  };
-
-  const segments = (path: string) => path.split('/').filter((p) => p !== '');
-  const read = (path: string): unknown => {
-    let cur: unknown = state.tree;
-    for (const s of segments(path)) {
-      if (cur === null || typeof cur !== 'object') return null;
-      cur = (cur as Record<string, unknown>)[s] ?? null;
-    }
-    return cur;
-  };
-  // Like the service: a node whose keys are 0..n-1 comes back as a list.
-  const asServed = (v: unknown): unknown => {
-    if (v === null || typeof v !== 'object') return v;
-    const keys = Object.keys(v);
-    const served = Object.fromEntries(keys.map((k) => [k, asServed((v as Record<string, unknown>)[k])]));
-    if (keys.length > 0 && keys.every((k, i) => k === String(i))) return keys.map((k) => served[k]);
-    return served;
-  };
-  const snapshot = (path: string) => ({ val: () => structuredClone(asServed(read(path))) });
-  const write = (path: string, value: unknown): void => {
-    const parts = segments(path);
-    let cur = state.tree;
-    for (const s of parts.slice(0, -1)) {
-      if (typeof cur[s] !== 'object' || cur[s] === null) cur[s] = {};
-      cur = cur[s] as Record<string, unknown>;
-    }
-    if (value === null) delete cur[parts[parts.length - 1]];
-    else cur[parts[parts.length - 1]] = structuredClone(value);
-    for (const l of state.listeners) {
-      if (path.startsWith(l.path) || l.path.startsWith(path)) {
-        const snap = snapshot(l.path);
-        queueMicrotask(() => l.next(snap));
-      }
-    }
-  };
-  const refuse = (path: string): Error | null => {
-    if (!state.refused.has(path)) return null;
-    const error = new Error('PERMISSION_DENIED: Permission denied') as Error & { code: string };
-    error.code = 'PERMISSION_DENIED';
-    return error;
-  };
-  type Ref = { db: object; path: string };
-
-  const sdk = {
-    getDatabase: vi.fn((app: { options: { databaseURL?: string } }) => {
-      state.databaseURLs.push(app.options.databaseURL ?? '');
-      if (!app.options.databaseURL)
-        throw new Error("FIREBASE FATAL ERROR: Can't determine Firebase Database URL.");
-      const db = {};
-      state.armed.set(db, new Map());
-      return db;
-    }),
-    connectDatabaseEmulator: vi.fn(),
-    ref: vi.fn((db: object, path: string): Ref => ({ db, path })),
-    set: vi.fn(async (r: Ref, value: unknown) => {
-      state.calls.push(`set ${r.path} ${JSON.stringify(value)}`);
-      const error = refuse(r.path);
-      if (error) throw error;
-      write(r.path, value);
-    }),
-    get: vi.fn(async (r: Ref) => {
-      state.calls.push(`get ${r.path}`);
-      return snapshot(r.path);
-    }),
-    onValue: vi.fn((r: Ref, next: Listener['next']) => {
-      state.calls.push(`onValue ${r.path}`);
-      const listener = { path: r.path, next };
-      state.listeners.push(listener);
-      const snap = snapshot(r.path);
-      queueMicrotask(() => next(snap));
-      return () => {
-        state.calls.push(`off ${r.path}`);
-        state.listeners = state.listeners.filter((l) => l !== listener);
-      };
-    }),
-    onDisconnect: vi.fn((r: Ref) => ({
-      set: async (value: unknown) => {
-        state.calls.push(`onDisconnect.set ${r.path} ${JSON.stringify(value)}`);
-        const error = refuse(r.path);
-        if (error) throw error;
-        state.armed.get(r.db)!.set(r.path, value);
-      },
-      cancel: async () => {
-        state.calls.push(`onDisconnect.cancel ${r.path}`);
-        state.armed.get(r.db)!.delete(r.path);
-      },
-    })),
-    // The connection ends: the service plays what this client armed.
-    goOffline: vi.fn((db: object) => {
-      for (const [path, value] of state.armed.get(db) ?? []) write(path, value);
-      state.armed.get(db)?.clear();
-    }),
-  };
-  const reset = (): void => {
-    state.tree = {};
-    state.listeners = [];
-    state.armed.clear();
-    state.refused.clear();
-    state.calls = [];
-    state.databaseURLs = [];
-  };
-  return { state, sdk, reset };
-});
-
-vi.mock('firebase/database', () => fake.sdk);
-
+const { fakeDatabase } = await import('./backend-firebase-rtdb-fake');
+const fake = { state: fakeDatabase.state, reset: fakeDatabase.reset };
 const { createFirebaseBackend, toBackendError } = await import('./backend-firebase');
 
 const config = {

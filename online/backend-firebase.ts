@@ -284,7 +284,7 @@ export function createFirebaseBackend(
 
   /** Checks every write of a batch before any of it is sent. */
   const checkOps = (ops: WriteOp[]): WriteOp[] => {
-    if (!Array.isArray(ops)) throw invalidArgument('A batch must be a list of writes.');
+    if (!Array.isArray(ops) || ops.length === 0) throw invalidArgument('A batch must be a list of writes.');
     if (ops.length > MAX_BATCH) throw invalidArgument(`A batch holds at most ${MAX_BATCH} writes.`);
     for (const op of ops) {
       if (op === null || typeof op !== 'object') throw invalidArgument('A write must be a map.');
@@ -348,7 +348,6 @@ export function createFirebaseBackend(
     batch: (ops) =>
       mapped(async () => {
         checkOps(ops);
-        if (ops.length === 0) return;
         if (!ops.some((op) => op.kind === 'create')) {
           const batch = writeBatch(db);
           for (const op of ops) {

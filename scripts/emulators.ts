@@ -135,8 +135,8 @@ export interface RunningEmulators {
   clearFirestore(): Promise<void>;
   /** Removes every account. */
   clearAccounts(): Promise<void>;
-  /** Writes a document past the rules, as the project's owner would (seed data). */
-  seed(collection: string, id: string, fields: Record<string, unknown>): Promise<void>;
+  /** Writes documents past the rules, as the project's owner would (seed data). */
+  seed(collection: string, docs: { id: string; data: Record<string, unknown> }[]): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -305,20 +305,22 @@ export async function startEmulators(options: StartOptions = {}): Promise<Runnin
         'clearing the accounts',
       );
     },
-    async seed(collection, id, fields) {
-      const body = { fields: (restValue(fields) as { mapValue: { fields: unknown } }).mapValue.fields };
+    async seed(collection, docs) {
+      // One commit for all: the emulator lets the owner's token past the
+      // rules, like the project owner's own access on a hosted project.
+      const writes = docs.map((d) => ({
+        update: {
+          name: `${documents}/${collection}/${d.id}`,
+          fields: (restValue(d.data) as { mapValue: { fields: unknown } }).mapValue.fields,
+        },
+      }));
       await expectOk(
-        await fetch(
-          `${firestoreBase}/v1/${documents}/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`,
-          {
-            method: 'PATCH',
-            // The emulator lets this token past the rules, like the owner's
-            // server-side access on a hosted project.
-            headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-            body: JSON.stringify(body),
-          },
-        ),
-        `seeding ${collection}/${id}`,
+        await fetch(`${firestoreBase}/v1/${documents}:commit`, {
+          method: 'POST',
+          headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+          body: JSON.stringify({ writes }),
+        }),
+        `seeding ${collection}`,
       );
     },
     stop,
