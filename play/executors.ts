@@ -174,7 +174,11 @@ function slide(step: StepStart, done: () => void): void {
   const duration = slideDuration(Math.max(Math.abs(dx), Math.abs(dy)));
   pieceEl.classList.add('hide');
   const animation = copy.animate(
-    [{ transform: 'translate(0px, 0px)' }, { transform: `translate(${dx}px, ${dy}px)` }],
+    [
+      // The copy keeps the 110% size of a sliding piece while it moves.
+      { transform: 'translate(0px, 0px) scale(1.1)' },
+      { transform: `translate(${dx}px, ${dy}px) scale(1.1)` },
+    ],
     { duration, fill: 'forwards' },
   );
   let settled = false;

@@ -9,7 +9,7 @@ import { setRandomSource, state } from '../shell/state';
 import { exposeForTests } from '../shell/testhook';
 import type { LevelId, PawnColour } from '../engine/types';
 import { onJumpingCellClicked, onLegalCellClicked, pageScale, slideDuration } from './executors';
-import { endCurrentGame } from './lifecycle';
+import { endCurrentGame, moveUnderWay } from './lifecycle';
 import { loadPosition } from './position';
 import { arrangePawnOnPlayBoard, bestFirstCaptures } from './redraw';
 import { highligheLegalPawn, onIllegalPawnClicked, onPawnClicked } from './selection';
@@ -84,5 +84,6 @@ export function register(): void {
     bestFirstCaptures,
     pageScale,
     slideDuration,
+    moveUnderWay,
   });
 }

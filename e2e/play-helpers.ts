@@ -1,0 +1,91 @@
+// Helpers of the board-play browser tests: a page with the test hook and a
+// controlled clock, the set-up steps by taps, and reading the board.
+import type { Page } from 'playwright-core';
+import type { Harness } from './harness';
+
+/** The square's piece element. */
+export function square(row: number, col: number): string {
+  return `#play_board .play_board_pawn[play_board_row_id="${row}"][play_board_col_id="${col}"]`;
+}
+
+/** Opens the page with the test hook and a fake clock, past the splash to the menu. */
+export async function openMenu(h: Harness): Promise<Page> {
+  const context = await h.browser.newContext({ viewport: { width: 412, height: 800 } });
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(h.server.url + '?testhook=1');
+  await page.waitForFunction(() => !!(window as unknown as { game?: unknown }).game);
+  await page.clock.runFor(2100);
+  await page.waitForSelector('#menu_screen:not(.hide)');
+  return page;
+}
+
+/** From the menu through the name and colour steps of a two-player game. */
+export async function startTwoPlayerGame(
+  page: Page,
+  names: [string, string] = ['Ann', 'Bob'],
+  colour: 'pawn1' | 'pawn2' = 'pawn1',
+): Promise<void> {
+  await page.click('#menu_screen [data-action="loadPlayBoardScreen"][data-arg="two_player"]');
+  await page.fill('#player1_name_display_name', names[0]);
+  await page.click('#player1_alias [data-action="savePlayer1AliasName"]');
+  await page.fill('#player2_name_display_name', names[1]);
+  await page.click('#player2_alias [data-action="savePlayer2AliasName"]');
+  await page.click(colour === 'pawn1' ? '#pawn_selection_select1_button' : '#pawn_selection_select2_button');
+  await page.waitForSelector('#play_board_screen:not(.hide)');
+}
+
+/** Waits until no piece slides any more (the slide runs on real animation time). */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const g = (window as unknown as { game: { moveUnderWay: () => boolean } }).game;
+    return !g.moveUnderWay() && !document.querySelector('.while_movement');
+  });
+}
+
+/** Taps a piece, then its target, and waits for the move to end; captures wait for their marking. */
+export async function tapMove(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  await page.click(square(...from));
+  await page.clock.runFor(200);
+  await page.click(square(...to));
+  await settle(page);
+}
+
+/** Classes of every piece element that carries `cls`, as "row,col" squares. */
+export async function squaresWith(page: Page, cls: string): Promise<string[]> {
+  return page.$$eval(`#play_board .play_board_pawn.${cls}`, (els) =>
+    els.map((el) => `${el.getAttribute('play_board_row_id')},${el.getAttribute('play_board_col_id')}`),
+  );
+}
+
+export interface Piece {
+  row: number;
+  col: number;
+  king?: boolean;
+  removed?: boolean;
+}
+
+export interface Position {
+  whoseTurn?: 'player1' | 'player2';
+  mode?: string;
+  level?: string;
+  player1Name?: string;
+  player2Name?: string;
+  player1?: Piece[];
+  player2?: Piece[];
+}
+
+/** Puts a position on the board through the test hook. */
+export async function load(page: Page, position: Position): Promise<void> {
+  await page.evaluate((p) => {
+    (window as unknown as { game: { loadPosition: (p: unknown) => void } }).game.loadPosition(p);
+  }, position);
+}
+
+/** Reads a value from the page's game state. */
+export async function game<T>(page: Page, fn: string): Promise<T> {
+  return page.evaluate((body) => {
+    const g = (window as unknown as { game: Record<string, unknown> }).game;
+    return new Function('game', 'state', `return (${body});`)(g, g.state) as T;
+  }, fn);
+}

@@ -1,0 +1,314 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { loadPosition, type PieceSpec } from '../engine/fixtures';
+import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/index';
+import type { CaptureNode, MainSideName, PlayerState } from '../engine/types';
+import { hooks, registerHooks } from '../shell/hooks';
+import { newSideRecord, reInitializeData, state } from '../shell/state';
+import { onJumpingCellClicked, onLegalCellClicked, noteLastMove, slideDuration } from './executors';
+import { bestFirstCaptures, movablePawns } from './redraw';
+import { recountFirstCaptures, scanFirstCapture } from './selection';
+import { levelLabel, secondsToHHMMSS } from './start';
+
+/** What a tap on a square hands an executor: only its two attributes are read. */
+function squareElement(row: number, col: number): HTMLElement {
+  return {
+    getAttribute: (name: string) =>
+      name === 'play_board_row_id' ? String(row) : name === 'play_board_col_id' ? String(col) : null,
+  } as unknown as HTMLElement;
+}
+
+function gatherBoth(): void {
+  for (const side of ['player1', 'player2'] as MainSideName[]) {
+    applyPositionCondition(side);
+    gatherLegalMoves(side);
+    gatherJumpingMoves(side);
+  }
+}
+
+function setUp(player1: PieceSpec[], player2: PieceSpec[], whoseTurn: MainSideName = 'player1'): void {
+  reInitializeData();
+  state.gameModeOption = 'two_player';
+  state.whoseTurn = whoseTurn;
+  loadPosition({ player1, player2 });
+  gatherBoth();
+}
+
+function select(side: MainSideName, index: number): void {
+  const pawn = state[side].pawns[index];
+  state.selectedPawn.id = pawn.id;
+  state.selectedPawn.json = pawn;
+}
+
+function node(opponent: string, score: number, child: CaptureNode[] = []): CaptureNode {
+  return {
+    id: `n-${opponent}`,
+    related_id: '',
+    opponent_id: opponent,
+    row_id: 0,
+    col_id: 0,
+    direction: 'Top',
+    is_visited: true,
+    root_id: 'r',
+    child,
+    no_of_childs: score,
+    child_ids: [],
+    new_tree: child,
+    temp_kill: 0,
+  };
+}
+
+describe('clock text and labels', () => {
+  test.each([
+    [0, '00:00:00'],
+    [1, '00:00:01'],
+    [3725, '01:02:05'],
+    [86399, '23:59:59'],
+    [86400, '00:00:00'],
+    [90000, '01:00:00'],
+  ])('%i seconds show %s', (n, text) => expect(secondsToHHMMSS(n)).toBe(text));
+
+  test.each([
+    ['level1', 'Basic'],
+    ['level5', 'Intermidiate'],
+    ['level7', 'Zelo Norv Pellwick'],
+    ['level6', 'level6'],
+  ])('level %s is labelled %s', (level, label) => expect(levelLabel(level)).toBe(label));
+
+  test('a slide takes 2.5 ms per pixel', () => {
+    expect(slideDuration(600)).toBe(1500);
+    expect(slideDuration(52)).toBeCloseTo(130);
+  });
+});
+
+describe('capture scores at the selection', () => {
+  test('A with two children jumping other pieces scores 2, B without children 0', () => {
+    const list = [node('a', 1, [node('x', 0), node('y', 0)]), node('b', 0)];
+    expect(recountFirstCaptures(list)).toBe(2);
+    expect(list.map((f) => f.no_of_childs)).toEqual([2, 0]);
+  });
+
+  test('the count runs on: A and B with one child each score 1 and 2', () => {
+    const list = [node('a', 1, [node('x', 0)]), node('b', 1, [node('y', 0)])];
+    expect(recountFirstCaptures(list)).toBe(2);
+    expect(list.map((f) => f.no_of_childs)).toEqual([1, 2]);
+  });
+
+  test('children that jump the first capture’s own piece do not count; without any all score 0', () => {
+    const list = [node('a', 1, [node('a', 0)]), node('b', 0)];
+    expect(recountFirstCaptures(list)).toBe(0);
+    expect(list.map((f) => f.no_of_childs)).toEqual([0, 0]);
+  });
+
+  test('the walk lists deeper jumped pieces with continuations, kings apart, each once', () => {
+    const deep = node('k', 1, [node('z', 0)]);
+    const first = node('a', 3, [node('x', 1, [deep]), node('y', 0), deep]);
+    scanFirstCapture(first, (id) => id === 'k' || id === 'a');
+    expect(first.opponents_to_remove_perfectly).toEqual(['x', 'k']);
+    expect(first.opponents_to_remove_perfectly_is_king).toEqual(['k']);
+    expect(first.opponents_to_remove_not_perfectly).toEqual(['a']);
+    expect(first.opponents_to_remove_perfectly_not_is_king).toEqual(['a']);
+  });
+});
+
+describe('which pieces may move', () => {
+  function sideWith(scores: number[][], legal: number[] = []): PlayerState {
+    const record = newSideRecord();
+    record.has_jumping_moves = scores.some((s) => s.length > 0);
+    for (let i = 0; i < Math.max(scores.length, ...legal.map((k) => k + 1)); i++) {
+      record.pawns.push({
+        id: `p${i}`,
+        row_id: 0,
+        col_id: i,
+        legal_moves: legal.includes(i) ? [{ row_id: 1, col_id: i }] : [],
+        jumping_moves: (scores[i] ?? []).map((s, j) => node(`o${i}${j}`, s)),
+        is_king: false,
+        king_counter: 0,
+        is_removed: false,
+      });
+    }
+    return record;
+  }
+
+  test('captures of scores 2, 2 and 1: only the two pieces scoring 2 move', () => {
+    const record = sideWith([[2], [1], [2]], [3]);
+    expect(bestFirstCaptures(record, undefined)).toEqual([
+      { i: 0, j: 0 },
+      { i: 2, j: 0 },
+    ]);
+    expect([...movablePawns(record, undefined)]).toEqual([0, 2]);
+  });
+
+  test('a later first capture outranks an earlier one of the same piece', () => {
+    const record = sideWith([[1, 3], [2]]);
+    expect(bestFirstCaptures(record, undefined)).toEqual([{ i: 0, j: 1 }]);
+    expect([...movablePawns(record, undefined)]).toEqual([0]);
+  });
+
+  test('all scores 0: every piece with a capture moves, none with plain moves only', () => {
+    const record = sideWith([[0], [], [0, 0]], [1, 3]);
+    expect([...movablePawns(record, undefined)]).toEqual([0, 2]);
+  });
+
+  test('during a series only the capturing piece moves, even against a higher score', () => {
+    const record = sideWith([[5], [1]]);
+    expect([...movablePawns(record, 'p1')]).toEqual([1]);
+  });
+
+  test('without captures every piece with a plain move moves', () => {
+    const record = sideWith([], [0, 2]);
+    expect([...movablePawns(record, undefined)]).toEqual([0, 2]);
+  });
+});
+
+describe('the ring of last moves', () => {
+  test('five slots, the sixth step overwrites slot 0; a return to a square in the ring counts', () => {
+    const record = newSideRecord();
+    const pawn = { id: 'p', row_id: 0, col_id: 0 } as never as Parameters<typeof noteLastMove>[1];
+    for (let k = 0; k < 6; k++) {
+      pawn.col_id = k;
+      noteLastMove(record, pawn, true, 5);
+    }
+    expect(record.last_moves.map((e) => e.col_id)).toEqual([5, 1, 2, 3, 4]);
+    expect(record.last_moves_index).toBe(1);
+    expect(record.repeat_move_count).toBe(0);
+    pawn.col_id = 3;
+    noteLastMove(record, pawn, true, 5);
+    expect(record.repeat_move_count).toBe(1);
+    noteLastMove(record, pawn, false, 5);
+    expect(record.repeat_move_count).toBe(1);
+  });
+});
+
+describe('executors without a page', () => {
+  let computer: ReturnType<typeof vi.fn>;
+  beforeEach(() => {
+    computer = vi.fn();
+    registerHooks({ takeAutoMoveOrJump: computer as never });
+  });
+  afterEach(() => {
+    delete hooks.takeAutoMoveOrJump;
+  });
+
+  test('the first plain move of player1: cells, ring, count and turn', () => {
+    reInitializeData();
+    state.gameModeOption = 'two_player';
+    loadPosition({
+      player1: [{ row: 5, col: 3 }],
+      player2: [
+        { row: 1, col: 0 },
+        { row: 1, col: 7 },
+      ],
+    });
+    gatherBoth();
+    const count = state.playBoardArrangementRules.no_of_moves_without_jump;
+    select('player1', 0);
+    onLegalCellClicked(squareElement(4, 3));
+    const pawn = state.player1.pawns[0];
+    expect(state.playBoard[5][3]).toMatchObject({ is_consumed: false, consumed_by: null, consumer_id: null });
+    expect(state.playBoard[4][3]).toMatchObject({
+      is_consumed: true,
+      consumed_by: 'player1',
+      consumer_index: 0,
+      consumer_id: pawn.id,
+    });
+    expect(state.player1.last_moves).toEqual([{ pawn_id: pawn.id, row_id: 4, col_id: 3 }]);
+    expect(state.player1.last_moves_index).toBe(1);
+    expect(state.playBoardArrangementRules.no_of_moves_without_jump).toBe(count + 1);
+    expect(state.whoseTurn).toBe('player2');
+    expect(computer).not.toHaveBeenCalled();
+  });
+
+  test('a man crowned mid-series goes on as a king; the reverse continuation is dropped', () => {
+    // The man jumps (1, 2) "Bottom" onto row 0; as a king it could go back
+    // "Top" over (3, 2) or on "Left" over (0, 3).
+    setUp(
+      [{ row: 2, col: 2 }],
+      [
+        { row: 1, col: 2 },
+        { row: 3, col: 2 },
+        { row: 0, col: 3 },
+        { row: 6, col: 6 },
+      ],
+    );
+    select('player1', 0);
+    state.playBoardArrangementRules.no_of_moves_without_jump = 7;
+    onJumpingCellClicked(squareElement(0, 2), state.player2.pawns[0].id, 'Bottom');
+    const pawn = state.player1.pawns[0];
+    expect(state.playBoardArrangementRules.no_of_moves_without_jump).toBe(0);
+    expect(pawn).toMatchObject({ row_id: 0, col_id: 2, is_king: true, king_counter: 1 });
+    expect(state.player2.pawns[0].is_removed).toBe(true);
+    expect(state.playBoard[1][2].is_consumed).toBe(false);
+    // A king lands on any empty square beyond: four "Left" landings, no "Top".
+    expect(pawn.jumping_moves.map((f) => `${f.direction} ${f.row_id},${f.col_id}`)).toEqual([
+      'Left 0,4',
+      'Left 0,5',
+      'Left 0,6',
+      'Left 0,7',
+    ]);
+    expect(state.whoseTurn).toBe('player1');
+    // The series goes on: the king jumps "Left" and then has nothing left.
+    onJumpingCellClicked(squareElement(0, 4), state.player2.pawns[2].id, 'Left');
+    expect(state.player2.pawns[2].is_removed).toBe(true);
+    expect(state.player1.last_moves).toHaveLength(2);
+    expect(state.whoseTurn).toBe('player2');
+  });
+
+  test('a king whose only continuation turns back passes the turn', () => {
+    setUp(
+      [{ row: 2, col: 3, king: true }],
+      [
+        { row: 3, col: 3 },
+        { row: 1, col: 3 },
+        { row: 6, col: 6 },
+      ],
+    );
+    select('player1', 0);
+    onJumpingCellClicked(squareElement(4, 3), state.player2.pawns[0].id, 'Top');
+    expect(state.player1.pawns[0].jumping_moves).toEqual([]);
+    expect(state.whoseTurn).toBe('player2');
+  });
+
+  test('against the computer: its turn starts after the human’s move and after each of its own continuing steps', () => {
+    setUp(
+      [
+        { row: 5, col: 0 },
+        { row: 4, col: 4 },
+        { row: 6, col: 4 },
+      ],
+      [
+        { row: 3, col: 4 },
+        { row: 0, col: 0 },
+      ],
+    );
+    state.gameModeOption = 'single_player';
+    select('player1', 0);
+    onLegalCellClicked(squareElement(4, 0));
+    expect(state.whoseTurn).toBe('player2');
+    expect(computer).toHaveBeenCalledTimes(1);
+    expect(computer.mock.calls[0][0]).toBe(false);
+    // The computer's man on (3, 4) jumps (4, 4) "Top" onto (5, 4); from there it
+    // can go on over (6, 4) onto (7, 4): the series continues.
+    const mover = state.player2.pawns[0];
+    expect(mover.jumping_moves.length).toBeGreaterThan(0);
+    select('player2', 0);
+    onJumpingCellClicked(squareElement(5, 4), state.player1.pawns[1].id, 'Top');
+    expect(state.whoseTurn).toBe('player2');
+    expect(computer).toHaveBeenCalledTimes(2);
+    expect(computer.mock.calls[1][0]).toBe(true);
+  });
+
+  test('a selection naming no pawn of the side to move moves nothing', () => {
+    setUp(
+      [{ row: 5, col: 3 }],
+      [
+        { row: 1, col: 3 },
+        { row: 1, col: 5 },
+      ],
+    );
+    state.selectedPawn.id = 'none';
+    const before = JSON.stringify(state.playBoard);
+    onLegalCellClicked(squareElement(4, 3));
+    expect(JSON.stringify(state.playBoard)).toBe(before);
+    expect(state.whoseTurn).toBe('player1');
+  });
+});
