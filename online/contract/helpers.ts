@@ -3,6 +3,13 @@
 // and a recorder of listener deliveries.
 import type { Backend, DocData } from '../backend';
 import { BackendError } from '../backend';
+import {
+  invitationRecord,
+  onlineSessionRecord,
+  singlePlayerSessionRecord,
+  toDoc,
+  userProfile,
+} from '../records';
 
 export interface Player {
   client: Backend;
@@ -22,19 +29,18 @@ export function freshEmail(tag = 'p'): string {
 export const PASSWORD = 'secret-pass';
 
 export function profile(pid: string, email: string, firstName: string): DocData {
-  return {
-    first_name: firstName,
-    last_name: 'Tester',
-    user_name: firstName.toLowerCase(),
-    user_email: email,
-    mobile_no: '+376 123456',
-    institute_name: 'Club',
-    registration_date: 'Fri Jan 01 2027 09:00:00 GMT+0000',
-    user_id: pid,
-    user_image: '',
-    is_active: false,
-    is_online: false,
-  };
+  return toDoc(
+    userProfile({
+      first_name: firstName,
+      last_name: 'Tester',
+      user_name: firstName.toLowerCase(),
+      user_email: email,
+      mobile_no: '+376 123456',
+      institute_name: 'Club',
+      registration_date: 'Fri Jan 01 2027 09:00:00 GMT+0000',
+      user_id: pid,
+    }),
+  );
 }
 
 /** Reserves a free PlayerId for the signed-in account, drawing again while the drawn one is taken. */
@@ -63,38 +69,25 @@ export async function registerPlayer(client: Backend, firstName = 'Ann'): Promis
 }
 
 export function invitation(sender: Player, receiver: Player, time: number): { id: string; data: DocData } {
-  const id = `${sender.pid}${receiver.pid}-${time}`;
-  return {
-    id,
-    data: {
-      game_id: '1',
-      invitation_code: id,
-      invitation_status: 'pending',
-      receiver_id: receiver.pid,
-      receiver_name: 'Bob',
-      sender_id: sender.pid,
-      sender_name: 'Ann',
-      timestamp: time,
-    },
-  };
+  const data = invitationRecord({
+    sender_id: sender.pid,
+    sender_name: 'Ann',
+    receiver_id: receiver.pid,
+    receiver_name: 'Bob',
+    timestamp: time,
+  });
+  return { id: data.invitation_code, data: toDoc(data) };
 }
 
 export function onlineSession(sender: Player, receiver: Player, time: number): DocData {
-  return {
-    current_attempt: {},
-    game_mode: 'online',
-    invitation_receiver_id: receiver.pid,
-    invitation_sender_id: sender.pid,
-    level_id: 'level7',
-    receiver_reference: '',
-    sender_reference: '',
-    session_id: '',
-    timestamp: String(time),
-    game_status: '',
-    game_winner: '',
-    player_left: '',
-    summary: '',
-  };
+  return toDoc(
+    onlineSessionRecord({
+      sender_id: sender.pid,
+      receiver_id: receiver.pid,
+      timestamp: time,
+      level_id: 'level7',
+    }),
+  );
 }
 
 let clock = 1_700_000_000_000;
@@ -118,21 +111,14 @@ export async function startOnlineGame(
 }
 
 export function singleSession(player: Player, extra: DocData = {}): DocData {
-  return {
-    game_mode: 'single_player',
-    level_id: 'level7',
-    game_status: '',
-    game_result: '',
-    player_left: '',
-    attempt_dump: '',
-    game_id: '1',
+  const doc = singlePlayerSessionRecord({
     user_id: player.pid,
-    player1SelectedPawn: 'white',
-    player2SelectedPawn: 'black',
+    level_id: 'level7',
+    player1SelectedPawn: 'pawn1',
+    player2SelectedPawn: 'pawn2',
     player1Name: 'Ann',
-    player2Name: 'Device',
-    ...extra,
-  };
+  });
+  return { ...toDoc(doc), ...extra };
 }
 
 export function savedGame(player: Player, time: string, name = 'game'): DocData {

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import {
+  emptyGameKeys,
+  gameDocumentId,
+  invitationCode,
+  invitationRecord,
+  onlineSessionRecord,
+  playerIdFromClock,
+  readGameKeys,
+  singlePlayerGameId,
+  statusPath,
+  writeGameKeys,
+} from './records';
+import type { KeyValueStore } from '../platform/storage';
+
+function store(): KeyValueStore {
+  const m = new Map<string, string>();
+  return {
+    get: (k) => m.get(k) ?? null,
+    set: (k, v) => void m.set(k, v),
+    remove: (k) => void m.delete(k),
+    clear: () => m.clear(),
+  };
+}
+
+describe('identifiers', () => {
+  it('joins the parts, keeping leading zeros', () => {
+    expect(invitationCode('0042', '1234', 1700000000123)).toBe('00421234-1700000000123');
+    expect(invitationCode('0042', '1234', '1700000000123')).toBe('00421234-1700000000123');
+    expect(singlePlayerGameId('0007', 1700000000999)).toBe('0007-1700000000999');
+    expect(playerIdFromClock(1700000000123)).toBe('0123');
+    expect(playerIdFromClock(1700000009876)).toBe('9876');
+    expect(statusPath('abcDEF123')).toBe('/status/abcDEF123');
+  });
+
+  it.each([
+    ['a three-digit id', '042', '1234', 1],
+    ['a number for an id', 42 as unknown as string, '1234', 1],
+    ['an empty id', '', '1234', 1],
+    ['a time with a fraction', '0042', '1234', 1.5],
+    ['a negative time', '0042', '1234', -1],
+    ['an empty time', '0042', '1234', ''],
+    ['a time as text with a sign', '0042', '1234', '+17'],
+  ])('refuses %s', (_what, a, b, t) => {
+    expect(() => invitationCode(a, b, t)).toThrow();
+  });
+
+  it('rebuilds the game document id from the game keys, and refuses emptied keys', () => {
+    const s = store();
+    writeGameKeys(s, {
+      sender_id: '0042',
+      receiver_id: '1234',
+      sender_name: 'Ann',
+      requestTimeStamp: '1700000000123',
+    });
+    expect(gameDocumentId(readGameKeys(s))).toBe('00421234-1700000000123');
+    emptyGameKeys(s);
+    expect(readGameKeys(s)).toEqual({
+      sender_id: '',
+      receiver_id: '',
+      sender_name: '',
+      requestTimeStamp: '',
+    });
+    expect(s.get('sender_id')).toBe('');
+    expect(() => gameDocumentId(readGameKeys(s))).toThrow();
+  });
+});
+
+describe('documents', () => {
+  it('builds the invitation and the online game document of one id and time', () => {
+    const inv = invitationRecord({
+      sender_id: '0042',
+      sender_name: 'Ann',
+      receiver_id: '1234',
+      receiver_name: 'BOB',
+      timestamp: 1700000000123,
+    });
+    expect(inv).toEqual({
+      game_id: '1',
+      invitation_code: '00421234-1700000000123',
+      invitation_status: 'pending',
+      receiver_id: '1234',
+      receiver_name: 'BOB',
+      sender_id: '0042',
+      sender_name: 'Ann',
+      timestamp: 1700000000123,
+    });
+    const doc = onlineSessionRecord({
+      sender_id: '0042',
+      receiver_id: '1234',
+      timestamp: inv.timestamp,
+      level_id: 'level7',
+    });
+    expect(doc.timestamp).toBe('1700000000123');
+    expect(doc.current_attempt).toEqual({});
+    expect('moveMadeBy' in doc).toBe(false);
+  });
+});

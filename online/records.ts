@@ -1,0 +1,349 @@
+// The forms of what online play keeps outside the device's memory: the
+// backend's documents, the presence entries, the identifiers that name them,
+// and the device keys that hold the login and the current online game.
+//
+// Identifiers are built by joining texts, and every part is checked first:
+// a PlayerId is exactly four decimal digits (leading zeros kept), a time is
+// a whole number of milliseconds. A part that fails throws, so no malformed
+// id ever reaches the backend.
+import type { LevelId, PawnColour, PlayerState } from '../engine/types';
+import type { KeyValueStore } from '../platform/storage';
+import type { DocData } from './backend';
+
+// --- identifiers ---
+
+/** The authentication service's id of an account. */
+export type AccountUid = string;
+/** The system's own id of a user: text of exactly four decimal digits. */
+export type PlayerId = string;
+
+export function isPlayerId(v: unknown): v is PlayerId {
+  return typeof v === 'string' && /^[0-9]{4}$/.test(v);
+}
+
+function checkPlayerId(v: unknown, what: string): PlayerId {
+  if (!isPlayerId(v)) throw new Error(`${what} must be a PlayerId of four digits, not ${JSON.stringify(v)}.`);
+  return v;
+}
+
+/** A time in milliseconds, as a whole number or its decimal text, checked and given back as decimal text. */
+function checkTime(v: unknown, what: string): string {
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return String(v);
+  if (typeof v === 'string' && /^[0-9]{1,16}$/.test(v)) return v;
+  throw new Error(`${what} must be a whole number of milliseconds, not ${JSON.stringify(v)}.`);
+}
+
+/** A new PlayerId: the last four digits of the clock's milliseconds at registration. */
+export function playerIdFromClock(nowMs: number): PlayerId {
+  return checkTime(nowMs, 'The clock').padStart(4, '0').slice(-4);
+}
+
+/** The invitation's id (and its online game document's): inviter, invited player, "-", time: AAAABBBB-T. */
+export function invitationCode(senderId: PlayerId, receiverId: PlayerId, time: number | string): string {
+  return `${checkPlayerId(senderId, 'The inviter')}${checkPlayerId(receiverId, 'The invited player')}-${checkTime(time, 'The invitation time')}`;
+}
+
+/** The id of a game against the computer: PlayerId, "-", start time: AAAA-T. */
+export function singlePlayerGameId(playerId: PlayerId, startTime: number | string): string {
+  return `${checkPlayerId(playerId, 'The player')}-${checkTime(startTime, 'The start time')}`;
+}
+
+/** The online game document's id rebuilt from the game keys: "sender_id", "receiver_id", "-", "requestTimeStamp". */
+export function gameDocumentId(keys: GameKeys): string {
+  return invitationCode(keys.sender_id, keys.receiver_id, keys.requestTimeStamp);
+}
+
+// --- collections and the presence node ---
+
+export const COLLECTIONS = {
+  /** Profiles, id = AccountUid. */
+  userMaster: 'user_master',
+  /** The "online" marks, id = AccountUid. */
+  users: 'users',
+  /** The countries of the registration form, read-only. */
+  countryMaster: 'country_master',
+  /** Invitations, id = invitation_code. */
+  invitation: 'Invitation',
+  /** Game documents, online (id = invitation_code) and against the computer (id = PlayerId-time). */
+  session: 'session',
+  /** Saved games, id = their time. */
+  result: 'result',
+  /** PlayerIds reserved at registration, id = PlayerId. */
+  playerIds: 'player_ids',
+  /** First name and PlayerId of every profile, readable by signed-in users, id = AccountUid. */
+  playerDirectory: 'player_directory',
+} as const;
+
+/** The presence node, one entry per account. */
+export const STATUS_NODE = '/status';
+
+/** The presence entry of one account. */
+export function statusPath(uid: AccountUid): string {
+  if (!/^[A-Za-z0-9_-]{1,128}$/.test(uid)) throw new Error(`Not an account id: ${JSON.stringify(uid)}.`);
+  return `${STATUS_NODE}/${uid}`;
+}
+
+// --- value sets ---
+
+export type InvitationStatus = 'pending' | 'accepted';
+/** "" while played, "finish" once ended, "stopped" once left; "draw" is counted though nobody writes it. */
+export type GameStatus = '' | 'finish' | 'stopped' | 'draw';
+export type GameResult = '' | 'won' | 'lost' | 'draw';
+export type StoredGameMode = 'single_player' | 'online';
+export type PresenceEntry = 'online' | 'offline';
+
+// --- documents ---
+
+/** "user_master"/AccountUid. No password: only the authentication service keeps it. */
+export interface UserProfile {
+  first_name: string;
+  last_name: string;
+  user_name: string;
+  user_email: string;
+  /** The country's dial code, one blank, the digits. */
+  mobile_no: string;
+  institute_name: string;
+  /** Local date text of 33 characters. */
+  registration_date: string;
+  user_id: PlayerId;
+  user_image: string;
+  is_active: boolean;
+  is_online: boolean;
+}
+
+/** "player_ids"/PlayerId: the account that reserved it, created once. */
+export interface PlayerIdReservation {
+  account_uid: AccountUid;
+}
+
+/** "player_directory"/AccountUid: what other players may see of a profile. */
+export interface PlayerDirectoryEntry {
+  first_name: string;
+  user_id: PlayerId;
+}
+
+/** "users"/AccountUid. */
+export interface UsersMark {
+  online: boolean;
+}
+
+/** "country_master"/country_id. */
+export interface CountryEntry {
+  country_id: string;
+  dial_code: string;
+  country_short_code: string;
+  is_active: boolean;
+  sort_order: number;
+}
+
+/** "Invitation"/invitation_code. */
+export interface InvitationRecord {
+  game_id: string;
+  invitation_code: string;
+  invitation_status: InvitationStatus;
+  receiver_id: PlayerId;
+  receiver_name: string;
+  sender_id: PlayerId;
+  sender_name: string;
+  /** The inviter's clock in milliseconds, a number. */
+  timestamp: number;
+}
+
+/** The position as the writer held it: the board as JSON text and both side records. */
+export interface SessionAttempt {
+  attempt: string;
+  player1: PlayerState;
+  player2: PlayerState;
+}
+
+/** "session"/invitation_code: the shared game document of an online game. */
+export interface OnlineSessionRecord {
+  /** An empty map at creation. */
+  current_attempt: SessionAttempt | Record<string, never>;
+  game_mode: 'online';
+  invitation_receiver_id: PlayerId;
+  invitation_sender_id: PlayerId;
+  level_id: LevelId;
+  receiver_reference: string;
+  sender_reference: string;
+  session_id: string;
+  /** The invitation's time as decimal text. */
+  timestamp: string;
+  game_status: GameStatus;
+  game_winner: string;
+  player_left: string;
+  summary: string;
+  /** Absent until the first write after creation. */
+  moveMadeBy?: PlayerId;
+  turn?: PlayerId;
+}
+
+/** "session"/PlayerId-start time: a logged-in user's game against the computer. */
+export interface SinglePlayerSessionRecord {
+  game_mode: 'single_player';
+  level_id: LevelId;
+  game_status: GameStatus;
+  game_result: GameResult;
+  player_left: string;
+  attempt_dump: string;
+  game_id: string;
+  user_id: PlayerId;
+  player1SelectedPawn: PawnColour;
+  player2SelectedPawn: PawnColour;
+  player1Name: string;
+  player2Name: string;
+  /** Absent until the end: the move recording encoded once more as a JSON string. */
+  summary?: string;
+}
+
+/** A record as the fields of a document. */
+export function toDoc(record: object): DocData {
+  return record as DocData;
+}
+
+// --- builders ---
+
+export interface ProfileInput {
+  first_name: string;
+  last_name: string;
+  user_name: string;
+  user_email: string;
+  mobile_no: string;
+  institute_name: string;
+  registration_date: string;
+  user_id: PlayerId;
+}
+
+/** The profile as registration writes it: no image, not active, not online. */
+export function userProfile(input: ProfileInput): UserProfile {
+  return {
+    first_name: input.first_name,
+    last_name: input.last_name,
+    user_name: input.user_name,
+    user_email: input.user_email,
+    mobile_no: input.mobile_no,
+    institute_name: input.institute_name,
+    registration_date: input.registration_date,
+    user_id: checkPlayerId(input.user_id, 'The profile'),
+    user_image: '',
+    is_active: false,
+    is_online: false,
+  };
+}
+
+export function playerDirectoryEntry(
+  profile: Pick<UserProfile, 'first_name' | 'user_id'>,
+): PlayerDirectoryEntry {
+  return { first_name: profile.first_name, user_id: checkPlayerId(profile.user_id, 'The directory entry') };
+}
+
+/** A new invitation, "pending". */
+export function invitationRecord(input: {
+  sender_id: PlayerId;
+  sender_name: string;
+  receiver_id: PlayerId;
+  receiver_name: string;
+  timestamp: number;
+}): InvitationRecord {
+  const code = invitationCode(input.sender_id, input.receiver_id, input.timestamp);
+  return {
+    game_id: '1',
+    invitation_code: code,
+    invitation_status: 'pending',
+    receiver_id: input.receiver_id,
+    receiver_name: input.receiver_name,
+    sender_id: input.sender_id,
+    sender_name: input.sender_name,
+    timestamp: Number(checkTime(input.timestamp, 'The invitation time')),
+  };
+}
+
+/** The online game document as the acceptor creates it. */
+export function onlineSessionRecord(input: {
+  sender_id: PlayerId;
+  receiver_id: PlayerId;
+  timestamp: number | string;
+  level_id: LevelId;
+}): OnlineSessionRecord {
+  return {
+    current_attempt: {},
+    game_mode: 'online',
+    invitation_receiver_id: checkPlayerId(input.receiver_id, 'The acceptor'),
+    invitation_sender_id: checkPlayerId(input.sender_id, 'The inviter'),
+    level_id: input.level_id,
+    receiver_reference: '',
+    sender_reference: '',
+    session_id: '',
+    timestamp: checkTime(input.timestamp, 'The invitation time'),
+    game_status: '',
+    game_winner: '',
+    player_left: '',
+    summary: '',
+  };
+}
+
+/** The document of a game against the computer as the colour choice creates it. */
+export function singlePlayerSessionRecord(input: {
+  user_id: PlayerId;
+  level_id: LevelId;
+  player1SelectedPawn: PawnColour;
+  player2SelectedPawn: PawnColour;
+  player1Name: string;
+}): SinglePlayerSessionRecord {
+  return {
+    game_mode: 'single_player',
+    level_id: input.level_id,
+    game_status: '',
+    game_result: '',
+    player_left: '',
+    attempt_dump: '',
+    game_id: '1',
+    user_id: checkPlayerId(input.user_id, 'The player'),
+    player1SelectedPawn: input.player1SelectedPawn,
+    player2SelectedPawn: input.player2SelectedPawn,
+    player1Name: input.player1Name,
+    player2Name: 'Device',
+  };
+}
+
+// --- device keys ---
+
+/** Keys of the per-launch store. */
+export const SESSION_KEYS = {
+  isLoggedIn: 'is_logged_in',
+  uid: 'uid',
+  loggedInPlayerName: 'logged_in_player_name',
+  senderId: 'sender_id',
+  receiverId: 'receiver_id',
+  senderName: 'sender_name',
+  requestTimeStamp: 'requestTimeStamp',
+} as const;
+
+/** Key of the persistent store: the PlayerId of the player invited last. */
+export const REQUEST_SEND_KEY = 'requestSend';
+
+/** The four game keys of the current online game. */
+export interface GameKeys {
+  sender_id: string;
+  receiver_id: string;
+  sender_name: string;
+  requestTimeStamp: string;
+}
+
+const gameKeyNames = ['sender_id', 'receiver_id', 'sender_name', 'requestTimeStamp'] as const;
+
+/** The game keys as the per-launch store holds them ("" when absent). */
+export function readGameKeys(store: KeyValueStore): GameKeys {
+  const out = {} as GameKeys;
+  for (const k of gameKeyNames) out[k] = store.get(k) ?? '';
+  return out;
+}
+
+export function writeGameKeys(store: KeyValueStore, keys: GameKeys): void {
+  for (const k of gameKeyNames) store.set(k, keys[k]);
+}
+
+/** At a game's end or a leave the game keys are set to "" (not removed). */
+export function emptyGameKeys(store: KeyValueStore): void {
+  for (const k of gameKeyNames) store.set(k, '');
+}
