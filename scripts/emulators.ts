@@ -277,6 +277,20 @@ export async function startEmulators(options: StartOptions = {}): Promise<Runnin
     closeSync(authOut);
     children.push(auth);
 
+    // Should this process die without a word (killed by a test runner), a
+    // watchdog ends both emulators once it is gone.
+    const groups = [firestore.pid, auth.pid].filter((pid) => pid !== undefined).map((pid) => `-${pid}`);
+    const watchdog = spawn(
+      'sh',
+      [
+        '-c',
+        `while kill -0 ${process.pid} 2>/dev/null; do sleep 1; done; kill -KILL ${groups.join(' ')} 2>/dev/null`,
+      ],
+      { detached: true, stdio: 'ignore' },
+    );
+    watchdog.unref();
+    children.push(watchdog);
+
     await Promise.all([
       waitFor('Firestore', `http://${host}:${firestorePort}/`, firestore, firestoreLog, deadline),
       waitFor('Auth', `http://${host}:${authPort}/`, auth, authLog, deadline),
