@@ -21,7 +21,7 @@ import {
   showConfirmationModal,
   type DialogAction,
 } from './dialog';
-import { hooks } from './hooks';
+import { hooks, registerHooks } from './hooks';
 import { closeApp, closeWebApp, initAd, initApp, registerAdEvents, showInterstitialAdd } from './native';
 import { hideLoader, showLoader } from './overlay';
 import { chooseBaseSize, getPageSize, measureAndScale, scalePages } from './scale';
@@ -179,6 +179,8 @@ export function start(): void {
   fillDeploymentContent();
   exposeForTests({
     state,
+    hooks,
+    registerHooks,
     showLoader,
     hideLoader,
     showConfirmationModal,
