@@ -272,6 +272,62 @@ describe('captures', () => {
 });
 
 describe('plain moves', () => {
+  // The defensive example: a man on (2,3) two squares in front of a man of player1.
+  const FACING = [
+    '........',
+    '........',
+    '...o....',
+    '........',
+    '...x....',
+    '........',
+    '........',
+    '........',
+  ];
+  // A king on (3,0) behind its own man on (3,1), a man of player1 on (3,3).
+  const OPENING = [
+    '........',
+    '........',
+    '........',
+    'Oo.x..o.',
+    '........',
+    '........',
+    '........',
+    '........',
+  ];
+
+  test.each([
+    // position, level, random value, the square played
+    ['FACING', 'level1', 0, [2, 2]],
+    ['FACING', 'level1', 0.99, [2, 4]],
+    ['FACING', 'level5', 0, [2, 2]],
+    ['FACING', 'level5', 0.99, [2, 4]],
+    ['FACING', 'level6', 0.99, [2, 4]],
+    ['FACING', 'level7', 0, [2, 2]],
+    ['FACING', 'level7', 0.99, [2, 4]],
+    // The side step (3,2) next to the man on (3,3) is flagged; the search
+    // gives (4,1) the first priority.
+    ['OPENING', 'level1', 0.99, [4, 1]],
+    ['OPENING', 'level5', 0.1, [4, 1]],
+    ['OPENING', 'level5', 0.9, [4, 6]],
+    ['OPENING', 'level6', 0.9, [4, 6]],
+    // Only (4,1) opens the king's row for a capture.
+    ['OPENING', 'level7', 0.9, [4, 1]],
+  ] as [string, LevelId, number, [number, number]][])(
+    '%s at %s with random %f plays %j',
+    (name, level, u, square) => {
+      loadDiagram(name === 'FACING' ? FACING : OPENING);
+      state.gameLevel = level;
+      fixRandom(u);
+      const done = vi.fn();
+      step(false, done);
+      expect(started).toHaveLength(1);
+      expect([started[0].row, started[0].col]).toEqual(square);
+      // Never the step to where the opponent could jump the piece.
+      expect([started[0].row, started[0].col]).not.toEqual(name === 'FACING' ? [3, 3] : [3, 2]);
+      expect(done).toHaveBeenCalledOnce();
+    },
+  );
+
   const QUIET = [
     '........',
     '......o.',
