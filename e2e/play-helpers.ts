@@ -9,12 +9,17 @@ export function square(row: number, col: number): string {
 }
 
 /** Opens the page with the test hook and a fake clock, past the splash to the menu. */
-export async function openMenu(h: Harness): Promise<Page> {
-  const context = await h.browser.newContext({ viewport: { width: 412, height: 800 } });
+export async function openMenu(
+  h: Harness,
+  viewport: { width: number; height: number } = { width: 412, height: 800 },
+): Promise<Page> {
+  const context = await h.browser.newContext({ viewport });
   const page = await context.newPage();
   await page.clock.install();
   await page.goto(h.server.url + '?testhook=1');
   await page.waitForFunction(() => !!(window as unknown as { game?: unknown }).game);
+  // From here on the page's timers move only when a test moves the clock.
+  await page.clock.pauseAt(Date.now() + 1000);
   await page.clock.runFor(2100);
   await page.waitForSelector('#menu_screen:not(.hide)');
   return page;
