@@ -129,6 +129,8 @@ test(
         // The computer waits behind the overlay, which takes every tap.
         expect(await overlayShown(page)).toBe(true);
         await page.clock.runFor(1000);
+        // The move has started: the overlay is gone while the piece still slides.
+        expect(await overlayShown(page)).toBe(false);
         await settle(page);
         computerSteps++;
         continue;
@@ -139,7 +141,7 @@ test(
     const message = await page.textContent('#play_board_screen_confirmation_message');
     expect(message).toMatch(/^(Ann Won!!!|Device Won!!!|Match Draw\.\.\.)$/);
     expect(computerSteps).toBeGreaterThan(5);
-    // The computer's pieces never answered taps, and nothing failed on the page.
+    // Nothing failed on the page.
     expect(errors).toEqual([]);
     await page.context().close();
   },
