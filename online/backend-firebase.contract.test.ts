@@ -9,7 +9,7 @@
 // which applies the deployment's firebase/database.rules.json. They check the
 // adapter's realtime calls and those rules, not the service's own wire protocol.
 import { readFileSync } from 'node:fs';
-import { describe, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { countrySeed } from '../server/countries';
 import { findFirestoreEmulator, startEmulators, emulatorProjectId } from '../scripts/emulators';
 import { createFirebaseBackend, type FirebaseBackend } from './backend-firebase';
@@ -65,3 +65,27 @@ if ('missing' in found) {
     };
   });
 }
+
+describe('starting the emulators', () => {
+  it('names what is missing', () => {
+    const before = process.env.FIRESTORE_EMULATOR_PROGRAM;
+    process.env.FIRESTORE_EMULATOR_PROGRAM = '/nowhere/cloud_firestore_emulator';
+    try {
+      expect(findFirestoreEmulator()).toEqual({
+        missing: 'FIRESTORE_EMULATOR_PROGRAM names no file: /nowhere/cloud_firestore_emulator',
+      });
+    } finally {
+      if (before === undefined) delete process.env.FIRESTORE_EMULATOR_PROGRAM;
+      else process.env.FIRESTORE_EMULATOR_PROGRAM = before;
+    }
+  });
+
+  it.skipIf('missing' in found)(
+    'gives up with the reason and the log when they do not answer in time',
+    async () => {
+      await expect(startEmulators({ timeoutMs: 1 })).rejects.toThrow(
+        /did not answer at http:\/\/127\.0\.0\.1:\d+\/ within the start time/,
+      );
+    },
+  );
+});

@@ -38,6 +38,9 @@ export function findFirestoreEmulator(): FirestoreEmulatorLookup {
     }
     if (program === '' && existsSync(fallbackProgram)) program = fallbackProgram;
   }
+  if (process.env.FIRESTORE_EMULATOR_PROGRAM && !existsSync(program)) {
+    return { missing: `FIRESTORE_EMULATOR_PROGRAM names no file: ${program}` };
+  }
   if (program === '' || !existsSync(program)) {
     return { missing: `the Debian package ${packageName} (its ${programName} program) is not installed` };
   }
@@ -95,7 +98,9 @@ async function waitFor(
       throw new Error(`the ${name} emulator exited before it answered at ${url}; its log:\n${tail(log)}`);
     }
     if (Date.now() > deadline) {
-      throw new Error(`the ${name} emulator did not answer at ${url} in time; its log:\n${tail(log)}`);
+      throw new Error(
+        `the ${name} emulator did not answer at ${url} within the start time; its log:\n${tail(log)}`,
+      );
     }
     await new Promise((r) => setTimeout(r, 150));
   }
