@@ -11,6 +11,9 @@ import type { DocChange, Persistence } from './engine';
 
 export const MEMORY = ':memory:';
 
+/** A session token is honoured this long after its sign-in. */
+export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+
 export class SqliteStore implements Persistence, AccountStorage {
   private readonly db: Database.Database;
   private readonly put: Database.Statement;
@@ -38,6 +41,7 @@ export class SqliteStore implements Persistence, AccountStorage {
       CREATE TABLE IF NOT EXISTS sessions (digest TEXT PRIMARY KEY, uid TEXT NOT NULL, created INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
+    this.db.prepare('DELETE FROM sessions WHERE created <= ?').run(Date.now() - SESSION_LIFETIME_MS);
     this.put = this.db.prepare('INSERT OR REPLACE INTO docs (collection, id, data) VALUES (?, ?, ?)');
     this.del = this.db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?');
     this.putRt = this.db.prepare('INSERT OR REPLACE INTO rt (key, value) VALUES (?, ?)');

@@ -325,6 +325,19 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
         await rec.waitFor((d) => d === null, 10_000, from);
       });
 
+      it('stop with an error once the caller signs out of what they needed', async () => {
+        const p = await registerPlayer(await h.client(), 'Out');
+        const rec = new Recorder<DocEntry[]>();
+        p.client.onQuery(
+          { collection: 'result', where: [{ field: 'user_id', value: p.pid }] },
+          rec.next,
+          rec.error,
+        );
+        await rec.waitFor(() => true);
+        await p.client.signOut();
+        expect((await rec.waitForError()).code).toBe('permission-denied');
+      });
+
       it('refuse a query that could return what the caller may not read', async () => {
         const rec = new Recorder<DocEntry[]>();
         ann.client.onQuery(
