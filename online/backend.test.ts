@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocData, Value } from './backend';
+import type { DocData, DocEntry, Value } from './backend';
 import { MAX_DOC_BYTES, checkDocData, compareValues, mergeData, runQuery, valuesEqual } from './backend';
 
 describe('value model', () => {
@@ -56,7 +56,7 @@ describe('value model', () => {
   });
 
   it('runs a query: filters, order with ties by id, missing order fields left out, limit', () => {
-    const docs = [
+    const docs: DocEntry[] = [
       { id: 'b', data: { k: 1, t: 5 } },
       { id: 'a', data: { k: 1, t: 5 } },
       { id: 'c', data: { k: 1 } },
