@@ -77,6 +77,11 @@ const ops = new Set<Op>([
   'onDisconnectCancel',
 ]);
 
+/** Requests of one connection waiting for their turn, at most. */
+const MAX_QUEUED = 1000;
+/** Listeners of one connection, at most. */
+const MAX_LISTENERS = 1000;
+
 type Request = { id: number; op: Op } & Record<string, unknown>;
 
 export function startBackend(options: BackendOptions): BackendServer {
@@ -99,6 +104,7 @@ export function startBackend(options: BackendOptions): BackendServer {
     private alive = true;
     private queue: Promise<void> = Promise.resolve();
     private closed = false;
+    private queued = 0;
 
     constructor(
       private readonly ws: WebSocket,
@@ -171,8 +177,18 @@ export function startBackend(options: BackendOptions): BackendServer {
         this.send({ id: null, ok: false, error });
         return;
       }
+      if (this.queued >= MAX_QUEUED) {
+        this.send({
+          id: req.id,
+          ok: false,
+          error: { code: 'resource-exhausted', message: 'Too many requests waiting.' },
+        });
+        return;
+      }
+      this.queued += 1;
       // Requests run one after another, so a sign-in is in place before what follows it.
       this.queue = this.queue.then(async () => {
+        this.queued -= 1;
         if (this.closed) return;
         try {
           const result = await this.handle(req);
@@ -193,6 +209,9 @@ export function startBackend(options: BackendOptions): BackendServer {
       const sub = req.sub;
       if (!Number.isSafeInteger(sub)) throw invalidArgument('A listener needs a whole-number sub id.');
       if (this.subs.has(sub as number)) throw invalidArgument(`Listener ${String(sub)} is already attached.`);
+      if (this.subs.size >= MAX_LISTENERS) {
+        throw new BackendError('resource-exhausted', `At most ${MAX_LISTENERS} listeners per connection.`);
+      }
       return sub as number;
     }
 
