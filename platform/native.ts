@@ -81,10 +81,24 @@ export function isCloseApp(close: boolean): void {
   bridge()?.isCloseApp(close);
 }
 
+let sendingCommand = false;
+
 /** iOS: a command is sent by pointing the web view's location at it. */
 export function sendIosCommand(command: 'ios:fullpageStart' | 'ios:fullpageStop'): void {
   if (typeof window === 'undefined') return;
-  window.location.href = command;
+  // Some web views announce a leave of the page while the address is being
+  // set, although the shell takes the command over and the page stays.
+  sendingCommand = true;
+  try {
+    window.location.href = command;
+  } finally {
+    sendingCommand = false;
+  }
+}
+
+/** True while an iOS command is being sent: a leave notice then is not a leave. */
+export function isSendingNativeCommand(): boolean {
+  return sendingCommand;
 }
 
 /** The advertising plugin when the shell has registered it. */

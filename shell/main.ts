@@ -43,7 +43,7 @@ import {
 import { state } from './state';
 import { exposeForTests } from './testhook';
 import { setInterval, setTimeout } from '../platform/clock';
-import { isFirefox, isMobile, onDeviceReady } from '../platform/native';
+import { isFirefox, isMobile, isSendingNativeCommand, onDeviceReady } from '../platform/native';
 import { persistentStore, sessionStore } from '../platform/storage';
 import type { GameMode } from '../engine/types';
 
@@ -110,6 +110,8 @@ export function onPageLoaded(): void {
 
 /** The leave handler: runs when the page is about to be left and again when it is left. */
 export function onPageLeave(): void {
+  // An iOS command points the location at the shell; the page is not left.
+  if (isSendingNativeCommand()) return;
   for (const id of ['player_login_screen_player_name', 'player_login_screen_password']) {
     const field = byId(id) as HTMLInputElement | null;
     if (field) field.value = '';

@@ -1,0 +1,199 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the page's test hook is read untyped */
+// The native bridge and the advertising plugin, with fakes installed by an
+// init script and an emulated user-agent.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness';
+import { ANDROID_UA, IOS_UA, call, openShell } from './shell-helpers';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+/** A fake Android bridge, a fake advertising plugin and a fake window.close, all writing into window.__native. */
+const FAKE_SHELL = `
+  window.__native = [];
+  window.Android = {
+    showFullBannerAds: (v) => window.__native.push('showFullBannerAds ' + v),
+    showSmallBannerAds: (v) => window.__native.push('showSmallBannerAds ' + v),
+    isCloseApp: (v) => window.__native.push('isCloseApp ' + v),
+  };
+  window.close = () => window.__native.push('window.close');
+`;
+const FAKE_PLUGIN = `
+  window.plugins = { AdMob: {
+    setOptions: (o) => window.__native.push(['setOptions', Object.entries(o)]),
+    createBannerView: () => window.__native.push('createBannerView'),
+  } };
+`;
+
+function native(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as any).__native);
+}
+
+/** Records the addresses that the page asks to navigate to (the iOS commands). */
+async function recordNavigations(page: Page): Promise<string[]> {
+  const urls: string[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => urls.push(event.url));
+  return urls;
+}
+
+describe('device tests', () => {
+  test.each([
+    [ANDROID_UA, { android: true, ios: false, any: true, firefox: false }],
+    [IOS_UA, { android: false, ios: true, any: true, firefox: false }],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0',
+      { android: false, ios: false, any: false, firefox: true },
+    ],
+    ['Mozilla/5.0 (iPad; Android 14) Mobile', { android: true, ios: false, any: true, firefox: false }],
+  ])('%s', async (userAgent, expected) => {
+    const page = await openShell(h, { userAgent });
+    const found = await page.evaluate(() => {
+      const game = (window as any).game;
+      return {
+        android: game.isMobile.Android(),
+        ios: game.isMobile.iOS(),
+        any: game.isMobile.any,
+        firefox: game.isFirefox(),
+      };
+    });
+    expect(found).toEqual(expected);
+    await page.context().close();
+  });
+});
+
+describe('advertising', () => {
+  test('on Android, device-ready configures the plugin, subscribes its eight events and creates the banner', async () => {
+    const page = await openShell(h, { userAgent: ANDROID_UA, initScripts: [FAKE_SHELL, FAKE_PLUGIN] });
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.evaluate(() => document.dispatchEvent(new Event('deviceready')));
+    expect(await native(page)).toEqual([
+      [
+        'setOptions',
+        [
+          ['publisherId', ''],
+          ['interstitialAdId', ''],
+          ['bannerAtTop', false],
+          ['overlap', false],
+          ['offsetTopBar', true],
+          ['isTesting', true],
+          ['autoShow', true],
+        ],
+      ],
+      'createBannerView',
+    ]);
+    const events = [
+      'onReceiveAd',
+      'onFailedToReceiveAd',
+      'onPresentAd',
+      'onDismissAd',
+      'onLeaveToAd',
+      'onReceiveInterstitialAd',
+      'onPresentInterstitialAd',
+      'onDismissInterstitialAd',
+    ];
+    await page.evaluate((names) => names.forEach((n) => document.dispatchEvent(new Event(n))), events);
+    await expect.poll(() => lines.filter((l) => events.includes(l))).toEqual(events);
+    await page.context().close();
+  });
+
+  test('without the plugin: one log line, no options, no banner', async () => {
+    const page = await openShell(h, { userAgent: IOS_UA, initScripts: [FAKE_SHELL] });
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.evaluate(() => document.dispatchEvent(new Event('deviceready')));
+    await expect.poll(() => lines).toEqual(['admob plugin not ready']);
+    expect(await native(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  test('off the phones, device-ready starts nothing', async () => {
+    const page = await openShell(h, { initScripts: [FAKE_SHELL, FAKE_PLUGIN] });
+    await page.evaluate(() => document.dispatchEvent(new Event('deviceready')));
+    expect(await native(page)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('bridge calls', () => {
+  test('Android: the full-page advertisement after a win, then the small banner taken away', async () => {
+    const page = await openShell(h, { userAgent: ANDROID_UA, initScripts: [FAKE_SHELL] });
+    await call(page, 'showInterstitialAdd');
+    expect(await native(page)).toEqual(['showFullBannerAds true', 'showSmallBannerAds false']);
+    await page.context().close();
+  });
+
+  test('iOS: the full-page advertisement is the command "ios:fullpageStop"', async () => {
+    const page = await openShell(h, {
+      userAgent: IOS_UA,
+      initScripts: [FAKE_SHELL, `sessionStorage.setItem('is_logged_in', '1')`],
+    });
+    const urls = await recordNavigations(page);
+    await call(page, 'showInterstitialAdd');
+    await expect.poll(() => urls).toEqual(['ios:fullpageStop']);
+    expect(await native(page)).toEqual([]);
+    // The shell takes the command over: the page stays, and so does the login.
+    expect(
+      await page.evaluate(() => [sessionStorage.getItem('is_logged_in'), localStorage.getItem('theme')]),
+    ).toEqual(['1', '1']);
+    await page.context().close();
+  });
+
+  test('Android: the quit "Yes" while logged out sends the full-page request, opens the menu, then drops the banner', async () => {
+    const page = await openShell(h, { userAgent: ANDROID_UA, initScripts: [FAKE_SHELL] });
+    await call(page, 'showConfirmationModal', {
+      whichone: 2,
+      what: 'show_dialog',
+      message: 'Are you sure to save and quit?',
+      which_dialog_button: 'yes_no',
+      next_function: 'loadMenuScreen',
+    });
+    await page.click('#play_board_screen_confirmation_message_yes_button');
+    expect(await native(page)).toEqual(['showFullBannerAds true', 'showSmallBannerAds false']);
+    expect(
+      await page.evaluate(() => document.getElementById('menu_screen')!.classList.contains('hide')),
+    ).toBe(false);
+    await page.context().close();
+  });
+
+  test('iOS: the quit "Yes" sends "ios:fullpageStop"', async () => {
+    const page = await openShell(h, { userAgent: IOS_UA, initScripts: [FAKE_SHELL] });
+    const urls = await recordNavigations(page);
+    await call(page, 'showConfirmationModal', {
+      whichone: 2,
+      what: 'show_dialog',
+      message: 'q',
+      which_dialog_button: 'yes_no',
+      next_function: '',
+    });
+    await page.click('#play_board_screen_confirmation_message_yes_button');
+    await expect.poll(() => urls).toEqual(['ios:fullpageStop']);
+    await page.context().close();
+  });
+
+  test.each([
+    [ANDROID_UA, ['window.close', 'isCloseApp true']],
+    [IOS_UA, ['window.close']],
+    ['Mozilla/5.0 (X11; Linux x86_64) Chrome/126.0', ['window.close']],
+  ])('"Exit" confirmed (%s)', async (userAgent, expected) => {
+    const page = await openShell(h, { userAgent, initScripts: [FAKE_SHELL] });
+    await page.click('#menu_screen >> text="Exit"');
+    await page.click('#play_board_screen_confirmation_exit_button');
+    expect(await native(page)).toEqual(expected);
+    // The window did not close, so the question stays.
+    expect(
+      await page.evaluate(() =>
+        document.getElementById('play_board_screen_confirmation_holder')!.classList.contains('hide'),
+      ),
+    ).toBe(false);
+    await page.context().close();
+  });
+});
