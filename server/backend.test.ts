@@ -125,6 +125,30 @@ describe('backend server', () => {
     (silent.client as LocalBackend).close();
   });
 
+  it('reconnects by itself: the session is presented again, listeners deliver again, waiting writes go out', async () => {
+    const p = await registerPlayer(
+      new LocalBackend({ url: server.backendUrl, WebSocket: ws, retryMs: [20, 100] }),
+      'Rec',
+    );
+    const c = p.client as LocalBackend;
+    const seen: unknown[] = [];
+    c.onDoc('users', p.uid, (d) => seen.push(d));
+    while (seen.length === 0) await new Promise((r) => setTimeout(r, 10));
+    for (const client of server.backend.wss.clients) client.terminate();
+    while (c.connected) await new Promise((r) => setTimeout(r, 5));
+    // Asked while the connection is down: sent once it is up again.
+    const write = c.setDoc('users', p.uid, { online: true });
+    await write;
+    expect(c.currentAccount()!.uid).toBe(p.uid);
+    while (!seen.some((d) => (d as { online?: boolean } | null)?.online === true)) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    // The first delivery after the reconnect repeats the current result.
+    expect(seen[0]).toBeNull();
+    expect(seen.filter((d) => d === null).length).toBeGreaterThanOrEqual(2);
+    c.close();
+  });
+
   it('keeps neither passwords nor session tokens in the clear', async () => {
     const c = new LocalBackend({ url: server.backendUrl, WebSocket: ws });
     const password = 'Plain-Text-Password-42';
