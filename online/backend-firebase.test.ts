@@ -192,3 +192,29 @@ describe('errors of the hosted service', () => {
     expect(toBackendError(e)).toBe(e);
   });
 });
+
+describe('a configuration the SDK refuses', () => {
+  it('still gives a backend, whose every call fails with the reason', async () => {
+    const broken = client({ apiKey: '' });
+    expect(broken.currentAccount()).toBeNull();
+    const calls: [string, Promise<unknown>][] = [
+      ['signIn', broken.signIn('a@b.cd', 'secret-pass')],
+      ['getDoc', broken.getDoc('users', 'x')],
+      ['setDoc', broken.setDoc('users', 'x', { online: true })],
+      ['rtSet', broken.rtSet('/status/x', 'online')],
+    ];
+    for (const [, call] of calls) {
+      await expect(call).rejects.toMatchObject({ name: 'BackendError', code: 'internal' });
+    }
+    const seen = recorder();
+    broken.onQuery({ collection: 'users' }, seen.next as never, seen.error);
+    broken.onDoc('users', 'x', seen.next as never);
+    broken.rtListen('/status', seen.next, seen.error);
+    await tick();
+    expect(seen.values).toEqual([]);
+    expect(seen.errors.map((e) => e.message)).toEqual([
+      'Firebase: Error (auth/invalid-api-key).',
+      'Firebase: Error (auth/invalid-api-key).',
+    ]);
+  });
+});

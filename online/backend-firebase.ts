@@ -239,20 +239,66 @@ function splitHost(hostPort: string): [string, number] {
 
 let appCount = 0;
 
-/** The port over the hosted service, for the project that `config` names. */
+/**
+ * The port over the hosted service, for the project that `config` names.
+ * When the SDK refuses the configuration (a missing or malformed key), the
+ * page starts all the same: every operation of the backend returned then
+ * fails with the SDK's reason.
+ */
 export function createFirebaseBackend(
   config: HostedConfig,
   options: FirebaseBackendOptions = {},
 ): FirebaseBackend {
-  const app: FirebaseApp = initializeApp({ ...config }, options.appName ?? `draughts-${++appCount}`);
-  // Sign-ins last for this launch only: nothing of the account is kept in the
-  // browser's storage, and every launch starts signed out.
-  const auth: Auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  const db: Firestore = initializeFirestore(app, {});
-  const emulators = options.emulators ?? {};
-  if (emulators.auth) connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
-  if (emulators.firestore) connectFirestoreEmulator(db, ...splitHost(emulators.firestore));
+  let app: FirebaseApp | null = null;
+  try {
+    app = initializeApp({ ...config }, options.appName ?? `draughts-${++appCount}`);
+    // Sign-ins last for this launch only: nothing of the account is kept in the
+    // browser's storage, and every launch starts signed out.
+    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    const db = initializeFirestore(app, {});
+    const emulators = options.emulators ?? {};
+    if (emulators.auth) connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
+    if (emulators.firestore) connectFirestoreEmulator(db, ...splitHost(emulators.firestore));
+    return connected(app, auth, db, emulators);
+  } catch (error) {
+    if (app !== null) void deleteApp(app).catch(() => undefined);
+    return failing(toBackendError(error));
+  }
+}
 
+/** A backend whose every operation fails with the reason it could not be set up. */
+function failing(reason: BackendError): FirebaseBackend {
+  const fail = async (): Promise<never> => {
+    throw reason;
+  };
+  const failListener = (error?: (e: BackendError) => void): Unsubscribe => {
+    queueMicrotask(() => error?.(reason));
+    return () => {};
+  };
+  return {
+    createAccount: fail,
+    signIn: fail,
+    signOut: fail,
+    currentAccount: () => null,
+    getDoc: fail,
+    getDocs: fail,
+    query: fail,
+    setDoc: fail,
+    createDoc: fail,
+    deleteDoc: fail,
+    batch: fail,
+    onQuery: (_q, _next, error) => failListener(error),
+    onDoc: (_collection, _id, _next, error) => failListener(error),
+    rtSet: fail,
+    rtGet: fail,
+    rtListen: (_path, _next, error) => failListener(error),
+    rtOnDisconnectSet: fail,
+    rtCancelOnDisconnect: fail,
+    close: async () => {},
+  };
+}
+
+function connected(app: FirebaseApp, auth: Auth, db: Firestore, emulators: EmulatorHosts): FirebaseBackend {
   // The realtime database is opened at its first use: a project without one
   // still has accounts and documents.
   let rtdb: Database | null = null;
