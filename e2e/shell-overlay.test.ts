@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- the page's test hook is read untyped */
 // The busy overlay: it takes every tap while shown, shows its message as
 // text, and lies under the dialog and the save-name panel.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
