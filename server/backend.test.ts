@@ -53,7 +53,7 @@ describe('backend server', () => {
       host: '127.0.0.1',
       dist: dir,
       dataDir: join(dir, 'data'),
-      heartbeatMs: 100,
+      heartbeatMs: 250,
     });
   });
 
