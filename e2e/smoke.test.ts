@@ -11,6 +11,6 @@ afterAll(async () => {
 
 test('the built page opens in chromium', async () => {
   const page = await h.open();
-  expect(await page.title()).toBe('Draughts');
+  expect(await page.title()).toBe('Zelo Norv Pellwick');
   await page.context().close();
 });
