@@ -410,3 +410,29 @@ describe('pause and quit', () => {
     await page.context().close();
   });
 });
+
+describe('against the computer', () => {
+  test('the computer answers each move after its wait behind the overlay', async () => {
+    const page = await boardPage();
+    await page.click('#menu_screen [data-arg="single_player"]');
+    await page.fill('#player1_name_display_name', 'Ann');
+    await page.click('#player1_alias [data-action="savePlayer1AliasName"]');
+    await page.click('#pawn_selection_select2_button');
+    await page.evaluate(() => {
+      const g = (window as unknown as { game: { setRandomSource: (f: () => number) => void } }).game;
+      g.setRandomSource(() => 0.25);
+    });
+    await page.click(square(5, 3));
+    await page.click(square(4, 3));
+    await settle(page);
+    expect(await game(page, 'state.whoseTurn')).toBe('player2');
+    expect(await overlayCovers(page, 2, 3)).toBe(true);
+    await page.clock.runFor(1000);
+    await settle(page);
+    expect(await game(page, 'state.whoseTurn')).toBe('player1');
+    expect(await game(page, 'state.player2.last_moves.length')).toBe(1);
+    expect(await overlayCovers(page, 5, 4)).toBe(false);
+    expect((await squaresWith(page, 'highlight_me_when_illegal_click')).length).toBeGreaterThan(0);
+    await page.context().close();
+  });
+});
