@@ -215,6 +215,20 @@ describe('button actions', () => {
     await page.context().close();
   });
 
+  test('"Replay" after an online game leads back to the opponent selection, not to a game on emptied keys', async () => {
+    const page = await openShell(h, { initScripts: [`sessionStorage.setItem('is_logged_in', '1')`] });
+    await fakeHooks(page);
+    await page.evaluate(() => ((window as any).game.state.gameModeOption = 'two_player_with_server'));
+    await open(page, 'ok_replay', 'loadMenuScreen', 'Omar Won!!!', 2);
+    await page.click(`#${BUTTONS.replay}`);
+    expect(await calls(page)).toEqual([]);
+    expect(await shownOf(page, ['player_alias_pawn_selection_screen', 'opponent_player_selection'])).toEqual([
+      'player_alias_pawn_selection_screen',
+      'opponent_player_selection',
+    ]);
+    await page.context().close();
+  });
+
   test('the delete "Yes" runs the deletion alone and leaves the dialog to it', async () => {
     const page = await openShell(h);
     await fakeHooks(page);

@@ -4,7 +4,7 @@
 // "Ok" of a dialog of the kind "ok" pops the top entry and runs it.
 import { hooks } from './hooks';
 import { hideLoader } from './overlay';
-import { loadMenuScreen } from './screens';
+import { loadMenuScreen, loadPlayBoardScreen } from './screens';
 import { state } from './state';
 import { closeWebApp } from './native';
 import { isMobile, sendIosCommand, showFullBannerAds, showSmallBannerAds } from '../platform/native';
@@ -169,7 +169,11 @@ export function showConfirmationModal(what: DialogRequest): void {
       break;
     case 'replay':
       hideDialog();
-      hooks.startGame?.();
+      // The end of an online game has emptied the keys that address its game
+      // document, so a new game on the same keys cannot be shared: "Replay"
+      // leads back to the choice of an opponent instead.
+      if (state.gameModeOption === 'two_player_with_server') loadPlayBoardScreen('two_player_with_server');
+      else hooks.startGame?.();
       break;
     case 'ok_replay':
       hideDialog();
