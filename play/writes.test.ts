@@ -1,0 +1,235 @@
+// The game documents that board play writes: online at a capture selection,
+// at each turn change and at the end; for a logged-in game against the
+// computer at the colour choice and at the end.
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { loadPosition, type PieceSpec } from '../engine/fixtures';
+import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/index';
+import type { GameMode, MainSideName, PlayerState } from '../engine/types';
+import { hooks, registerHooks } from '../shell/hooks';
+import { reInitializeData, state } from '../shell/state';
+import { persistentStore, sessionStore } from '../platform/storage';
+import { onJumpingCellClicked, onLegalCellClicked } from './executors';
+import { onPawnClicked } from './selection';
+import { onPawnSelectedInPawnSelection } from './setup';
+
+// A page that has none of the board's elements: the dialog and the markers find nothing.
+const noPage = {
+  getElementById: () => null,
+  querySelector: () => null,
+  querySelectorAll: () => [],
+};
+
+beforeAll(() => {
+  vi.stubGlobal('document', noPage);
+});
+afterAll(() => {
+  vi.unstubAllGlobals();
+});
+
+function squareElement(row: number, col: number): HTMLElement {
+  return {
+    getAttribute: (name: string) =>
+      name === 'play_board_row_id' ? String(row) : name === 'play_board_col_id' ? String(col) : null,
+  } as unknown as HTMLElement;
+}
+
+let merges: [string, Record<string, unknown>][];
+let creates: [string, Record<string, unknown>][];
+let computer: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  merges = [];
+  creates = [];
+  computer = vi.fn();
+  registerHooks({
+    mergeSessionDocument: (id, fields) => merges.push([id, JSON.parse(JSON.stringify(fields))]),
+    createSessionDocument: (id, record) => creates.push([id, record]),
+    takeAutoMoveOrJump: computer as never,
+  });
+  sessionStore.clear();
+  persistentStore.clear();
+  reInitializeData();
+  state.game_status = '';
+  state.pause = false;
+});
+
+function position(
+  mode: GameMode,
+  player1: PieceSpec[],
+  player2: PieceSpec[],
+  names: [string, string] = ['Ann', 'Bob'],
+): void {
+  state.gameModeOption = mode;
+  [state.player1Name, state.player2Name] = names;
+  loadPosition({ player1, player2 });
+  for (const side of ['player1', 'player2'] as MainSideName[]) {
+    applyPositionCondition(side);
+    gatherLegalMoves(side);
+    gatherJumpingMoves(side);
+  }
+}
+
+function online(): void {
+  // This device accepted the invitation of player "1111": it plays player1.
+  sessionStore.set('sender_id', '1111');
+  sessionStore.set('receiver_id', '2222');
+  sessionStore.set('sender_name', 'Bob');
+  sessionStore.set('requestTimeStamp', '99');
+  sessionStore.set('uid', '2222');
+  state.userDetails = { user_id: '2222' };
+  state.whoAmI = 'player1';
+}
+
+/** The tapped piece's element: its id names the piece. */
+function pieceElement(id: string): HTMLElement {
+  return { id, classList: { add: () => undefined } } as unknown as HTMLElement;
+}
+
+function select(index: number): void {
+  const pawn = state.player1.pawns[index];
+  state.selectedPawn.id = pawn.id;
+  state.selectedPawn.json = pawn;
+}
+
+describe('online writes', () => {
+  test('a capture selection keeps the turn; the last jump hands it to the opponent', () => {
+    online();
+    position(
+      'two_player_with_server',
+      [{ row: 5, col: 3 }],
+      [
+        { row: 4, col: 3 },
+        { row: 0, col: 7 },
+      ],
+    );
+    const pawn = state.player1.pawns[0];
+    onPawnClicked(pieceElement(pawn.id));
+    expect(merges).toHaveLength(1);
+    const [id, fields] = merges[0];
+    expect(id).toBe('11112222-99');
+    expect(fields.moveMadeBy).toBe('2222');
+    expect(fields.turn).toBe('2222');
+    const attempt = fields.current_attempt as { attempt: string; player1: PlayerState };
+    expect(JSON.parse(attempt.attempt)).toEqual(state.playBoard);
+    expect(attempt.player1.pawns[0].jumping_moves[0].opponents_to_remove_not_perfectly).toEqual([
+      state.player2.pawns[0].id,
+    ]);
+
+    onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom');
+    expect(state.whoseTurn).toBe('player2');
+    expect(merges).toHaveLength(2);
+    expect(merges[1][1]).toMatchObject({ moveMadeBy: '2222', turn: '1111' });
+    expect(computer).not.toHaveBeenCalled();
+  });
+
+  test('a plain move writes once, naming the opponent', () => {
+    online();
+    position(
+      'two_player_with_server',
+      [{ row: 5, col: 3 }],
+      [
+        { row: 1, col: 3 },
+        { row: 1, col: 5 },
+      ],
+    );
+    select(0);
+    onPawnClicked(pieceElement(state.player1.pawns[0].id));
+    expect(merges).toHaveLength(0);
+    onLegalCellClicked(squareElement(4, 3));
+    expect(merges.map(([, f]) => f.turn)).toEqual(['1111']);
+  });
+
+  test('the device that finds the end first writes it; the game keys are emptied', () => {
+    online();
+    position('two_player_with_server', [{ row: 5, col: 3 }], [{ row: 4, col: 3 }]);
+    select(0);
+    onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom');
+    expect(merges).toHaveLength(1);
+    expect(merges[0][0]).toBe('11112222-99');
+    expect(merges[0][1]).toMatchObject({ game_status: 'finish', game_winner: '2222', moveMadeBy: '2222' });
+    expect(state.game_status).toBe('finish');
+    expect(state.won_name).toBe('Ann');
+    for (const key of ['sender_id', 'receiver_id', 'sender_name', 'requestTimeStamp'])
+      expect(sessionStore.get(key)).toBe('');
+  });
+
+  test('an end already known from the other device is not written again', () => {
+    online();
+    state.game_status = 'finish';
+    position('two_player_with_server', [{ row: 5, col: 3 }], [{ row: 4, col: 3 }]);
+    select(0);
+    onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom');
+    expect(merges).toHaveLength(0);
+  });
+});
+
+describe('a logged-in game against the computer', () => {
+  test('the colour choice creates its document; the computer’s win merges "lost" with the recording', () => {
+    sessionStore.set('is_logged_in', '1');
+    sessionStore.set('uid', '4321');
+    state.userDetails = { user_id: '4321' };
+    state.gameModeOption = 'single_player';
+    state.player1Name = 'Ann';
+    state.player2Name = 'Device';
+    vi.spyOn(Date, 'now').mockReturnValue(1700000000000);
+    onPawnSelectedInPawnSelection('pawn2');
+    vi.restoreAllMocks();
+    expect(sessionStore.get('requestTimeStamp')).toBe('1700000000000');
+    expect(creates).toEqual([
+      [
+        '4321-1700000000000',
+        {
+          game_mode: 'single_player',
+          level_id: 'level7',
+          game_status: '',
+          game_result: '',
+          player_left: '',
+          attempt_dump: '',
+          game_id: '1',
+          user_id: '4321',
+          player1SelectedPawn: 'pawn2',
+          player2SelectedPawn: 'pawn1',
+          player1Name: 'Ann',
+          player2Name: 'Device',
+        },
+      ],
+    ]);
+
+    // The computer's man takes player1's last piece.
+    persistentStore.set('Save_data', '[[]]');
+    position(
+      'single_player',
+      [{ row: 3, col: 3 }],
+      [
+        { row: 2, col: 3 },
+        { row: 0, col: 7 },
+      ],
+      ['Ann', 'Device'],
+    );
+    state.whoseTurn = 'player2';
+    const pawn = state.player2.pawns[0];
+    state.selectedPawn.id = pawn.id;
+    state.selectedPawn.json = pawn;
+    onJumpingCellClicked(squareElement(4, 3), state.player1.pawns[0].id, 'Top');
+    expect(merges).toEqual([
+      [
+        '4321-1700000000000',
+        { game_status: 'finish', summary: JSON.stringify('[[]]'), game_result: 'lost', user_id: '4321' },
+      ],
+    ]);
+    expect(state.won_name).toBe('Device');
+    expect(computer).not.toHaveBeenCalled();
+  });
+
+  test('logged out, nothing is written', () => {
+    state.gameModeOption = 'single_player';
+    onPawnSelectedInPawnSelection('pawn1');
+    position('single_player', [{ row: 3, col: 3 }], [{ row: 2, col: 3 }]);
+    select(0);
+    onJumpingCellClicked(squareElement(1, 3), state.player2.pawns[0].id, 'Bottom');
+    expect(creates).toEqual([]);
+    expect(merges).toEqual([]);
+    expect(state.won_name).toBe('Ann');
+    delete hooks.takeAutoMoveOrJump;
+  });
+});
