@@ -76,7 +76,7 @@ function online(): void {
   sessionStore.set('sender_name', 'Bob');
   sessionStore.set('requestTimeStamp', '99');
   sessionStore.set('uid', '2222');
-  state.userDetails = { user_id: '2222' };
+  state.userDetails = { user_id: '2222', first_name: 'Ann' };
   state.whoAmI = 'player1';
 }
 
@@ -167,7 +167,7 @@ describe('a logged-in game against the computer', () => {
   test('the colour choice creates its document; the computer’s win merges "lost" with the recording', () => {
     sessionStore.set('is_logged_in', '1');
     sessionStore.set('uid', '4321');
-    state.userDetails = { user_id: '4321' };
+    state.userDetails = { user_id: '4321', first_name: 'Ann' };
     state.gameModeOption = 'single_player';
     state.player1Name = 'Ann';
     state.player2Name = 'Device';
