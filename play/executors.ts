@@ -279,6 +279,24 @@ function completeCaptureStep(step: StepStart, opponentId: string, direction: Dir
     const el = pieceElementAt(pawn.row_id, pawn.col_id);
     if (el) onPawnClicked(el);
   });
+  sendDrawnPosition();
+}
+
+/** Online: the position just played goes to the opponent, whose turn it now is. */
+function writeMoveOnline(): void {
+  mergeOnlineDocument({
+    current_attempt: sessionAttempt(),
+    moveMadeBy: ownPlayerId(),
+    turn: opponentPlayerId(),
+  });
+}
+
+/**
+ * A drawn game ends without the redraw's callback; online the other device
+ * still needs the last position to find the draw itself.
+ */
+function sendDrawnPosition(): void {
+  if (state.gameModeOption === 'two_player_with_server' && lastRedrawOutcome() === 'draw') writeMoveOnline();
 }
 
 /** The turn passes to the other side after a plain move or the last step of a series. */
@@ -287,22 +305,14 @@ function passTurn(): void {
   showWhoseTurn();
   regather(state.whoseTurn);
   const mode = state.gameModeOption;
-  const writeMove = (): void => {
-    mergeOnlineDocument({
-      current_attempt: sessionAttempt(),
-      moveMadeBy: ownPlayerId(),
-      turn: opponentPlayerId(),
-    });
-  };
   arrangePawnOnPlayBoard(false, () => {
     if (mode === 'two_player_with_server') {
-      writeMove();
+      writeMoveOnline();
     } else if ((mode === 'single_player' && state.whoseTurn === 'player2') || mode === 'auto_play') {
       hooks.takeAutoMoveOrJump?.(false, () => undefined);
     }
   });
-  // A drawn game: the other device still needs the last position to find the draw itself.
-  if (mode === 'two_player_with_server' && lastRedrawOutcome() === 'draw') writeMove();
+  sendDrawnPosition();
 }
 
 executorCalls.onLegalCellClicked = onLegalCellClicked;

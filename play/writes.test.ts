@@ -96,7 +96,10 @@ describe('online writes', () => {
     online();
     position(
       'two_player_with_server',
-      [{ row: 5, col: 3 }],
+      [
+        { row: 5, col: 3 },
+        { row: 7, col: 0 },
+      ],
       [
         { row: 4, col: 3 },
         { row: 0, col: 7 },
@@ -120,6 +123,22 @@ describe('online writes', () => {
     expect(merges).toHaveLength(2);
     expect(merges[1][1]).toMatchObject({ moveMadeBy: '2222', turn: '1111' });
     expect(computer).not.toHaveBeenCalled();
+  });
+
+  test('a capture that leaves one piece each still sends the drawn position', () => {
+    online();
+    position(
+      'two_player_with_server',
+      [{ row: 5, col: 3 }],
+      [
+        { row: 4, col: 3 },
+        { row: 0, col: 7 },
+      ],
+    );
+    select(0);
+    onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom');
+    expect(merges.map(([, f]) => [f.turn, f.game_status])).toEqual([['1111', undefined]]);
+    expect(state.game_status).toBe('');
   });
 
   test('a plain move writes once, naming the opponent', () => {
