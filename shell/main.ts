@@ -172,7 +172,9 @@ export function start(): void {
   setInterval(() => hooks.gameTimer?.(), CLOCK_MS);
   if (document.readyState === 'complete') setTimeout(onPageLoaded, 0);
   else window.addEventListener('load', onPageLoaded);
+  // About to be left, and left ("pagehide" also where "unload" is not delivered).
   window.addEventListener('beforeunload', onPageLeave);
+  window.addEventListener('unload', onPageLeave);
   window.addEventListener('pagehide', onPageLeave);
   hooks.initBackend?.();
 
