@@ -130,6 +130,43 @@ describe('playAudio', () => {
   });
 });
 
+describe('before the first tap', () => {
+  /** Like a browser's autoplay rule: every play is refused until the user has tapped or pressed a key. */
+  const REFUSE_UNTIL_TAP = `
+    (() => {
+      let allowed = false;
+      window.__refused = [];
+      for (const name of ['pointerdown', 'keydown']) window.addEventListener(name, () => (allowed = true), true);
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function () {
+        if (allowed) return play.call(this);
+        window.__refused.push((this.getAttribute('src') || '').split('/').pop());
+        return Promise.reject(new DOMException('not allowed', 'NotAllowedError'));
+      };
+    })();
+  `;
+
+  test('a refused track starts at the first tap; a refused effect that was stopped meanwhile does not', async () => {
+    const page = await openShell(h, { initScripts: [REFUSE_UNTIL_TAP] });
+    await page.evaluate(() => localStorage.setItem('sound', 'on'));
+    await call(page, 'playAudio', 'background_music1');
+    await call(page, 'playAudio', 'legal_movement');
+    await call(page, 'stopAudio', 'legal_movement');
+    expect(await page.evaluate(() => (window as any).__refused)).toEqual([
+      'background_music1.mp3',
+      'legal_movement.mp3',
+    ]);
+    const playing = () =>
+      page.evaluate(() =>
+        (window as any).game.state.audios.filter((a: any) => !a.audio_object.paused).map((a: any) => a.id),
+      );
+    expect(await playing()).toEqual([]);
+    await page.mouse.click(5, 5);
+    await expect.poll(playing).toEqual(['background_music1']);
+    await page.context().close();
+  });
+});
+
 describe('the in-game music button', () => {
   function icons(page: Page): Promise<string[]> {
     return page
