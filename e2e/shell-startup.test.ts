@@ -129,6 +129,22 @@ describe('scaling', () => {
     await page.context().close();
   });
 
+  test.each([
+    [412, 915, '148px'],
+    [350, 700, '148px'],
+    [479, 900, '148px'],
+    [349, 700, '191px'],
+    [480, 900, '230px'],
+  ])('a window %i px wide shows the frame at the top %s', async (width, height, top) => {
+    const page = await openShell(h, { viewport: { width, height } });
+    // The frame moves to its place over the page's own 500 ms transition.
+    await page.waitForFunction(
+      (expected) => getComputedStyle(document.querySelector('.page_content')!).top === expected,
+      top,
+    );
+    await page.context().close();
+  });
+
   test('turning the window after load changes the scale and offsets, never the base size', async () => {
     const page = await openShell(h, { viewport: { width: 360, height: 640 } });
     await page.setViewportSize({ width: 640, height: 360 });
