@@ -86,6 +86,21 @@ describe('the menu', () => {
     expect(await shownOf(page, SCREENS)).toEqual(['menu_screen']);
     await page.context().close();
   });
+
+  test('"Performance" and "Play Saved Game" open their screens', async () => {
+    const page = await openShell(h, { initScripts: [signedIn('Amina')] });
+    await tap(page, '#menu_screen', 'Performance');
+    expect(await shownOf(page, SCREENS)).toEqual(['player_alias_pawn_selection_screen']);
+    expect(
+      await shownOf(page, ['player_login_screen', 'opponent_player_selection', 'performance_screen']),
+    ).toEqual(['performance_screen']);
+    await tap(page, '#performance_screen', 'Back');
+    await tap(page, '#menu_screen', 'Play Saved Game');
+    expect(await shownOf(page, SCREENS)).toEqual(['save_game_list']);
+    expect(await isShown(page, 'banner_holder')).toBe(true);
+    expect(await decorationShown(page)).toBe(false);
+    await page.context().close();
+  });
 });
 
 async function tap(page: Page, scope: string, label: string): Promise<void> {

@@ -108,7 +108,17 @@ export function adPlugin(): AdPlugin | undefined {
 
 /** The native shell's device-ready notice: the `deviceready` event on the document. */
 export function onDeviceReady(handler: () => void): void {
-  document.addEventListener('deviceready', handler, false);
+  // The shell announces it once; a repeated notice does not set the plugin up again.
+  let ran = false;
+  document.addEventListener(
+    'deviceready',
+    () => {
+      if (ran) return;
+      ran = true;
+      handler();
+    },
+    false,
+  );
 }
 
 /** The plugin's events arrive as events on the document. */

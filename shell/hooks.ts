@@ -31,6 +31,8 @@ export interface Hooks {
   openPlayerLoginScreen: () => void;
   /** Shows the opponent selection of a logged-in player. */
   openOpponentPlayerSelectionScreen: () => void;
+  /** Shows the performance table and fills it from the backend. */
+  openPerformanceScreen: () => void;
   /** Writes a whole game document into "session" under that id, replacing any (not awaited). */
   createSessionDocument: (sessionId: string, record: Record<string, unknown>) => void;
   /** Merges fields into the game document of that id in "session", creating it when absent (not awaited). */

@@ -37,7 +37,9 @@ import {
   loadPrivacyPolicyScreen,
   loadSummaryScreen,
   openOpponentPlayerSelectionScreen,
+  openPerformanceScreen,
   openPlayerLoginScreen,
+  openSaveGameScreen,
   showHideWhenLoggedIn,
 } from './screens';
 import { state } from './state';
@@ -154,7 +156,8 @@ function registerShellActions(): void {
     openQuitDialog: () => openQuitDialog(),
     dialogAction: (what) => showConfirmationModal({ what: what as DialogAction }),
     deleteGame: () => hooks.deleteGame?.(),
-    openSaveGame: () => hooks.openSaveGame?.(),
+    openSaveGame: () => (hooks.openSaveGame ?? openSaveGameScreen)(),
+    openPerformanceScreen: () => (hooks.openPerformanceScreen ?? openPerformanceScreen)(),
     changeSetting: (what, knob) => changeSetting(what ?? '', knob.dataset.value ?? ''),
     switchMusicOnOff: () => switchMusicOnOff(),
     music_select: (id) => music_select(id ?? ''),
@@ -176,7 +179,12 @@ export function start(): void {
   window.addEventListener('beforeunload', onPageLeave);
   window.addEventListener('unload', onPageLeave);
   window.addEventListener('pagehide', onPageLeave);
-  hooks.initBackend?.();
+  // Without a backend (no network at start, say) the app still starts; online features fail where used.
+  try {
+    hooks.initBackend?.();
+  } catch (error) {
+    console.log(error);
+  }
 
   registerShellActions();
   bindPageActions();

@@ -206,6 +206,18 @@ export function openOpponentPlayerSelectionScreen(): void {
   openContainerForm('opponent_player_selection');
 }
 
+/** The performance table of a logged-in player (online play fills it in). */
+export function openPerformanceScreen(): void {
+  openContainerForm('performance_screen');
+}
+
+/** The saved-games list (game records fill it in); the banner is left as it is. */
+export function openSaveGameScreen(): void {
+  showOnly('save_game_list');
+  showBottomDecoration(false);
+  showHideWhenLoggedIn();
+}
+
 function openPanel(section: string, banner: boolean | 'unchanged', decoration: boolean): void {
   showOnly(section);
   if (banner !== 'unchanged') byId('banner_holder')?.classList.toggle('hide', !banner);
