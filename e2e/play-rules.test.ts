@@ -206,6 +206,37 @@ describe('selection and the guide', () => {
     expect(await squaresWith(page, 'play_board_pawn_jumping_move')).toEqual(['3,5']);
     await page.context().close();
   });
+
+  test('a tap on a piece that may not move leaves a capture marking still due to fire', async () => {
+    const page = await boardPage();
+    await load(
+      page,
+      twoPlayer({
+        player1: [
+          { row: 5, col: 1 },
+          { row: 6, col: 6 },
+        ],
+        player2: [
+          { row: 4, col: 1 },
+          { row: 0, col: 7 },
+        ],
+      }),
+    );
+    await page.click(square(5, 1));
+    await page.clock.runFor(100);
+    await page.click(square(6, 6));
+    // The guide runs at once; the piece is still selected, though no longer drawn so.
+    expect(await squaresWith(page, 'play_board_pawn_highlight')).toEqual(['5,1']);
+    expect(await squaresWith(page, 'play_board_pawn_active')).toEqual([]);
+    await page.clock.runFor(100);
+    expect(await squaresWith(page, 'play_board_pawn_jumping_move')).toEqual(['3,1']);
+    await page.clock.runFor(900);
+    await page.click(square(3, 1));
+    await settle(page);
+    expect(await game(page, 'state.player2.pawns[0].is_removed')).toBe(true);
+    expect(await game(page, 'state.whoseTurn')).toBe('player2');
+    await page.context().close();
+  });
 });
 
 describe('moves and capture series', () => {
@@ -246,6 +277,56 @@ describe('moves and capture series', () => {
     expect(await page.getAttribute('#whose_turn_player1', 'class')).toContain('hidden');
     expect(await page.getAttribute('#whose_turn_player2', 'class')).not.toContain('hidden');
     expect(await page.textContent(`${square(0, 2)} .king_number`)).toBe('\u00a0\u00a0');
+    await page.context().close();
+  });
+
+  test('the sliding copy covers the piece on the scaled page and takes 2.5 ms per pixel', async () => {
+    const page = await boardPage();
+    await startTwoPlayerGame(page);
+    // The page's scaling runs a transition; the copy is measured once it has settled.
+    await page.waitForFunction(() => document.querySelector('.page_content')!.getAnimations().length === 0);
+    await page.click(square(5, 3));
+    const seen = await page.evaluate(
+      ([from, to]) => {
+        const piece = document.querySelector<HTMLElement>(from)!;
+        const cell = document.querySelector<HTMLElement>(
+          '#play_board .play_board_cell[play_board_row_id="4"][play_board_col_id="3"]',
+        )!;
+        const scale = new DOMMatrix(getComputedStyle(document.querySelector('.page_content')!).transform).a;
+        const a = piece.getBoundingClientRect();
+        const b = cell.getBoundingClientRect();
+        const size = [piece.offsetWidth * scale, piece.offsetHeight * scale];
+        document.querySelector<HTMLElement>(to)!.click();
+        const copy = document.querySelector<HTMLElement>('.while_movement')!;
+        return {
+          scale,
+          last: document.getElementById('container')!.lastElementChild === copy,
+          classes: copy.className,
+          children: copy.childNodes.length,
+          pieceHidden: piece.classList.contains('hide'),
+          box: [
+            parseFloat(copy.style.left),
+            parseFloat(copy.style.top),
+            parseFloat(copy.style.width),
+            parseFloat(copy.style.height),
+          ],
+          expected: [a.left, a.top, ...size],
+          duration: copy.getAnimations()[0].effect!.getTiming().duration,
+          expectedDuration: 2.5 * Math.max(Math.abs(b.left - a.left), Math.abs(b.top - a.top)),
+        };
+      },
+      [square(5, 3), square(4, 3)],
+    );
+    expect(seen.scale).toBeLessThan(1);
+    expect(seen.last).toBe(true);
+    expect(seen.classes).toContain('play_board_pawn_active_pawn1');
+    expect(seen.classes).toContain('while_movement');
+    expect(seen.children).toBe(0);
+    expect(seen.pieceHidden).toBe(true);
+    seen.box.forEach((v, k) => expect(v).toBeCloseTo(seen.expected[k], 1));
+    expect(seen.duration as number).toBeCloseTo(seen.expectedDuration, 3);
+    await settle(page);
+    expect(await page.getAttribute(square(5, 3), 'class')).not.toContain('hide');
     await page.context().close();
   });
 

@@ -224,10 +224,14 @@ export function onJumpingCellClicked(sender: HTMLElement, opponentId: string, di
   slide(step, () => completeCaptureStep(step, opponentId, direction));
 }
 
-/** Moves the pawn of the step on the board; returns nothing, the records change in place. */
-function movePawn(step: StepStart, countRepeat: boolean): void {
+/** The square that the pawn of the step leaves is emptied. */
+function leaveSquare(step: StepStart): void {
+  emptyCell(step.board, step.pawn.row_id, step.pawn.col_id);
+}
+
+/** The pawn of the step arrives on its new square; the records change in place. */
+function arrive(step: StepStart, countRepeat: boolean): void {
   const { board, pawn, mover } = step;
-  emptyCell(board, pawn.row_id, pawn.col_id);
   pawn.row_id = step.row;
   pawn.col_id = step.col;
   pawn.legal_moves = [];
@@ -237,13 +241,15 @@ function movePawn(step: StepStart, countRepeat: boolean): void {
 }
 
 function completePlainMove(step: StepStart): void {
-  movePawn(step, true);
+  leaveSquare(step);
+  arrive(step, true);
   state.playBoardArrangementRules.no_of_moves_without_jump += 1;
   regather(step.side);
   passTurn();
 }
 
 function completeCaptureStep(step: StepStart, opponentId: string, direction: Direction): void {
+  leaveSquare(step);
   const jumped = step.opponent.pawns.find((p) => p.id === opponentId);
   if (jumped) {
     emptyCell(step.board, jumped.row_id, jumped.col_id);
@@ -251,7 +257,7 @@ function completeCaptureStep(step: StepStart, opponentId: string, direction: Dir
     jumped.jumping_moves = [];
     jumped.is_removed = true;
   }
-  movePawn(step, false);
+  arrive(step, false);
   regather(step.side);
 
   const pawn = state.selectedPawn.json ?? step.pawn;

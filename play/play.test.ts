@@ -297,6 +297,27 @@ describe('executors without a page', () => {
     expect(computer.mock.calls[1][0]).toBe(true);
   });
 
+  test('a capture step over a piece that is not there moves the pawn and removes nothing', () => {
+    setUp(
+      [{ row: 5, col: 3 }],
+      [
+        { row: 4, col: 3 },
+        { row: 1, col: 5 },
+      ],
+    );
+    select('player1', 0);
+    onJumpingCellClicked(squareElement(3, 3), 'no-such-piece', 'Bottom');
+    const pawn = state.player1.pawns[0];
+    expect(pawn).toMatchObject({ row_id: 3, col_id: 3 });
+    expect(state.playBoard[5][3].is_consumed).toBe(false);
+    expect(state.playBoard[3][3]).toMatchObject({ consumed_by: 'player1', consumer_id: pawn.id });
+    expect(state.player2.pawns.filter((p) => p.is_removed)).toHaveLength(16 - 2);
+    expect(state.playBoard[4][3]).toMatchObject({ consumed_by: 'player2' });
+    // A capture step writes its ring entry but is never counted as a repeat.
+    expect(state.player1.last_moves).toEqual([{ pawn_id: pawn.id, row_id: 3, col_id: 3 }]);
+    expect(state.player1.repeat_move_count).toBe(0);
+  });
+
   test('a selection naming no pawn of the side to move moves nothing', () => {
     setUp(
       [{ row: 5, col: 3 }],
