@@ -99,7 +99,7 @@ describe('the wait and the pause', () => {
     expect(done).not.toHaveBeenCalled();
   });
 
-  test('a step refused during a pause is taken up again when the pause ends, with its own flag', () => {
+  test('a step refused during a pause is taken up again when the pause ends, with its own flag', async () => {
     loadDiagram(SCORED);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { pawn } = pawnAt('player2', 1, 1);
@@ -110,11 +110,15 @@ describe('the wait and the pause', () => {
     state.pause = false;
     forbidRandom();
     resumeComputerTurn();
+    // Requested once the dialog's action is over (it hides the overlay last).
+    expect(vi.getTimerCount()).toBe(0);
+    await Promise.resolve();
     vi.advanceTimersByTime(1000);
     // Still the series of the same piece: its capture, without chance.
     expect(started).toEqual([expect.objectContaining({ kind: 'capture', pawn: pawn.id, row: 3, col: 1 })]);
     // Taken up once only.
     resumeComputerTurn();
+    await Promise.resolve();
     vi.advanceTimersByTime(1000);
     expect(started).toHaveLength(1);
   });
@@ -122,21 +126,26 @@ describe('the wait and the pause', () => {
   test.each([
     ['two_player', 'player2'],
     ['single_player', 'player1'],
-  ] as [GameMode, 'player1' | 'player2'][])('no step is taken up in %s with %s to move', (mode, toMove) => {
-    loadDiagram(SCORED, { toMove });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    state.pause = true;
-    takeAutoMoveOrJump(false, () => undefined);
-    state.pause = false;
-    state.gameModeOption = mode;
-    resumeComputerTurn();
-    vi.advanceTimersByTime(2000);
-    expect(started).toEqual([]);
-  });
+  ] as [GameMode, 'player1' | 'player2'][])(
+    'no step is taken up in %s with %s to move',
+    async (mode, toMove) => {
+      loadDiagram(SCORED, { toMove });
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      state.pause = true;
+      takeAutoMoveOrJump(false, () => undefined);
+      state.pause = false;
+      state.gameModeOption = mode;
+      resumeComputerTurn();
+      await Promise.resolve();
+      vi.advanceTimersByTime(2000);
+      expect(started).toEqual([]);
+    },
+  );
 
-  test('nothing is taken up when no step was refused', () => {
+  test('nothing is taken up when no step was refused', async () => {
     loadDiagram(SCORED);
     resumeComputerTurn();
+    await Promise.resolve();
     vi.advanceTimersByTime(2000);
     expect(started).toEqual([]);
   });

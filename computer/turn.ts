@@ -164,7 +164,10 @@ export function resumeComputerTurn(): void {
   const dropped = droppedStep;
   droppedStep = null;
   if (!dropped || state.gameModeOption !== 'single_player' || state.whoseTurn !== 'player2') return;
-  takeAutoMoveOrJump(dropped.isJumpingMoveContinue, () => undefined);
+  // The dialog's "No" hides the overlay after it has ended the pause; the
+  // step is requested once the dialog's action is over, so that its wait
+  // stays behind the overlay and no tap can move a piece in the meantime.
+  queueMicrotask(() => takeAutoMoveOrJump(dropped.isJumpingMoveContinue, () => undefined));
 }
 
 /** Forgets a refused step (tests). */

@@ -222,6 +222,9 @@ test.each([
 
   await page.click(button);
   expect(await read(page, 'state.pause')).toBe(false);
+  // The computer's wait is behind the overlay again, which takes every tap.
+  expect(await overlayShown(page)).toBe(true);
+  expect(await dialogShown(page)).toBe(false);
   await page.clock.runFor(1000);
   await settle(page);
   expect(await read(page, 'state.whoseTurn')).toBe('player1');
