@@ -296,6 +296,7 @@ describe('the return to the menu', () => {
     expect(await isShown(page, 'loading_screen')).toBe(false);
     expect(await isShown(page, 'play_board_screen_confirmation_holder')).toBe(false);
     expect(await shownOf(page, SCREENS)).toEqual(['menu_screen']);
+    expect(await isShown(page, 'game_level')).toBe(false);
     await page.context().close();
   });
 

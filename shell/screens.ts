@@ -117,6 +117,7 @@ export function loadMenuScreen(): void {
     'player_registration_screen',
     'opponent_player_selection',
     'performance_screen',
+    'game_level',
     'pawn_selection',
     'player1_alias',
     'player2_alias',
@@ -175,6 +176,7 @@ export function loadPlayBoardScreen(option: GameMode): void {
 
 /** Shows one form of the form container, with the container, and hides the other screens. */
 function openContainerForm(form: string): void {
+  hide('game_rules_screen');
   show('player_alias_pawn_selection_screen');
   for (const id of CONTAINER_FORMS) if (id !== form) hide(id);
   show(form);
@@ -189,11 +191,10 @@ function openContainerForm(form: string): void {
     'summary-screen',
     'help-screen',
     'contactus-screen',
-    'save_game_list',
-    'save_game',
   );
   showBottomDecoration(true);
   showHideWhenLoggedIn();
+  hide('save_game_list', 'save_game');
 }
 
 /** The login form (the banner is left as it is). */
