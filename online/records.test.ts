@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  acceptanceQuery,
+  countryListQuery,
   emptyGameKeys,
+  gameDocumentQuery,
+  invitationsQuery,
+  ownGameDocumentQueries,
   gameDocumentId,
   invitationCode,
   invitationRecord,
@@ -94,5 +99,67 @@ describe('documents', () => {
     expect(doc.timestamp).toBe('1700000000123');
     expect(doc.current_attempt).toEqual({});
     expect('moveMadeBy' in doc).toBe(false);
+  });
+});
+
+describe('queries', () => {
+  it('ask for exactly the filters, order and limit of each reader, with leading zeros and the time as text', () => {
+    expect(countryListQuery()).toEqual({
+      collection: 'country_master',
+      where: [{ field: 'is_active', value: true }],
+      orderBy: { field: 'sort_order', direction: 'asc' },
+    });
+    expect(invitationsQuery('0042')).toEqual({
+      collection: 'Invitation',
+      where: [{ field: 'receiver_id', value: '0042' }],
+      orderBy: { field: 'timestamp', direction: 'desc' },
+      limit: 1,
+    });
+    expect(acceptanceQuery('0042')).toEqual({
+      collection: 'Invitation',
+      where: [
+        { field: 'sender_id', value: '0042' },
+        { field: 'invitation_status', value: 'accepted' },
+      ],
+      orderBy: { field: 'timestamp', direction: 'desc' },
+      limit: 1,
+    });
+    expect(
+      gameDocumentQuery({
+        opponent_id: '1234',
+        timestamp: 1700000000123,
+        own_id: '0042',
+        own_part: 'sender',
+      }),
+    ).toEqual({
+      collection: 'session',
+      where: [
+        { field: 'moveMadeBy', value: '1234' },
+        { field: 'timestamp', value: '1700000000123' },
+        { field: 'invitation_sender_id', value: '0042' },
+      ],
+    });
+    expect(
+      gameDocumentQuery({
+        opponent_id: '0042',
+        timestamp: '1700000000123',
+        own_id: '1234',
+        own_part: 'receiver',
+      }).where![2],
+    ).toEqual({ field: 'invitation_receiver_id', value: '1234' });
+    expect(ownGameDocumentQueries('0007').map((q) => q.where)).toEqual([
+      [{ field: 'user_id', value: '0007' }],
+      [{ field: 'invitation_receiver_id', value: '0007' }],
+      [{ field: 'invitation_sender_id', value: '0007' }],
+    ]);
+  });
+
+  it('refuse a malformed PlayerId or time before anything is asked', () => {
+    expect(() => invitationsQuery('')).toThrow();
+    expect(() => acceptanceQuery('42')).toThrow();
+    expect(() => ownGameDocumentQueries('12345')).toThrow();
+    expect(() =>
+      gameDocumentQuery({ opponent_id: '1234', timestamp: '', own_id: '0042', own_part: 'sender' }),
+    ).toThrow();
   });
 });

@@ -8,7 +8,7 @@
 // id ever reaches the backend.
 import type { LevelId, PawnColour, PlayerState } from '../engine/types';
 import type { KeyValueStore } from '../platform/storage';
-import type { DocData } from './backend';
+import type { DocData, Query } from './backend';
 
 // --- identifiers ---
 
@@ -304,6 +304,82 @@ export function singlePlayerSessionRecord(input: {
     player1Name: input.player1Name,
     player2Name: 'Device',
   };
+}
+
+// --- queries ---
+//
+// Every query on player documents carries a filter on the caller's own
+// PlayerId: the backend refuses a query that could return a document the
+// caller may not read.
+
+/** The registration form's countries: the active ones, in ascending `sort_order`. */
+export function countryListQuery(): Query {
+  return {
+    collection: COLLECTIONS.countryMaster,
+    where: [{ field: 'is_active', value: true }],
+    orderBy: { field: 'sort_order', direction: 'asc' },
+  };
+}
+
+/** The newest invitation addressed to the user. */
+export function invitationsQuery(ownId: PlayerId): Query {
+  return {
+    collection: COLLECTIONS.invitation,
+    where: [{ field: 'receiver_id', value: checkPlayerId(ownId, 'The invited player') }],
+    orderBy: { field: 'timestamp', direction: 'desc' },
+    limit: 1,
+  };
+}
+
+/** The newest of the user's invitations that has been accepted. */
+export function acceptanceQuery(ownId: PlayerId): Query {
+  return {
+    collection: COLLECTIONS.invitation,
+    where: [
+      { field: 'sender_id', value: checkPlayerId(ownId, 'The inviter') },
+      { field: 'invitation_status', value: 'accepted' },
+    ],
+    orderBy: { field: 'timestamp', direction: 'desc' },
+    limit: 1,
+  };
+}
+
+/**
+ * The online game documents that the opponent wrote last in the game of this
+ * time (the time as text: a number would match nothing), narrowed to the
+ * games where the user plays the given part: "sender" for the inviter,
+ * "receiver" for the acceptor.
+ */
+export function gameDocumentQuery(input: {
+  opponent_id: PlayerId;
+  timestamp: number | string;
+  own_id: PlayerId;
+  own_part: 'sender' | 'receiver';
+}): Query {
+  return {
+    collection: COLLECTIONS.session,
+    where: [
+      { field: 'moveMadeBy', value: checkPlayerId(input.opponent_id, 'The opponent') },
+      { field: 'timestamp', value: checkTime(input.timestamp, 'The game time') },
+      {
+        field: input.own_part === 'sender' ? 'invitation_sender_id' : 'invitation_receiver_id',
+        value: checkPlayerId(input.own_id, 'The player'),
+      },
+    ],
+  };
+}
+
+/**
+ * The user's own game documents, which together are every document of
+ * "session" that counts for the user: the games against the computer, the
+ * online games the user accepted, and those the user invited to.
+ */
+export function ownGameDocumentQueries(ownId: PlayerId): Query[] {
+  const id = checkPlayerId(ownId, 'The player');
+  return ['user_id', 'invitation_receiver_id', 'invitation_sender_id'].map((field) => ({
+    collection: COLLECTIONS.session,
+    where: [{ field, value: id }],
+  }));
 }
 
 // --- device keys ---

@@ -243,7 +243,9 @@ export function canQuery(ctx: RuleContext, query: Query): boolean {
 
 /**
  * Whether the caller may change the document from `before` to `after`
- * (null: absent; `before` null is a creation, `after` null a deletion).
+ * (null: absent; `before` null is a creation, `after` null a deletion; both
+ * null, a deletion of what is not there, is allowed where the owner of such a
+ * document could delete it).
  */
 export function canWrite(
   ctx: RuleContext,
@@ -325,7 +327,7 @@ export function canWrite(
     case 'result': {
       const pid = callerPlayerId(ctx);
       if (pid === null) return false;
-      if (after === null) return before !== null && before.user_id === pid;
+      if (after === null) return before === null || before.user_id === pid;
       return (
         before === null &&
         hasExactly(after, savedGameFields) &&
@@ -347,6 +349,7 @@ function canWriteSession(
 ): boolean {
   const pid = callerPlayerId(ctx);
   if (pid === null) return false;
+  if (before === null && after === null) return true;
 
   // A game against the computer: its owner does as it likes with it, under the id PlayerId-time.
   const ownSingle = (d: DocData) => d.game_mode === 'single_player' && d.user_id === pid;
@@ -389,9 +392,9 @@ function canWriteSession(
 
 // --- the realtime tree ---
 
-/** Reading: the presence node "/status" and its entries, for signed-in users. Nothing else. */
+/** Reading: the presence node "/status" and everything under it, for signed-in users. Nothing else. */
 export function canReadRt(ctx: RuleContext, path: string[]): boolean {
-  return ctx.uid !== null && path[0] === 'status' && path.length <= 2;
+  return ctx.uid !== null && path[0] === 'status';
 }
 
 /** Writing: a user's own presence entry "/status/{uid}", "online" or "offline". Nothing else. */

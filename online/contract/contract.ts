@@ -4,6 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, DocData, DocEntry, Value } from '../backend';
 import { BackendError, SIGN_IN_FAILED_MESSAGE } from '../backend';
 import {
+  acceptanceQuery,
+  countryListQuery,
+  gameDocumentQuery,
+  invitationsQuery,
+  ownGameDocumentQueries,
+} from '../records';
+import {
   PASSWORD,
   Recorder,
   codeOf,
@@ -475,6 +482,7 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
         const status = (await bob.client.rtGet('/status')) as Record<string, Value>;
         expect(status[ann.uid]).toBe('online');
         expect(await bob.client.rtGet(`/status/${ann.uid}`)).toBe('online');
+        expect(await bob.client.rtGet(`/status/${ann.uid}/more`)).toBeNull();
         const anon = await h.client();
         expect(await codeOf(anon.rtGet('/status'))).toBe('permission-denied');
         expect(await codeOf(ann.client.rtGet('/'))).toBe('permission-denied');
@@ -645,6 +653,61 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
         expect(list.find((d) => d.id === t)!.data.game_name).toBe('<b>"mine"</b>');
         await ann.client.deleteDoc('result', t);
         expect(await codeOf(ann.client.getDoc('result', t))).toBe('permission-denied'); // gone
+      });
+
+      it("the queries of online play, each filtered by the caller's own PlayerId, find their documents", async () => {
+        const p = await registerPlayer(await h.client(), 'Quin');
+        const q = await registerPlayer(await h.client(), 'Ria');
+        const t = nextTime();
+        const inv = invitation(p, q, t);
+        await p.client.setDoc('Invitation', inv.id, inv.data);
+        const idsOf = (docs: DocEntry[]) => docs.map((d) => d.id);
+        expect(idsOf(await q.client.query(invitationsQuery(q.pid)))).toEqual([inv.id]);
+        expect(await p.client.query(acceptanceQuery(p.pid))).toEqual([]);
+        await q.client.setDoc('Invitation', inv.id, { invitation_status: 'accepted' }, { merge: true });
+        expect(idsOf(await p.client.query(acceptanceQuery(p.pid)))).toEqual([inv.id]);
+        await q.client.setDoc('session', inv.id, onlineSession(p, q, t));
+
+        const inviterWatch = gameDocumentQuery({
+          opponent_id: q.pid,
+          timestamp: t,
+          own_id: p.pid,
+          own_part: 'sender',
+        });
+        const acceptorWatch = gameDocumentQuery({
+          opponent_id: p.pid,
+          timestamp: String(t),
+          own_id: q.pid,
+          own_part: 'receiver',
+        });
+        // Nothing carries a writer yet, so neither side finds the new document.
+        expect(await p.client.query(inviterWatch)).toEqual([]);
+        expect(await q.client.query(acceptorWatch)).toEqual([]);
+        await q.client.setDoc('session', inv.id, { moveMadeBy: q.pid, turn: p.pid }, { merge: true });
+        expect(idsOf(await p.client.query(inviterWatch))).toEqual([inv.id]);
+        expect(await q.client.query(acceptorWatch)).toEqual([]);
+        // The other player's watch, asked by a third player, is refused.
+        expect(await codeOf(eve.client.query(inviterWatch))).toBe('permission-denied');
+
+        const single = `${p.pid}-${nextTime()}`;
+        await p.client.setDoc('session', single, singleSession(p));
+        const own = new Set<string>();
+        for (const query of ownGameDocumentQueries(p.pid)) {
+          idsOf(await p.client.query(query)).forEach((id) => own.add(id));
+        }
+        expect([...own].sort()).toEqual([inv.id, single].sort());
+        const others = new Set<string>();
+        for (const query of ownGameDocumentQueries(q.pid)) {
+          idsOf(await q.client.query(query)).forEach((id) => others.add(id));
+        }
+        expect([...others]).toEqual([inv.id]);
+        for (const query of ownGameDocumentQueries(q.pid)) {
+          expect(await codeOf(p.client.query(query))).toBe('permission-denied');
+        }
+
+        const anon = await h.client();
+        const countries = await anon.query(countryListQuery());
+        if (h.seeded) expect(countries.length).toBeGreaterThan(200);
       });
 
       it('signed out: nothing but the countries', async () => {
