@@ -201,6 +201,25 @@ describe('button actions', () => {
     await page.context().close();
   });
 
+  test.each([
+    ['yes_no', BUTTONS.no],
+    ['pause_game', BUTTONS.continue],
+  ])('against the computer, "%s" resumes its turn after the overlay is done with', async (kind, button) => {
+    const page = await openShell(h);
+    await page.evaluate(() => {
+      const g = (window as any).game;
+      g.state.gameModeOption = 'single_player';
+      // The computer's turn shows the overlay for its wait.
+      g.registerHooks({ resumeComputerTurn: () => g.showLoader(true, '') });
+    });
+    await open(page, kind);
+    await page.click(`#${button}`);
+    expect(await state(page, 'pause')).toBe(false);
+    expect(await isShown(page, HOLDER)).toBe(false);
+    expect(await isShown(page, 'loading_screen')).toBe(true);
+    await page.context().close();
+  });
+
   test('"Replay" starts a new game; the "Ok" of an end dialog opens the save-name panel', async () => {
     const page = await openShell(h);
     await fakeHooks(page);

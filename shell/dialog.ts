@@ -129,9 +129,16 @@ function answerYes(): void {
 
 function resumeSelfPlay(): void {
   if (state.gameModeOption === 'auto_play') hooks.takeAutoMoveOrJump?.(false, () => undefined);
-  // Against the computer, a turn of the computer that was refused while the
-  // game was paused is requested again.
-  else if (state.gameModeOption === 'single_player') hooks.resumeComputerTurn?.();
+}
+
+/**
+ * Against the computer, a turn of the computer that was refused while the
+ * game was paused is requested again. It runs once the dialog has done with
+ * the busy overlay, so the overlay that the computer's wait shows stays up
+ * and no tap moves a piece for it meanwhile.
+ */
+function resumeComputerTurn(): void {
+  if (state.gameModeOption === 'single_player') hooks.resumeComputerTurn?.();
 }
 
 /** Opens the dialog, or carries out one of its buttons' actions. */
@@ -150,6 +157,7 @@ export function showConfirmationModal(what: DialogRequest): void {
       hideDialog();
       element(BUTTONS.delete_yes)?.classList.add('hide');
       hideLoader();
+      resumeComputerTurn();
       break;
     case 'ok': {
       hideDialog();
@@ -166,6 +174,7 @@ export function showConfirmationModal(what: DialogRequest): void {
       hideDialog();
       state.pause = false;
       resumeSelfPlay();
+      resumeComputerTurn();
       break;
     case 'replay':
       hideDialog();
