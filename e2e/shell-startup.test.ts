@@ -3,6 +3,13 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startHarness, type Harness } from './harness';
 import { call, isShown, openShell } from './shell-helpers';
 
+/** The part of the page's game state that these tests read and set. */
+interface GameState {
+  pause?: boolean;
+  player1: { time_taken: number };
+  player2: { time_taken: number };
+}
+
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
@@ -69,6 +76,27 @@ describe('start-up', () => {
       musicKnob: 'sound',
       soundKnob: null,
     });
+    await page.context().close();
+  });
+
+  test('the clock ticks from load on, and changes nothing until the pause state has a value', async () => {
+    const page = await openShell(h, { pastSplash: false });
+    const read = () =>
+      page.evaluate(() => {
+        const s = (window as unknown as { game: { state: GameState } }).game.state;
+        return [
+          s.player1.time_taken,
+          s.player2.time_taken,
+          document.getElementById('total_time_taken')!.textContent,
+        ];
+      });
+    await page.clock.runFor(5000);
+    expect(await read()).toEqual([0, 0, '']);
+    await page.evaluate(() => {
+      (window as unknown as { game: { state: GameState } }).game.state.pause = false;
+    });
+    await page.clock.runFor(1000);
+    expect(await read()).toEqual([1, 0, '00:00:01']);
     await page.context().close();
   });
 
