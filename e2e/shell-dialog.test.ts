@@ -161,6 +161,16 @@ describe('the follow-up stack', () => {
     await page.context().close();
   });
 
+  test('"Ok" of a notice with "openPlayerLoginScreen" shows the login form', async () => {
+    const page = await openShell(h);
+    await open(page, 'ok', 'openPlayerLoginScreen', 'Registered successfully');
+    await page.click(`#${BUTTONS.ok}`);
+    expect(
+      await shownOf(page, ['menu_screen', 'player_alias_pawn_selection_screen', 'player_login_screen']),
+    ).toEqual(['player_alias_pawn_selection_screen', 'player_login_screen']);
+    await page.context().close();
+  });
+
   test('"Ok" of a replay end with "loadMenuScreen" returns to the menu', async () => {
     const page = await openShell(h);
     await call(page, 'loadInfoScreen');

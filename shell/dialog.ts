@@ -4,7 +4,7 @@
 // "Ok" of a dialog of the kind "ok" pops the top entry and runs it.
 import { hooks } from './hooks';
 import { hideLoader } from './overlay';
-import { loadMenuScreen, loadPlayBoardScreen } from './screens';
+import { loadMenuScreen, loadPlayBoardScreen, openPlayerLoginScreen } from './screens';
 import { state } from './state';
 import { closeWebApp } from './native';
 import { isMobile, sendIosCommand, showFullBannerAds, showSmallBannerAds } from '../platform/native';
@@ -55,7 +55,7 @@ export const DIALOG_BUTTONS: Record<DialogKind, ButtonName[]> = {
 /** The operations that "Ok" runs by follow-up name; any other name runs nothing. */
 const FOLLOW_UPS: Record<string, () => void> = {
   loadMenuScreen: () => loadMenuScreen(),
-  openPlayerLoginScreen: () => hooks.openPlayerLoginScreen?.(),
+  openPlayerLoginScreen: () => (hooks.openPlayerLoginScreen ?? openPlayerLoginScreen)(),
   requestAcceptFromSender: () => hooks.requestAcceptFromSender?.(),
   requestForPairResponseDialog: () => hooks.requestForPairResponseDialog?.(),
   closeWebApp: () => closeWebApp(),
