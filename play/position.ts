@@ -52,8 +52,8 @@ export function loadPosition(position: TestPosition): void {
             gatherJumpingMoves('player2', () =>
               generatePlayBoard(() =>
                 arrangePawnOnPlayBoard(false, () => {
-                  const mode = state.gameModeOption;
-                  if ((mode === 'single_player' && state.whoseTurn === 'player2') || mode === 'auto_play') {
+                  // Against the computer with its side to move, its turn starts.
+                  if (state.gameModeOption === 'single_player' && state.whoseTurn === 'player2') {
                     hooks.takeAutoMoveOrJump?.(false, () => undefined);
                   }
                 }),
