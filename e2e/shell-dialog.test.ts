@@ -312,6 +312,36 @@ describe('the quit question answered "Yes"', () => {
     await page.context().close();
   });
 
+  test.each(['writeOnlineLeave', 'mergeSessionDocument'])(
+    'logged in, online: the leave goes through the merge hook "%s" that online play registers',
+    async (hook) => {
+      const page = await openShell(h, {
+        initScripts: [
+          `sessionStorage.setItem('is_logged_in', '1');
+           sessionStorage.setItem('sender_id', '1111');
+           sessionStorage.setItem('receiver_id', '2222');
+           sessionStorage.setItem('requestTimeStamp', '5');`,
+        ],
+      });
+      await page.evaluate((name) => {
+        const g = (window as any).game;
+        const writes: unknown[] = ((window as any).__writes = []);
+        g.registerHooks({ [name]: (id: string, fields: unknown) => writes.push([id, fields]) });
+        g.state.gameModeOption = 'two_player_with_server';
+        g.state.userDetails = { user_id: '1111' };
+      }, hook);
+      await quit(page);
+      await page.click(`#${BUTTONS.yes}`);
+      expect(await page.evaluate(() => (window as any).__writes)).toEqual([
+        [
+          '11112222-5',
+          { player_left: '1111', game_status: 'stopped', game_winner: '2222', moveMadeBy: '1111' },
+        ],
+      ]);
+      await page.context().close();
+    },
+  );
+
   test('logged in, online: the leave is merged into the game document and the game keys emptied', async () => {
     const page = await openShell(h, {
       initScripts: [

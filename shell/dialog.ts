@@ -114,7 +114,8 @@ function answerYes(): void {
       const senderId = sessionStore.get('sender_id') ?? '';
       const receiverId = sessionStore.get('receiver_id') ?? '';
       const sessionId = `${senderId}${receiverId}-${sessionStore.get('requestTimeStamp') ?? ''}`;
-      hooks.writeOnlineLeave?.(sessionId, {
+      // A merge into the game document, whichever of the two online play registers.
+      (hooks.writeOnlineLeave ?? hooks.mergeSessionDocument)?.(sessionId, {
         player_left: own,
         game_status: 'stopped',
         game_winner: own === senderId ? receiverId : senderId,
