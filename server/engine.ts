@@ -212,8 +212,8 @@ export class BackendEngine {
         default:
           throw invalidArgument(`Unknown write kind: ${JSON.stringify((raw as { kind?: unknown }).kind)}`);
       }
-      if (before === null && after === null) continue;
       if (!canWrite(ctx, collection, id, before, after)) throw permissionDenied();
+      if (before === null && after === null) continue;
       const key = `${collection}/${id}`;
       staged.set(key, after === null ? null : clone(after));
       order.push({ collection, id, data: null });

@@ -717,6 +717,9 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
         expect(await codeOf(anon.rtSet(`/status/${ann.uid}`, 'online'))).toBe('permission-denied');
         expect(await codeOf(anon.query({ collection: 'player_directory' }))).toBe('permission-denied');
         expect(await codeOf(anon.getDoc('nothing_here', 'x'))).toBe('permission-denied');
+        // Deleting a document that does not exist tells nothing and is refused all the same.
+        expect(await codeOf(anon.deleteDoc('user_master', 'no-such-account'))).toBe('permission-denied');
+        expect(await codeOf(anon.deleteDoc('result', 'no-such-game'))).toBe('permission-denied');
       });
     });
 
