@@ -8,6 +8,7 @@ import { clone, randomIntFromInterval, reInitializeData, sideRecord } from '../s
 import { exposeForTests } from '../shell/testhook';
 import { register as registerPlay } from '../play/index';
 import { register as registerComputer } from '../computer/index';
+import { register as registerOnline } from '../online/index';
 
 exposeForTests({
   ...engineSteps,
@@ -19,4 +20,5 @@ exposeForTests({
 });
 registerPlay();
 registerComputer();
+registerOnline();
 start();
