@@ -1,7 +1,7 @@
 // Online play's wiring on the page: the backend connection, made once at
 // start-up from the configuration record (the hosted project when it names
 // one, else the project's own server).
-import type { Backend } from './backend';
+import type { Backend, DocData } from './backend';
 import { createBackend } from './config';
 import { registerHooks } from '../shell/hooks';
 import { exposeForTests } from '../shell/testhook';
@@ -21,7 +21,19 @@ export function getBackend(): Promise<Backend> {
   return connection as Promise<Backend>;
 }
 
+/** Writes into a game document of "session"; a failure goes to the console log. */
+function writeSession(sessionId: string, fields: Record<string, unknown>, merge: boolean): void {
+  getBackend()
+    .then((backend) => backend.setDoc('session', sessionId, fields as DocData, { merge }))
+    .catch((error: unknown) => console.log(error));
+}
+
 export function register(): void {
-  registerHooks({ initBackend });
+  registerHooks({
+    initBackend,
+    createSessionDocument: (sessionId, record) => writeSession(sessionId, record, false),
+    mergeSessionDocument: (sessionId, fields) => writeSession(sessionId, fields, true),
+    writeOnlineLeave: (sessionId, fields) => writeSession(sessionId, fields, true),
+  });
   exposeForTests({ getBackend });
 }
