@@ -35,5 +35,8 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // The hosted backend's SDK is one chunk of its own, loaded only when the
+    // configuration names a hosted project.
+    chunkSizeWarningLimit: 800,
   },
 });

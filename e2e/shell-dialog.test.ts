@@ -326,6 +326,8 @@ describe('the quit question answered "Yes"', () => {
       await page.evaluate((name) => {
         const g = (window as any).game;
         const writes: unknown[] = ((window as any).__writes = []);
+        // Online play registers its own leave write; take it away to see the fallback.
+        if (name === 'mergeSessionDocument') delete g.hooks.writeOnlineLeave;
         g.registerHooks({ [name]: (id: string, fields: unknown) => writes.push([id, fields]) });
         g.state.gameModeOption = 'two_player_with_server';
         g.state.userDetails = { user_id: '1111' };
