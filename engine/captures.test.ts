@@ -415,7 +415,7 @@ describe('capture edge cases', () => {
   });
 
   test('searching twice gives the same shape and scores with new ids', () => {
-    const spec = {
+    const layout = {
       player1: [
         { row: 6, col: 3, king: true },
         { row: 5, col: 0 },
@@ -426,7 +426,7 @@ describe('capture edge cases', () => {
         { row: 5, col: 1 },
       ],
     };
-    loadPosition(spec);
+    loadPosition(layout);
     const shape = (list: CaptureNode[]): string =>
       allNodes(list)
         .map((n) => `${cells([n])}${n.direction}${n.no_of_childs}/${n.new_tree.length}/${n.child.length}`)

@@ -37,10 +37,10 @@ const steps: [string, Step, string][] = [
 ];
 
 beforeEach(() => {
-  const spec = { player1: [{ row: 4, col: 4 }], player2: [{ row: 3, col: 4 }] };
-  loadPosition(spec);
-  loadPosition(spec, 'prediction');
-  loadPosition(spec, 'depthPrediction');
+  const layout = { player1: [{ row: 4, col: 4 }], player2: [{ row: 3, col: 4 }] };
+  loadPosition(layout);
+  loadPosition(layout, 'prediction');
+  loadPosition(layout, 'depthPrediction');
   log.length = 0;
 });
 

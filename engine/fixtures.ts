@@ -41,7 +41,7 @@ export interface BuiltPosition {
  * Builds the position and puts it in the state: the board of `family` and
  * its two side records are replaced by new ones. Nothing is gathered.
  */
-export function loadPosition(spec: PositionSpec, family: BoardFamily = 'main'): BuiltPosition {
+export function loadPosition(layout: PositionSpec, family: BoardFamily = 'main'): BuiltPosition {
   const [firstName, secondName] = NAMES[family];
   const board = newBoard();
   const used = new Set<number>();
@@ -74,8 +74,8 @@ export function loadPosition(spec: PositionSpec, family: BoardFamily = 'main'): 
     });
     return record;
   };
-  const first = build(firstName, spec.player1 ?? [], [7, 7]);
-  const second = build(secondName, spec.player2 ?? [], [0, 0]);
+  const first = build(firstName, layout.player1 ?? [], [7, 7]);
+  const second = build(secondName, layout.player2 ?? [], [0, 0]);
   if (family === 'main') {
     state.playBoard = board;
     state.player1 = first;

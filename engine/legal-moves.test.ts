@@ -122,7 +122,7 @@ describe('gatherLegalMoves', () => {
 });
 
 describe('look-ahead twins', () => {
-  const spec = {
+  const layout = {
     player1: [
       { row: 3, col: 3, king: true },
       { row: 5, col: 2 },
@@ -141,12 +141,12 @@ describe('look-ahead twins', () => {
   ] as const)(
     '%s board: same lists as the main board, its own records only',
     (family, step, first, second) => {
-      loadPosition(spec);
+      loadPosition(layout);
       gatherLegalMoves('player1');
       gatherLegalMoves('player2');
       const expected = [state.player1, state.player2].map((r) => r.pawns.map((p) => cells(p.legal_moves)));
       const mainBefore = JSON.stringify([state.player1, state.player2]);
-      loadPosition(spec, family);
+      loadPosition(layout, family);
       step(first);
       step(second);
       expect([state[first], state[second]].map((r) => r.pawns.map((p) => cells(p.legal_moves)))).toEqual(

@@ -9,8 +9,8 @@ import {
   type CaptureNode,
 } from './index';
 
-function predictionSearch(spec: PositionSpec, side: 'predictionPlayer1' | 'predictionPlayer2'): boolean {
-  loadPosition(spec, 'prediction');
+function predictionSearch(layout: PositionSpec, side: 'predictionPlayer1' | 'predictionPlayer2'): boolean {
+  loadPosition(layout, 'prediction');
   predictionGatherJumpingMoves(side);
   return state[side].has_jumping_moves;
 }
@@ -53,7 +53,7 @@ describe('predictionGatherJumpingMoves', () => {
   });
 
   test('same first captures as the main search; only its own board and records change', () => {
-    const spec = {
+    const layout = {
       player1: [
         { row: 6, col: 3, king: true },
         { row: 1, col: 3 },
@@ -65,12 +65,12 @@ describe('predictionGatherJumpingMoves', () => {
         { row: 5, col: 6 },
       ],
     };
-    loadPosition(spec);
+    loadPosition(layout);
     gatherJumpingMoves('player1');
     const brief = (list: CaptureNode[]) => list.map((n) => `${cells([n])} ${n.direction}`);
     const expected = state.player1.pawns.map((p) => brief(p.jumping_moves));
     const main = JSON.stringify([state.playBoard, state.player1, state.player2]);
-    loadPosition(spec, 'prediction');
+    loadPosition(layout, 'prediction');
     const board = JSON.stringify(state.predictionPlayBoard);
     const other = JSON.stringify(state.predictionPlayer2);
     predictionGatherJumpingMoves('predictionPlayer1');
@@ -107,9 +107,9 @@ describe('predictionGatherJumpingMoves', () => {
   });
 
   test('a man moved onto its promotion row searches as a king once promotion has run', () => {
-    const spec = { player2: [{ row: 7, col: 0 }], player1: [{ row: 7, col: 4 }] };
-    expect(predictionSearch(spec, 'predictionPlayer2')).toBe(false);
-    loadPosition(spec, 'prediction');
+    const layout = { player2: [{ row: 7, col: 0 }], player1: [{ row: 7, col: 4 }] };
+    expect(predictionSearch(layout, 'predictionPlayer2')).toBe(false);
+    loadPosition(layout, 'prediction');
     predictionApplyPositionCondition('predictionPlayer2');
     predictionGatherJumpingMoves('predictionPlayer2');
     expect(state.predictionPlayer2.has_jumping_moves).toBe(true);
@@ -137,8 +137,8 @@ describe('depthPredictionGatherJumpingMoves', () => {
     ['a man with a capture', { player1: [{ row: 3, col: 4 }], player2: [{ row: 2, col: 4 }] }],
     ['a king with a capture', { player1: [{ row: 3, col: 0, king: true }], player2: [{ row: 3, col: 5 }] }],
     ['no pieces at all', {}],
-  ])('always answers no capture: %s', (_, spec) => {
-    loadPosition(spec, 'depthPrediction');
+  ])('always answers no capture: %s', (_, layout) => {
+    loadPosition(layout, 'depthPrediction');
     const record = state.depthPredictionPlayer1;
     record.has_jumping_moves = true;
     const before = JSON.stringify(record.pawns);
