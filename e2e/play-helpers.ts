@@ -94,3 +94,21 @@ export async function game<T>(page: Page, fn: string): Promise<T> {
     return new Function('game', 'state', `return (${body});`)(g, g.state) as T;
   }, fn);
 }
+
+/** A page at the menu on which any page error fails the test. */
+export async function boardPage(h: Harness): Promise<Page> {
+  const page = await openMenu(h);
+  page.on('pageerror', (e) => {
+    throw e;
+  });
+  return page;
+}
+
+/** A position of a two-player game between Ann and Bob, player1 to move unless it says otherwise. */
+export const twoPlayer = (p: Position): Position => ({
+  whoseTurn: 'player1',
+  mode: 'two_player',
+  player1Name: 'Ann',
+  player2Name: 'Bob',
+  ...p,
+});

@@ -6,14 +6,14 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import {
+  boardPage,
   game,
   load,
-  openMenu,
+  twoPlayer,
   square,
   squaresWith,
   startTwoPlayerGame,
   tapMove,
-  type Position,
 } from './play-helpers';
 import { openShell, RECORD_AUDIO } from './shell-helpers';
 
@@ -23,22 +23,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await h?.close();
-});
-
-async function boardPage(): Promise<Page> {
-  const page = await openMenu(h);
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-  return page;
-}
-
-const twoPlayer = (p: Position): Position => ({
-  whoseTurn: 'player1',
-  mode: 'two_player',
-  player1Name: 'Ann',
-  player2Name: 'Bob',
-  ...p,
 });
 
 /** Which tray pieces of a side's row are shown, by their place in the row. */
@@ -75,7 +59,7 @@ async function redrawWithoutMoves(page: Page, sides: ('player1' | 'player2')[]):
 
 describe('the redraw', () => {
   test('trays from the left, a king’s number that goes with it, and the count near the limit', async () => {
-    const page = await boardPage();
+    const page = await boardPage(h);
     await page.evaluate(() => {
       (window as any).game.state.playBoardArrangementRules.no_of_moves_without_jump = 89;
     });
@@ -114,7 +98,7 @@ describe('the redraw', () => {
   });
 
   test('player1 without a move loses, even when player2 has none either: an empty board under the dialog', async () => {
-    const page = await boardPage();
+    const page = await boardPage(h);
     await load(
       page,
       twoPlayer({
@@ -140,7 +124,7 @@ describe('the redraw', () => {
   });
 
   test('player2 without a move: player1’s pieces and tray stay, player2’s are not drawn', async () => {
-    const page = await boardPage();
+    const page = await boardPage(h);
     await load(
       page,
       twoPlayer({
@@ -165,7 +149,7 @@ describe('the redraw', () => {
   });
 
   test('a move that leaves the mover without a move loses the game for it, with player2 to move', async () => {
-    const page = await boardPage();
+    const page = await boardPage(h);
     await load(
       page,
       twoPlayer({
@@ -212,7 +196,7 @@ describe('the redraw', () => {
 
 describe('around the game', () => {
   test('the level table sets the level and moves on; tray colours of an earlier game stay', async () => {
-    const page = await boardPage();
+    const page = await boardPage(h);
     await page.click('#menu_screen [data-arg="two_player"]');
     await page.fill('#player1_name_display_name', 'Ann');
     await page.click('#player1_alias [data-action="savePlayer1AliasName"]');

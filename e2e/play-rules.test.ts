@@ -2,14 +2,14 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import {
+  boardPage,
   game,
   load,
-  openMenu,
+  twoPlayer,
   settle,
   square,
   squaresWith,
   startTwoPlayerGame,
-  type Position,
 } from './play-helpers';
 
 let h: Harness;
@@ -18,22 +18,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await h?.close();
-});
-
-async function boardPage(): Promise<Page> {
-  const page = await openMenu(h);
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-  return page;
-}
-
-const twoPlayer = (p: Position): Position => ({
-  whoseTurn: 'player1',
-  mode: 'two_player',
-  player1Name: 'Ann',
-  player2Name: 'Bob',
-  ...p,
 });
 
 /** Whether the busy overlay is what a tap in the middle of that square would hit. */
@@ -51,7 +35,7 @@ async function shownTrayPieces(page: Page, side: 'player1' | 'player2'): Promise
 
 describe('the start of a game', () => {
   test('names, clocks, markers and the wiring of the first position', async () => {
-    const page = await boardPage();
+    const page = await boardPage(h);
     await startTwoPlayerGame(page, ['<b>Ann</b> & co', '   '], 'pawn2');
     // Names are shown as typed, as text; a name of blanks is accepted.
     expect(await page.textContent('#player1_name')).toBe('<b>Ann</b> & co');
@@ -87,7 +71,7 @@ describe('the start of a game', () => {
   });
 
   test('an empty name keeps its step open with an empty, focused field', async () => {
-    const page = await boardPage();
+    const page = await boardPage(h);
     await page.click('#menu_screen [data-arg="two_player"]');
     await page.click('#player1_alias [data-action="savePlayer1AliasName"]');
     expect(await page.isVisible('#player1_alias')).toBe(true);
@@ -96,7 +80,7 @@ describe('the start of a game', () => {
   });
 
   test('against the computer the second name is "Device"', async () => {
-    const page = await boardPage();
+    const page = await boardPage(h);
     await page.click('#menu_screen [data-arg="single_player"]');
     await page.fill('#player1_name_display_name', 'Ann');
     await page.click('#player1_alias [data-action="savePlayer1AliasName"]');
@@ -110,7 +94,7 @@ describe('the start of a game', () => {
 
 describe('selection and the guide', () => {
   test('a tap on a piece that may not move shows the guide for one second, taps blocked meanwhile', async () => {
-    const page = await boardPage();
+    const page = await boardPage(h);
     await startTwoPlayerGame(page);
     await page.click(square(5, 3));
     expect(await squaresWith(page, 'play_board_pawn_legal_move')).toEqual(['4,3']);
@@ -133,7 +117,7 @@ describe('selection and the guide', () => {
   });
 
   test('capture wiring follows the highest score; a later first capture outranks an earlier one', async () => {
-    const page = await boardPage();
+    const page = await boardPage(h);
     const player2 = [
       { row: 6, col: 1 },
       { row: 5, col: 2 },
@@ -183,7 +167,7 @@ describe('selection and the guide', () => {
   });
 
   test('a capture marking still due is dropped by a new selection', async () => {
-    const page = await boardPage();
+    const page = await boardPage(h);
     await load(
       page,
       twoPlayer({
@@ -208,7 +192,7 @@ describe('selection and the guide', () => {
   });
 
   test('a tap on a piece that may not move leaves a capture marking still due to fire', async () => {
-    const page = await boardPage();
+    const page = await boardPage(h);
     await load(
       page,
       twoPlayer({
@@ -241,7 +225,7 @@ describe('selection and the guide', () => {
 
 describe('moves and capture series', () => {
   test('a series with a promotion on the way drops the continuation that turns back', async () => {
-    const page = await boardPage();
+    const page = await boardPage(h);
     await load(
       page,
       twoPlayer({
@@ -281,7 +265,7 @@ describe('moves and capture series', () => {
   });
 
   test('the sliding copy covers the piece on the scaled page and takes 2.5 ms per pixel', async () => {
-    const page = await boardPage();
+    const page = await boardPage(h);
     await startTwoPlayerGame(page);
     // The page's scaling runs a transition; the copy is measured once it has settled.
     await page.waitForFunction(() => document.querySelector('.page_content')!.getAnimations().length === 0);
@@ -331,7 +315,7 @@ describe('moves and capture series', () => {
   });
 
   test('a second tap on the target while the piece slides makes no second move', async () => {
-    const page = await boardPage();
+    const page = await boardPage(h);
     await startTwoPlayerGame(page);
     await page.click(square(5, 3));
     await page.evaluate(
@@ -359,7 +343,7 @@ describe('moves and capture series', () => {
   });
 
   test('a slide that ends after the return to the menu leaves the reset state alone', async () => {
-    const page = await boardPage();
+    const page = await boardPage(h);
     await startTwoPlayerGame(page);
     await page.click(square(5, 3));
     await page.evaluate(() => {
@@ -382,7 +366,7 @@ describe('moves and capture series', () => {
 
 describe('the end of a game', () => {
   test('one piece each: "Match Draw..." over an empty board, no winner kept', async () => {
-    const page = await boardPage();
+    const page = await boardPage(h);
     await load(
       page,
       twoPlayer({
@@ -412,7 +396,7 @@ describe('the end of a game', () => {
   });
 
   test('the win dialog, then "Replay" goes on with the side to move and the rings of the game that ended', async () => {
-    const page = await boardPage();
+    const page = await boardPage(h);
     await load(
       page,
       twoPlayer({
@@ -454,7 +438,7 @@ describe('the end of a game', () => {
 
 describe('pause and quit', () => {
   test('"Pause" freezes the clock until "Continue .?"', async () => {
-    const page = await boardPage();
+    const page = await boardPage(h);
     await startTwoPlayerGame(page);
     await page.clock.runFor(3000);
     expect(await page.textContent('#player1_time_taken')).toBe('00:00:04');
@@ -470,7 +454,7 @@ describe('pause and quit', () => {
   });
 
   test('"Quit": "No" plays on, "Yes" returns to the menu with the state reset', async () => {
-    const page = await boardPage();
+    const page = await boardPage(h);
     await startTwoPlayerGame(page);
     await page.click('[data-action="openQuitDialog"]');
     expect(await page.textContent('#play_board_screen_confirmation_message')).toBe(
@@ -494,7 +478,7 @@ describe('pause and quit', () => {
 
 describe('against the computer', () => {
   test('the computer answers each move after its wait behind the overlay', async () => {
-    const page = await boardPage();
+    const page = await boardPage(h);
     await page.click('#menu_screen [data-arg="single_player"]');
     await page.fill('#player1_name_display_name', 'Ann');
     await page.click('#player1_alias [data-action="savePlayer1AliasName"]');
