@@ -16,20 +16,11 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import { startServer } from '../server/app';
+import { seededRandom } from '../platform/random';
 
 const SEED = Number(process.env.PLAY_SEED ?? 7);
 const MAX_MOVES = 400;
 
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function build(): string {
   const out = mkdtempSync(join(tmpdir(), 'play-bench-'));
@@ -116,7 +107,7 @@ async function main(): Promise<void> {
     await page.click('#pawn_selection_select1_button');
     await page.waitForSelector('#play_board_screen:not(.hide)');
 
-    const rnd = seeded(SEED);
+    const rnd = seededRandom(SEED);
     const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)];
     const costs: number[] = [];
     const targets = ['play_board_pawn_legal_move', 'play_board_pawn_jumping_move'];

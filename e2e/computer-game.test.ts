@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
+import { seededRandom } from '../platform/random';
 
 let h: Harness;
 beforeAll(async () => {
@@ -66,17 +67,6 @@ const dialogShown = (page: Page): Promise<boolean> =>
 const overlayShown = (page: Page): Promise<boolean> =>
   page.evaluate(() => !document.getElementById('loading_screen')?.classList.contains('hide'));
 
-/** A small seeded generator for the human side's choices. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Menu, name, colour: a game against the computer with player1 named `name`. */
 async function startAgainstComputer(page: Page, name: string): Promise<void> {
@@ -122,7 +112,7 @@ test(
     expect(await read(page, 'state.gameLevel')).toBe('level7');
     expect(await page.textContent('#player2_name')).toBe('Device');
 
-    const rnd = seeded(7);
+    const rnd = seededRandom(7);
     let computerSteps = 0;
     for (let n = 0; n < 2000 && !(await dialogShown(page)); n++) {
       if ((await read(page, 'state.whoseTurn')) === 'player2') {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startHarness, type Harness } from './harness';
 import { game, openMenu, settle, square, squaresWith, startTwoPlayerGame } from './play-helpers';
+import { seededRandom } from '../platform/random';
 
 let h: Harness;
 beforeAll(async () => {
@@ -10,24 +11,13 @@ afterAll(async () => {
   await h?.close();
 });
 
-/** A small seeded generator, so that the game played is the same on every run. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 test('two people play a whole game by taps, from the menu to the end dialog, "Replay" and back to the menu', async () => {
   const page = await openMenu(h, { width: 240, height: 420 });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await startTwoPlayerGame(page, ['Ann', 'Bob']);
-  const rnd = seeded(Number(process.env.PLAY_SEED ?? 7));
+  const rnd = seededRandom(Number(process.env.PLAY_SEED ?? 7));
   const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)];
   let moves = 0;
   for (; moves < 400; moves++) {
