@@ -35,6 +35,8 @@ describe('identifiers', () => {
     expect(singlePlayerGameId('0007', 1700000000999)).toBe('0007-1700000000999');
     expect(playerIdFromClock(1700000000123)).toBe('0123');
     expect(playerIdFromClock(1700000009876)).toBe('9876');
+    expect(playerIdFromClock(1700000000007)).toBe('0007');
+    expect(playerIdFromClock(42)).toBe('0042');
     expect(statusPath('abcDEF123')).toBe('/status/abcDEF123');
   });
 

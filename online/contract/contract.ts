@@ -321,6 +321,54 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
         expect(rec.errors).toEqual([]);
       });
 
+      it("deliver a game document to the opponent's watch only from the first write after its creation", async () => {
+        const t = nextTime();
+        const inv = invitation(ann, bob, t);
+        const watch = gameDocumentQuery({
+          opponent_id: bob.pid,
+          timestamp: t,
+          own_id: ann.pid,
+          own_part: 'sender',
+        });
+        const rec = new Recorder<DocEntry[]>();
+        const stop = ann.client.onQuery(watch, rec.next, rec.error);
+        await rec.waitFor(() => true);
+        await ann.client.setDoc('Invitation', inv.id, inv.data);
+        await bob.client.setDoc('Invitation', inv.id, { invitation_status: 'accepted' }, { merge: true });
+        await bob.client.setDoc('session', inv.id, onlineSession(ann, bob, t));
+        await settle(200);
+        expect(rec.values.every((docs) => docs.length === 0)).toBe(true);
+        await bob.client.setDoc('session', inv.id, { moveMadeBy: bob.pid, turn: ann.pid }, { merge: true });
+        const got = await rec.waitFor((docs) => docs.length === 1);
+        expect([got[0].id, got[0].data.moveMadeBy, got[0].data.turn]).toEqual([inv.id, bob.pid, ann.pid]);
+        // The own write leaves the watch; the opponent's next one comes back into it.
+        const from = rec.values.length;
+        await ann.client.setDoc('session', inv.id, { moveMadeBy: ann.pid, turn: bob.pid }, { merge: true });
+        await rec.waitFor((docs) => docs.length === 0, 10_000, from);
+        await bob.client.setDoc('session', inv.id, { moveMadeBy: bob.pid, turn: bob.pid }, { merge: true });
+        await rec.waitFor((docs) => docs[0]?.data.turn === bob.pid, 10_000, from);
+        stop();
+        expect(rec.errors).toEqual([]);
+      });
+
+      it("keep one device's writes in order, as its partner sees them", async () => {
+        const game = await startOnlineGame(ann, bob);
+        const rec = new Recorder<DocData | null>();
+        const stop = bob.client.onDoc('session', game.id, rec.next, rec.error);
+        await rec.waitFor(() => true);
+        const writes: Promise<void>[] = [];
+        for (let n = 0; n < 20; n++) {
+          const turn = String(n).padStart(4, '0');
+          writes.push(ann.client.setDoc('session', game.id, { moveMadeBy: ann.pid, turn }, { merge: true }));
+        }
+        await Promise.all(writes);
+        await rec.waitFor((d) => d?.turn === '0019');
+        const seen = rec.values.map((d) => d?.turn).filter((v) => v !== undefined) as string[];
+        expect(seen).toEqual([...seen].sort());
+        expect((await ann.client.getDoc('session', game.id))!.turn).toBe('0019');
+        stop();
+      });
+
       it('deliver one document, and null once it is deleted', async () => {
         const rec = new Recorder<DocData | null>();
         bob.client.onDoc('users', bob.uid, rec.next, rec.error);
@@ -571,6 +619,19 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
           { moveMadeBy: bob.pid, game_status: 'finish', game_winner: bob.pid },
           { merge: true },
         );
+        // Both devices may find the end: the same final value again is no change of it.
+        await ann.client.setDoc(
+          'session',
+          inv.id,
+          { moveMadeBy: ann.pid, game_status: 'finish', game_winner: bob.pid },
+          { merge: true },
+        );
+        await bob.client.setDoc(
+          'session',
+          inv.id,
+          { moveMadeBy: bob.pid, game_winner: bob.pid },
+          { merge: true },
+        );
         expect(
           await codeOf(
             ann.client.setDoc('session', inv.id, { moveMadeBy: ann.pid, game_status: '' }, { merge: true }),
@@ -601,7 +662,10 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
 
       it('session, single-player form: its owner only', async () => {
         const id = `${ann.pid}-${nextTime()}`;
+        // A set replaces the whole document: a field the new one lacks is gone.
+        await ann.client.setDoc('session', id, singleSession(ann, { summary: 'old' }));
         await ann.client.setDoc('session', id, singleSession(ann));
+        expect(await ann.client.getDoc('session', id)).toEqual(singleSession(ann));
         await ann.client.setDoc(
           'session',
           id,
@@ -656,13 +720,19 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
       });
 
       it("the queries of online play, each filtered by the caller's own PlayerId, find their documents", async () => {
-        const p = await registerPlayer(await h.client(), 'Quin');
+        // The inviter's PlayerId begins with zeros: they stay in every id, field and filter.
+        const p = await registerPlayer(await h.client(), 'Quin', 100);
         const q = await registerPlayer(await h.client(), 'Ria');
+        expect(p.pid).toMatch(/^00[0-9]{2}$/);
+        expect((await p.client.getDoc('user_master', p.uid))!.user_id).toBe(p.pid);
+        expect((await q.client.getDocs('player_directory', [p.uid]))[0].data!.user_id).toBe(p.pid);
         const t = nextTime();
         const inv = invitation(p, q, t);
+        expect(inv.id).toBe(`${p.pid}${q.pid}-${t}`);
         await p.client.setDoc('Invitation', inv.id, inv.data);
         const idsOf = (docs: DocEntry[]) => docs.map((d) => d.id);
         expect(idsOf(await q.client.query(invitationsQuery(q.pid)))).toEqual([inv.id]);
+        expect((await q.client.query(invitationsQuery(q.pid)))[0].data.sender_id).toBe(p.pid);
         expect(await p.client.query(acceptanceQuery(p.pid))).toEqual([]);
         await q.client.setDoc('Invitation', inv.id, { invitation_status: 'accepted' }, { merge: true });
         expect(idsOf(await p.client.query(acceptanceQuery(p.pid)))).toEqual([inv.id]);
@@ -686,6 +756,10 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
         await q.client.setDoc('session', inv.id, { moveMadeBy: q.pid, turn: p.pid }, { merge: true });
         expect(idsOf(await p.client.query(inviterWatch))).toEqual([inv.id]);
         expect(await q.client.query(acceptorWatch)).toEqual([]);
+        await p.client.setDoc('session', inv.id, { moveMadeBy: p.pid, turn: q.pid }, { merge: true });
+        const watched = await q.client.query(acceptorWatch);
+        expect(idsOf(watched)).toEqual([inv.id]);
+        expect([watched[0].data.invitation_sender_id, watched[0].data.moveMadeBy]).toEqual([p.pid, p.pid]);
         // The other player's watch, asked by a third player, is refused.
         expect(await codeOf(eve.client.query(inviterWatch))).toBe('permission-denied');
 

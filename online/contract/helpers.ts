@@ -43,11 +43,14 @@ export function profile(pid: string, email: string, firstName: string): DocData 
   );
 }
 
-/** Reserves a free PlayerId for the signed-in account, drawing again while the drawn one is taken. */
-export async function reservePlayerId(client: Backend): Promise<string> {
+/**
+ * Reserves a free PlayerId for the signed-in account, drawing again while the
+ * drawn one is taken; `below` narrows the draw (100: an id that begins with "00").
+ */
+export async function reservePlayerId(client: Backend, below = 10000): Promise<string> {
   const uid = client.currentAccount()!.uid;
   for (let i = 0; i < 200; i++) {
-    const pid = String(Math.floor(Math.random() * 10000)).padStart(4, '0');
+    const pid = String(Math.floor(Math.random() * below)).padStart(4, '0');
     try {
       await client.createDoc('player_ids', pid, { account_uid: uid });
       return pid;
@@ -59,10 +62,10 @@ export async function reservePlayerId(client: Backend): Promise<string> {
 }
 
 /** Creates an account with its reserved PlayerId, its profile and its directory entry. */
-export async function registerPlayer(client: Backend, firstName = 'Ann'): Promise<Player> {
+export async function registerPlayer(client: Backend, firstName = 'Ann', below?: number): Promise<Player> {
   const email = freshEmail(firstName.toLowerCase());
   const account = await client.createAccount(email, PASSWORD);
-  const pid = await reservePlayerId(client);
+  const pid = await reservePlayerId(client, below);
   await client.setDoc('user_master', account.uid, profile(pid, email, firstName));
   await client.setDoc('player_directory', account.uid, { first_name: firstName, user_id: pid });
   return { client, uid: account.uid, pid, email };
