@@ -14,6 +14,7 @@ import {
   checkKey,
   checkQuery,
   checkRtValue,
+  fieldValue,
   invalidArgument,
   matchesQuery,
   mergeData,
@@ -52,6 +53,8 @@ export interface EngineOptions {
 type ErrorFn = (e: BackendError) => void;
 
 interface DocListener {
+  /** Order of attachment: listeners touched by one change are told in this order. */
+  seq: number;
   caller: Caller;
   collection: string;
   id: string;
@@ -61,8 +64,11 @@ interface DocListener {
 }
 
 interface QueryListener {
+  seq: number;
   caller: Caller;
   query: Query;
+  /** The collection's documents that pass the query's filters, kept up to date by every change. */
+  matches: Map<string, DocData>;
   last: DocEntry[] | undefined;
   next: (docs: DocEntry[]) => void;
   error: ErrorFn;
@@ -74,6 +80,61 @@ interface RtListener {
   last: Value | undefined;
   next: (value: Value) => void;
   error: ErrorFn;
+}
+
+type Plain = string | number | boolean | null;
+
+const isPlain = (v: Value | undefined): v is Plain =>
+  v !== undefined && (v === null || typeof v !== 'object');
+
+const bySeq = (a: { seq: number }, b: { seq: number }) => a.seq - b.seq;
+
+/**
+ * The query listeners of one collection, filed by the first filter that pins
+ * a field to a plain value (text, number, boolean, null), so that a change
+ * looks only at the listeners its document could concern.
+ */
+class QueryIndex {
+  private readonly unpinned = new Set<QueryListener>();
+  /** Field name -> pinned value -> listeners. */
+  private readonly pinned = new Map<string, Map<Plain, Set<QueryListener>>>();
+
+  add(l: QueryListener): void {
+    const pin = l.query.where?.find((w) => isPlain(w.value));
+    if (!pin) {
+      this.unpinned.add(l);
+      return;
+    }
+    let values = this.pinned.get(pin.field);
+    if (!values) this.pinned.set(pin.field, (values = new Map()));
+    let set = values.get(pin.value as Plain);
+    if (!set) values.set(pin.value as Plain, (set = new Set()));
+    set.add(l);
+  }
+
+  delete(l: QueryListener): void {
+    const pin = l.query.where?.find((w) => isPlain(w.value));
+    if (!pin) {
+      this.unpinned.delete(l);
+      return;
+    }
+    const values = this.pinned.get(pin.field)!;
+    const set = values.get(pin.value as Plain)!;
+    set.delete(l);
+    if (set.size > 0) return;
+    values.delete(pin.value as Plain);
+    if (values.size === 0) this.pinned.delete(pin.field);
+  }
+
+  /** Adds to `into` every listener whose filters `data` could pass (and no listener they exclude for sure). */
+  candidates(data: DocData, into: Set<QueryListener>): void {
+    for (const l of this.unpinned) into.add(l);
+    for (const [field, values] of this.pinned) {
+      // A map or a list never equals a plain value; a missing field passes no filter.
+      const v = fieldValue(data, field);
+      if (isPlain(v)) for (const l of values.get(v) ?? []) into.add(l);
+    }
+  }
 }
 
 function sameEntries(a: DocEntry[], b: DocEntry[]): boolean {
@@ -100,6 +161,11 @@ export class BackendEngine {
   private rt: { [key: string]: Value } = {};
   private readonly docListeners = new Set<DocListener>();
   private readonly queryListeners = new Set<QueryListener>();
+  /** "collection/id" -> the listeners of that document. */
+  private readonly docListenersByKey = new Map<string, Set<DocListener>>();
+  /** Collection -> its query listeners. */
+  private readonly queryIndexes = new Map<string, QueryIndex>();
+  private listenerSeq = 0;
   private readonly rtListeners = new Set<RtListener>();
   private readonly persistence?: Persistence;
 
@@ -158,12 +224,12 @@ export class BackendEngine {
     return ids.map((id: string) => ({ id, data: this.getDoc(caller, collection, id) }));
   }
 
-  private evaluate(caller: Caller, query: Query): DocEntry[] {
+  /** Runs a query for a caller over `docs`: the collection, or the part of it that could pass the filters. */
+  private evaluate(caller: Caller, query: Query, docs: Map<string, DocData> | undefined): DocEntry[] {
     const ctx = this.context(caller);
     if (!canQuery(ctx, query)) throw permissionDenied();
-    const docs = this.collections.get(query.collection) ?? new Map<string, DocData>();
     const entries = function* () {
-      for (const [id, data] of docs) yield { id, data };
+      for (const [id, data] of docs ?? []) yield { id, data };
     };
     const hits = runQuery(query, entries());
     // The rules above guarantee this; a document that slips through would be a rules fault.
@@ -172,7 +238,8 @@ export class BackendEngine {
   }
 
   query(caller: Caller, query: unknown): DocEntry[] {
-    return clone(this.evaluate(caller, checkQuery(query)));
+    const q = checkQuery(query);
+    return clone(this.evaluate(caller, q, this.collections.get(q.collection)));
   }
 
   // --- writes ---
@@ -238,18 +305,29 @@ export class BackendEngine {
       if (c.data === null) this.collections.get(c.collection)?.delete(c.id);
       else this.col(c.collection).set(c.id, c.data);
     }
-    for (const l of [...this.docListeners]) {
-      if (changes.some((c) => c.collection === l.collection && c.id === l.id)) this.refreshDoc(l);
+    const docsTouched = new Set<DocListener>();
+    for (const c of changes) {
+      for (const l of this.docListenersByKey.get(`${c.collection}/${c.id}`) ?? []) docsTouched.add(l);
     }
-    for (const l of [...this.queryListeners]) {
-      const touched = changes.some(
-        (c, i) =>
-          c.collection === l.query.collection &&
-          ((c.data !== null && matchesQuery(l.query, c.data)) ||
-            (befores[i] !== null && matchesQuery(l.query, befores[i]!))),
-      );
-      if (touched) this.refreshQuery(l);
-    }
+    for (const l of [...docsTouched].sort(bySeq)) this.refreshDoc(l);
+
+    // A query listener is told when a changed document passes its filters, or passed them before.
+    const queriesTouched = new Set<QueryListener>();
+    changes.forEach((c, i) => {
+      const index = this.queryIndexes.get(c.collection);
+      if (!index) return;
+      const before = befores[i];
+      const found = new Set<QueryListener>();
+      if (before !== null) index.candidates(before, found);
+      if (c.data !== null) index.candidates(c.data, found);
+      for (const l of found) {
+        const passes = c.data !== null && matchesQuery(l.query, c.data);
+        if (passes) l.matches.set(c.id, c.data!);
+        else l.matches.delete(c.id);
+        if (passes || (before !== null && matchesQuery(l.query, before))) queriesTouched.add(l);
+      }
+    });
+    for (const l of [...queriesTouched].sort(bySeq)) this.refreshQuery(l);
   }
 
   // --- listeners ---
@@ -258,7 +336,7 @@ export class BackendEngine {
     if (!this.docListeners.has(l)) return;
     const data = this.stored(l.collection, l.id);
     if (!canRead(this.context(l.caller), l.collection, l.id, data)) {
-      this.docListeners.delete(l);
+      this.dropDoc(l);
       l.error(permissionDenied());
       return;
     }
@@ -271,9 +349,9 @@ export class BackendEngine {
     if (!this.queryListeners.has(l)) return;
     let docs: DocEntry[];
     try {
-      docs = this.evaluate(l.caller, l.query);
+      docs = this.evaluate(l.caller, l.query, l.matches);
     } catch (e) {
-      this.queryListeners.delete(l);
+      this.dropQuery(l);
       l.error(e as BackendError);
       return;
     }
@@ -292,17 +370,50 @@ export class BackendEngine {
   ): () => void {
     checkKey('A collection name', collection);
     checkKey('A document id', id);
-    const l: DocListener = { caller, collection, id, last: undefined, next, error };
+    const l: DocListener = { seq: ++this.listenerSeq, caller, collection, id, last: undefined, next, error };
+    const key = `${collection}/${id}`;
+    let same = this.docListenersByKey.get(key);
+    if (!same) this.docListenersByKey.set(key, (same = new Set()));
+    same.add(l);
     this.docListeners.add(l);
     this.refreshDoc(l);
-    return () => this.docListeners.delete(l);
+    return () => this.dropDoc(l);
+  }
+
+  private dropDoc(l: DocListener): void {
+    if (!this.docListeners.delete(l)) return;
+    const key = `${l.collection}/${l.id}`;
+    const same = this.docListenersByKey.get(key)!;
+    same.delete(l);
+    if (same.size === 0) this.docListenersByKey.delete(key);
   }
 
   listenQuery(caller: Caller, query: unknown, next: (docs: DocEntry[]) => void, error: ErrorFn): () => void {
-    const l: QueryListener = { caller, query: checkQuery(query), last: undefined, next, error };
+    // The listener's own copy: a query changed by its caller afterwards does not change what it follows.
+    const q = structuredClone(checkQuery(query));
+    const matches = new Map<string, DocData>();
+    for (const [id, data] of this.collections.get(q.collection) ?? []) {
+      if (matchesQuery(q, data)) matches.set(id, data);
+    }
+    const l: QueryListener = {
+      seq: ++this.listenerSeq,
+      caller,
+      query: q,
+      matches,
+      last: undefined,
+      next,
+      error,
+    };
+    let index = this.queryIndexes.get(q.collection);
+    if (!index) this.queryIndexes.set(q.collection, (index = new QueryIndex()));
+    index.add(l);
     this.queryListeners.add(l);
     this.refreshQuery(l);
-    return () => this.queryListeners.delete(l);
+    return () => this.dropQuery(l);
+  }
+
+  private dropQuery(l: QueryListener): void {
+    if (this.queryListeners.delete(l)) this.queryIndexes.get(l.query.collection)!.delete(l);
   }
 
   /** After a caller signs in or out: its listeners are judged again and get what they may now see. */
