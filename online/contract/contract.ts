@@ -810,6 +810,24 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
         const stop = bob.client.rtListen(`/status/${ann.uid}`, one.next, one.error);
         expect(await one.waitFor(() => true)).toBe('online');
         stop();
+        // Detached: the next change reaches the node's other listener only.
+        const from = rec.values.length;
+        await ann.client.rtSet(`/status/${ann.uid}`, 'offline');
+        await rec.waitFor((v) => (v as Record<string, Value> | null)?.[ann.uid] === 'offline', 10_000, from);
+        await settle(100);
+        expect(one.values).toEqual(['online']);
+      });
+
+      it.each<[string, string, Value]>([
+        ['a path with a dot', '/status/a.b', 'online'],
+        ['a path with a blank', '/status/a b', 'online'],
+        ['a path with a bracket', '/status/a[0]', 'online'],
+        ['a number that is not one', '', Number.NaN],
+        ['a function', '', (() => 1) as unknown as Value],
+      ])('refuses %s in the realtime tree', async (_what, path, value) => {
+        const at = path || `/status/${ann.uid}`;
+        expect(await codeOf(ann.client.rtSet(at, value))).toBe('invalid-argument');
+        expect(await codeOf(ann.client.rtGet(at))).toBe(path ? 'invalid-argument' : 'resolved');
       });
 
       it("writes a dropped client's on-disconnect value, and not a cancelled one", async () => {
