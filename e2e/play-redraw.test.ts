@@ -194,6 +194,184 @@ describe('the redraw', () => {
   });
 });
 
+describe('end and trays after earlier games', () => {
+  test('with both colours left on every tray piece, the captured pieces are counted over both rows in page order', async () => {
+    const page = await boardPage(h);
+    const colours = (one: string, two: string) =>
+      page.evaluate(
+        ([a, b]) => {
+          const s = (window as any).game.state;
+          s.player1SelectedPawn = a;
+          s.player2SelectedPawn = b;
+        },
+        [one, two],
+      );
+    const position = twoPlayer({
+      player1: [
+        { row: 5, col: 0 },
+        { row: 5, col: 2 },
+      ],
+      player2: [
+        { row: 1, col: 0 },
+        { row: 1, col: 2 },
+        { row: 1, col: 4 },
+      ],
+    });
+    await colours('pawn2', 'pawn1');
+    await load(page, position);
+    await colours('pawn1', 'pawn2');
+    await load(page, position);
+    expect(await page.$$eval('.pawn.pawn_white.pawn_black', (els) => els.length)).toBe(32);
+    // 14 of player1's and 13 of player2's: both counts run from the left end of player2's row.
+    expect(await shownTray(page, 'player2')).toEqual(upTo(14));
+    expect(await shownTray(page, 'player1')).toEqual([]);
+    await page.context().close();
+  });
+
+  test('logged in against the computer, its win leaves the busy overlay under the dialog', async () => {
+    const page = await boardPage(h);
+    await page.evaluate(() => {
+      sessionStorage.setItem('is_logged_in', '1');
+      sessionStorage.setItem('uid', '4321');
+      sessionStorage.setItem('requestTimeStamp', '1700000000000');
+      (window as any).game.state.userDetails = { user_id: '4321', first_name: 'Ann' };
+    });
+    // player1's only man walks into a corner where it can neither move nor capture.
+    await load(page, {
+      whoseTurn: 'player1',
+      mode: 'single_player',
+      player1Name: 'Ann',
+      player2Name: 'Device',
+      player1: [{ row: 2, col: 0 }],
+      player2: [
+        { row: 0, col: 0 },
+        { row: 1, col: 1 },
+        { row: 1, col: 2 },
+      ],
+    });
+    await tapMove(page, [2, 0], [1, 0]);
+    expect(await dialogText(page)).toBe('Device Won!!!');
+    expect(await game(page, 'state.won_name')).toBe('Device');
+    expect(await page.isVisible('#loading_screen')).toBe(true);
+    expect(await page.isVisible('#play_board_screen_confirmation_holder')).toBe(true);
+    await page.context().close();
+  });
+});
+
+describe('a test position', () => {
+  test('padded with captured pieces, kings numbered in list order, drawn as a game start draws', async () => {
+    const page = await boardPage(h);
+    await load(page, {
+      whoseTurn: 'player2',
+      mode: 'two_player',
+      level: 'level1',
+      player1Name: 'Ann',
+      player2Name: 'Bob',
+      player1: [
+        { row: 4, col: 4, king: true },
+        { row: 6, col: 1 },
+        { row: 3, col: 6, king: true },
+        { row: 0, col: 3 },
+      ],
+      player2: [
+        { row: 1, col: 1 },
+        { row: 5, col: 5, removed: true },
+        { row: 4, col: 0 },
+      ],
+    });
+    const sides = await page.evaluate(() => {
+      const s = (window as any).game.state;
+      return ['player1', 'player2'].map((side) =>
+        s[side].pawns.map((p: any) => [p.row_id, p.col_id, p.is_king, p.king_counter, p.is_removed]),
+      );
+    });
+    const padding = (row: number, col: number, n: number) => Array(n).fill([row, col, false, 0, true]);
+    // The man listed on player1's far row is crowned by the start's promotion, as the third king.
+    expect(sides[0]).toEqual([
+      [4, 4, true, 1, false],
+      [6, 1, false, 0, false],
+      [3, 6, true, 2, false],
+      [0, 3, true, 3, false],
+      ...padding(7, 7, 12),
+    ]);
+    expect(sides[1]).toEqual([
+      [1, 1, false, 0, false],
+      [5, 5, false, 0, true],
+      [4, 0, false, 0, false],
+      ...padding(0, 0, 13),
+    ]);
+    const ids = await game<string[]>(
+      page,
+      '[...state.player1.pawns, ...state.player2.pawns].map((p) => p.id)',
+    );
+    expect(new Set(ids).size).toBe(32);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{4}-[0-9a-f]{2}$/);
+    // Captured pieces stand on no square.
+    expect(
+      await game(
+        page,
+        '[state.playBoard[7][7].is_consumed, state.playBoard[0][0].is_consumed, state.playBoard[5][5].is_consumed]',
+      ),
+    ).toEqual([false, false, false]);
+    expect(await page.textContent(`${square(0, 3)} .king_number`)).toBe('3');
+    expect(await page.textContent('#player1_name')).toBe('Ann');
+    expect(await page.textContent('#player2_name')).toBe('Bob');
+    expect(await page.textContent('#level')).toBe('Basic');
+    expect(await page.textContent('#player2_time_taken')).toBe('00:00:01');
+    expect(await page.textContent('#player1_time_taken')).toBe('00:00:00');
+    expect(await page.getAttribute('#whose_turn_player2', 'class')).not.toContain('hidden');
+    expect(await page.getAttribute('#whose_turn_player1', 'class')).toContain('hidden');
+    expect(await shownTray(page, 'player1')).toEqual(upTo(12));
+    expect(await shownTray(page, 'player2')).toEqual(upTo(14));
+    expect(await squaresWith(page, 'highlight_me_when_illegal_click')).toEqual(['1,1', '4,0']);
+    await page.context().close();
+  });
+});
+
+/** The squares whose piece element answers a tap. */
+async function tappable(page: Page): Promise<string[]> {
+  return page.$$eval('#play_board .play_board_pawn', (els) =>
+    els
+      .filter((el) => (el as HTMLElement).onclick !== null)
+      .map((el) => `${el.getAttribute('play_board_row_id')},${el.getAttribute('play_board_col_id')}`),
+  );
+}
+
+describe('who may tap', () => {
+  const player1Squares = ['5,0', '5,4'];
+  const player2Squares = ['2,0', '2,4'];
+  test.each([
+    ['player1', 'player1', player1Squares],
+    ['player1', 'player2', []],
+    ['player2', 'player1', []],
+    ['player2', 'player2', player2Squares],
+  ] as const)(
+    'online, this device playing %s with %s to move: pieces that take a tap %j',
+    async (me, turn, squares) => {
+      const page = await boardPage(h);
+      await page.evaluate((side) => void ((window as any).game.state.whoAmI = side), me);
+      await load(
+        page,
+        twoPlayer({
+          mode: 'two_player_with_server',
+          whoseTurn: turn,
+          player1: [
+            { row: 5, col: 0 },
+            { row: 5, col: 4 },
+          ],
+          player2: [
+            { row: 2, col: 0 },
+            { row: 2, col: 4 },
+          ],
+        }),
+      );
+      expect(await tappable(page)).toEqual(squares);
+      expect(await squaresWith(page, 'highlight_me_when_illegal_click')).toEqual(squares);
+      await page.context().close();
+    },
+  );
+});
+
 describe('around the game', () => {
   test('the level table sets the level and moves on; tray colours of an earlier game stay', async () => {
     const page = await boardPage(h);

@@ -158,19 +158,45 @@ describe('online writes', () => {
     expect(merges.map(([, f]) => f.turn)).toEqual(['1111']);
   });
 
-  test('the device that finds the end first writes it; the game keys are emptied', () => {
-    online();
-    position('two_player_with_server', [{ row: 5, col: 3 }], [{ row: 4, col: 3 }]);
-    select(0);
-    onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom');
-    expect(merges).toHaveLength(1);
-    expect(merges[0][0]).toBe('11112222-99');
-    expect(merges[0][1]).toMatchObject({ game_status: 'finish', game_winner: '2222', moveMadeBy: '2222' });
-    expect(state.game_status).toBe('finish');
-    expect(state.won_name).toBe('Ann');
-    for (const key of ['sender_id', 'receiver_id', 'sender_name', 'requestTimeStamp'])
-      expect(sessionStore.get(key)).toBe('');
-  });
+  // player1 (the player who accepted, "2222") takes player2's last piece; or
+  // walks its last man into a corner and so loses: the inviter "1111" wins.
+  test.each([
+    [
+      'player1 wins',
+      [{ row: 5, col: 3 }],
+      [{ row: 4, col: 3 }],
+      () => onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom'),
+      '2222',
+      'Ann',
+    ],
+    [
+      'player2 wins',
+      [{ row: 2, col: 0 }],
+      [
+        { row: 0, col: 0 },
+        { row: 1, col: 1 },
+        { row: 1, col: 2 },
+      ],
+      () => onLegalCellClicked(squareElement(1, 0)),
+      '1111',
+      'Bob',
+    ],
+  ] as [string, PieceSpec[], PieceSpec[], () => void, string, string][])(
+    '%s: the device that finds the end first writes it; the game keys are emptied',
+    (_, player1, player2, move, winner, name) => {
+      online();
+      position('two_player_with_server', player1, player2);
+      select(0);
+      move();
+      expect(merges).toHaveLength(1);
+      expect(merges[0][0]).toBe('11112222-99');
+      expect(merges[0][1]).toMatchObject({ game_status: 'finish', game_winner: winner, moveMadeBy: '2222' });
+      expect(state.game_status).toBe('finish');
+      expect(state.won_name).toBe(name);
+      for (const key of ['sender_id', 'receiver_id', 'sender_name', 'requestTimeStamp'])
+        expect(sessionStore.get(key)).toBe('');
+    },
+  );
 
   test('an end already known from the other device is not written again', () => {
     online();
