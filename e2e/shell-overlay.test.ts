@@ -62,6 +62,14 @@ describe('busy overlay', () => {
     await call(page, 'showLoader', true, 'b');
     await call(page, 'hideLoader');
     expect(await isShown(page, 'loading_screen')).toBe(false);
+    // The line keeps its own shown or hidden state; the next show sets it again.
+    expect(await isShown(page, 'loading_screen_message')).toBe(true);
+    await call(page, 'showLoader', false, 'c');
+    await call(page, 'hideLoader');
+    expect(await isShown(page, 'loading_screen_message')).toBe(false);
+    await page.evaluate(() => {
+      document.getElementById('loading_screen_message')!.textContent = 'left over';
+    });
     await call(page, 'hideLoader');
     expect(await isShown(page, 'loading_screen')).toBe(false);
     expect(await page.locator('#loading_screen_message').textContent()).toBe('');
