@@ -1,7 +1,7 @@
 // The backend contract: the cases every adapter of the backend port must
 // pass, run by `runContract` against each adapter that can be started here.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Backend, DocData, DocEntry, Value } from '../backend';
+import type { Backend, DocData, DocEntry, Value, WriteOp } from '../backend';
 import { BackendError, SIGN_IN_FAILED_MESSAGE } from '../backend';
 import {
   acceptanceQuery,
@@ -455,6 +455,36 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
         );
         // A second id once the profile exists.
         expect(await codeOf(reservePlayerId(ann.client))).toBe('permission-denied');
+      });
+
+      it('player_ids: a registration in one batch reserves, writes the profile and the directory entry, or nothing', async () => {
+        const c = await h.client();
+        const email = freshEmail();
+        const acc = await c.createAccount(email, PASSWORD);
+        const registration = (pid: string): WriteOp[] => [
+          { kind: 'create', collection: 'player_ids', id: pid, data: { account_uid: acc.uid } },
+          { kind: 'set', collection: 'user_master', id: acc.uid, data: profile(pid, email, 'Bat') },
+          {
+            kind: 'set',
+            collection: 'player_directory',
+            id: acc.uid,
+            data: { first_name: 'Bat', user_id: pid },
+          },
+        ];
+        // A taken id: nothing is written, and the id can be drawn again.
+        expect(await codeOf(c.batch(registration(ann.pid)))).toBe('already-exists');
+        expect(await c.getDoc('user_master', acc.uid)).toBeNull();
+        let pid = '';
+        for (let n = 0; n < 100 && !pid; n++) {
+          const drawn = String(Math.floor(Math.random() * 10000)).padStart(4, '0');
+          if ((await codeOf(c.batch(registration(drawn)))) === 'resolved') pid = drawn;
+        }
+        expect((await c.getDoc('user_master', acc.uid))!.user_id).toBe(pid);
+        expect(await ann.client.getDoc('player_directory', acc.uid)).toEqual({
+          first_name: 'Bat',
+          user_id: pid,
+        });
+        expect(await c.getDoc('player_ids', pid)).toEqual({ account_uid: acc.uid });
       });
 
       it('user_master: the owner reads and creates exactly its fields; afterwards only is_online changes', async () => {
