@@ -225,6 +225,34 @@ describe('predictionMove', () => {
     }
   });
 
+  test.each([
+    // The man on (1,1) comes first: the king moves listed after its step to
+    // row 2 reach stage 3, and two of them, (6,4) and (3,6), would let the
+    // king jump the man on (6,6).
+    [
+      'listed after the first man move, a king move that opens a capture is the pick',
+      ['........', '.o......', '........', '....O...', '........', '........', '......x.', '........'],
+      [
+        [6, 4],
+        [3, 6],
+      ],
+    ],
+    // The king comes first: stage 1 drops its moves (to (6,4) as well), so
+    // only the man's step to the greatest row is left.
+    [
+      'listed before the first man move, a king move is never played',
+      ['....O...', '........', '.o......', '........', '........', '........', '......x.', '........'],
+      [[3, 1]],
+    ],
+  ] as [string, string[], [number, number][]][])('level7: %s', (_name, lines, squares) => {
+    const seen = new Set<string>();
+    for (let k = 0; k < 20; k++) {
+      loadDiagram(lines);
+      seen.add(choose('level7', allMoves, (k + 0.5) / 20).join(','));
+    }
+    expect([...seen].sort()).toEqual(squares.map((q) => q.join(',')).sort());
+  });
+
   test('a man reaching row 7 searches as a king in stage 3 but counts as a man in the advance filter', () => {
     // (6,0) to (7,0) would, as a king, jump the man on (4,0); (6,7) to (7,7) opens nothing.
     const lines = [

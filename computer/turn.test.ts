@@ -21,6 +21,13 @@ interface Started {
   direction?: Direction;
 }
 const started: Started[] = [];
+/** The overlay's calls and the starts of moves, in order. */
+const events: string[] = [];
+
+vi.mock('../shell/overlay', () => ({
+  showLoader: () => events.push('show'),
+  hideLoader: () => events.push('hide'),
+}));
 
 vi.mock('./moves', async () => {
   const { state } = await import('../shell/state');
@@ -29,16 +36,21 @@ vi.mock('./moves', async () => {
       state.selectedPawn.id = pawn.id;
       state.selectedPawn.json = pawn;
     },
-    startPlainMove: (row: number, col: number) =>
-      started.push({ kind: 'move', pawn: state.selectedPawn.id, row, col }),
-    startCaptureStep: (row: number, col: number, opponent: string, direction: Direction) =>
-      started.push({ kind: 'capture', pawn: state.selectedPawn.id, row, col, opponent, direction }),
+    startPlainMove: (row: number, col: number) => {
+      events.push('move');
+      started.push({ kind: 'move', pawn: state.selectedPawn.id, row, col });
+    },
+    startCaptureStep: (row: number, col: number, opponent: string, direction: Direction) => {
+      events.push('capture');
+      started.push({ kind: 'capture', pawn: state.selectedPawn.id, row, col, opponent, direction });
+    },
   };
 });
 
 beforeEach(() => {
   vi.useFakeTimers();
   started.length = 0;
+  events.length = 0;
   state.pause = false;
   state.gameModeOption = 'single_player';
   state.gameLevel = 'level7';
@@ -70,6 +82,18 @@ const SCORED = [
   '........',
 ];
 
+// Plain moves only: men of player2 on (1,6) and (2,3), a man of player1 on (4,3).
+const QUIET = [
+  '........',
+  '......o.',
+  '...o....',
+  '........',
+  '...x....',
+  '........',
+  '........',
+  '........',
+];
+
 // All scores 0: the man on (2,3) has two captures, the man on (2,6) one.
 const FLAT = ['........', '........', '..xo..o.', '...x..x.', '........', '........', '........', '........'];
 
@@ -87,14 +111,44 @@ describe('the wait and the pause', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
+  test.each([
+    // position, level, what the step starts (none: no chooser for the level)
+    ['SCORED', 'level7', 'capture'],
+    ['QUIET', 'level1', 'move'],
+    ['QUIET', 'level7', 'move'],
+    ['QUIET', 'level3', null],
+  ] as [string, LevelId, string | null][])(
+    '%s at %s: the overlay covers the wait and is hidden after the move has started, before the callback',
+    (lines, level, kind) => {
+      loadDiagram(lines === 'SCORED' ? SCORED : QUIET);
+      state.gameLevel = level;
+      fixRandom(0);
+      events.length = 0;
+      takeAutoMoveOrJump(false, () => events.push('callback'));
+      expect(events).toEqual(['show']);
+      vi.advanceTimersByTime(1000);
+      if (kind === null) {
+        // The step ends silently: overlay still shown, no callback.
+        expect(events).toEqual(['show']);
+        return;
+      }
+      const k = events.indexOf(kind);
+      const after = events.slice(k).filter((e, n, all) => !(e === 'hide' && all[n - 1] === 'hide'));
+      expect(after).toEqual([kind, 'hide', 'callback']);
+    },
+  );
+
   test.each([true, undefined])('with pause %s the step only logs "game Pause "', (pause) => {
     loadDiagram(SCORED);
     state.pause = pause;
+    events.length = 0;
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const done = vi.fn();
     takeAutoMoveOrJump(false, done);
     vi.advanceTimersByTime(5000);
     expect(log).toHaveBeenCalledWith('game Pause ');
+    // No overlay either.
+    expect(events).toEqual([]);
     expect(started).toEqual([]);
     expect(done).not.toHaveBeenCalled();
   });
@@ -336,17 +390,6 @@ describe('plain moves', () => {
       expect(done).toHaveBeenCalledOnce();
     },
   );
-
-  const QUIET = [
-    '........',
-    '......o.',
-    '...o....',
-    '........',
-    '...x....',
-    '........',
-    '........',
-    '........',
-  ];
 
   test('"level1" hands the moves to the defensive chooser', () => {
     // The worked example of the defensive chooser, with a second man on (1,6)
