@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import { call, openShell, RECORD_AUDIO } from './shell-helpers';
+import { startTwoPlayerGame } from './play-helpers';
 
 let h: Harness;
 beforeAll(async () => {
@@ -234,6 +235,22 @@ describe('the settings screen', () => {
     await page.click('#setting-screen >> text="Back"');
     expect(await log(page)).toContain('pause background_music3');
     expect(await page.evaluate(() => (window as any).game.state.audios[5].audio_object.paused)).toBe(true);
+    await page.context().close();
+  });
+
+  test('the music knob turned off while a chosen track plays leaves it on; "Back" stops it and the next game keeps it silent', async () => {
+    const page = await openRecorded();
+    await page.click('#menu_screen >> text="Settings"');
+    await page.selectOption('#music_select', '3');
+    await clearLog(page);
+    await page.click('#setting-screen-music .music[data-value="off"]');
+    expect(await log(page)).toEqual([]);
+    await page.click('#setting-screen >> text="Back"');
+    expect(await log(page)).toContain('pause background_music3');
+    await clearLog(page);
+    await startTwoPlayerGame(page);
+    expect(await played(page)).toEqual([]);
+    expect(await log(page)).toContain('pause background_music3');
     await page.context().close();
   });
 

@@ -108,6 +108,11 @@ describe('button sets', () => {
     const page = await openShell(h);
     const picture = () => page.evaluate((id) => document.getElementById(id)!.style.backgroundImage, HOLDER);
     expect(await picture()).toBe('');
+    const drawn = () =>
+      page.evaluate((id) => getComputedStyle(document.getElementById(id)!).backgroundImage, HOLDER);
+    expect(await drawn()).toMatch(/display_name_bg\b/);
+    await open(page, 'ok', '', 'm', 3);
+    expect(await drawn()).toMatch(/display_name_bg\b/);
     await open(page, 'ok', '', 'm', 1);
     expect(await picture()).toBe('url("./images/quit_page@2x1.png")');
     await open(page, 'yes_no', '', 'm', 2);
@@ -139,6 +144,22 @@ describe('the follow-up stack', () => {
       'closeWebApp',
       'openPlayerLoginScreen',
     ]);
+    await page.context().close();
+  });
+
+  test('the exit question answered "No" leaves its follow-up beneath; a later notice without one closes nothing else', async () => {
+    const page = await openShell(h, {
+      initScripts: ['window.__closed = 0; window.close = () => window.__closed++;'],
+    });
+    await page.click('#menu_screen >> text="Exit"');
+    await page.click(`#${BUTTONS.no}`);
+    expect(await isShown(page, HOLDER)).toBe(false);
+    expect(await state(page, 'pause')).toBe(false);
+    await open(page, 'ok', '', 'Invitation already sent');
+    await page.click(`#${BUTTONS.ok}`);
+    expect(await isShown(page, HOLDER)).toBe(false);
+    expect(await page.evaluate(() => (window as any).__closed)).toBe(0);
+    expect(await state(page, 'confirmationNextFunctionPool')).toEqual(['closeWebApp']);
     await page.context().close();
   });
 
