@@ -286,6 +286,32 @@ describe('takeDefensiveMove', () => {
     ]);
   });
 
+  test('every destination unsafe: the pick runs over all candidates, each equally likely', () => {
+    // The man on (3,3), blocked on its left by its own man on (3,4), steps to
+    // (4,3) or (3,2); the man of player1 on (4,2) could jump it on either.
+    loadDiagram([
+      '........',
+      '........',
+      '........',
+      '...oo...',
+      '..x.....',
+      '........',
+      '........',
+      '........',
+    ]);
+    const man = pawnAt('player2', 3, 3);
+    const moves = allMoves().filter((m) => m.i === man.index);
+    expect(moves).toHaveLength(2);
+    expect(defensiveCandidates('player2', moves)).toEqual([]);
+    moves.forEach((ref, k) => {
+      started.length = 0;
+      fixRandom(pickIndex(k, 2));
+      takeDefensiveMove('player2', moves);
+      const dest = man.pawn.legal_moves[ref.j];
+      expect(started).toEqual([{ pawn: man.pawn.id, row: dest.row_id, col: dest.col_id }]);
+    });
+  });
+
   test('nothing survives (two unsafe side steps, one flagged step ahead): the pick runs over all candidates', () => {
     // The side steps of (3,3) end in front of an opponent man with an empty
     // square behind them; the step ahead is safe, but (4,2) reaches it and

@@ -153,6 +153,17 @@ describe('the wait and the pause', () => {
     expect(done).not.toHaveBeenCalled();
   });
 
+  test('the pause is tested once, when the step is requested: a pause set during the wait does not stop it', () => {
+    loadDiagram(SCORED);
+    fixRandom(0);
+    const done = vi.fn();
+    takeAutoMoveOrJump(false, done);
+    state.pause = true;
+    vi.advanceTimersByTime(1000);
+    expect(started).toHaveLength(1);
+    expect(done).toHaveBeenCalledOnce();
+  });
+
   test('a step refused during a pause is taken up again when the pause ends, with its own flag', async () => {
     loadDiagram(SCORED);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
