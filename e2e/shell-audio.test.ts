@@ -225,6 +225,28 @@ describe('the settings screen', () => {
     await page.context().close();
   });
 
+  test('a knob takes the mark from its neighbour; another kind stores nothing, a value without a knob marks none', async () => {
+    const page = await openRecorded();
+    const marked = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('.music-show, .sound-show')].map(
+          (k) => `${k.classList[0]} ${k.dataset.value}`,
+        ),
+      );
+    await page.click('#menu_screen >> text="Settings"');
+    await page.click('#setting-screen-music .music[data-value="sound"]');
+    await page.click('#setting-screen-music .music[data-value="off"]');
+    await page.click('#setting-screen-sound .sound[data-value="on"]');
+    expect(await marked()).toEqual(['music off', 'sound on']);
+    await call(page, 'changeSetting', 'volume', 'on');
+    expect(await stored(page)).toEqual(['off', 'on', '1']);
+    expect(await page.evaluate(() => localStorage.getItem('volume'))).toBeNull();
+    await call(page, 'changeSetting', 'music', 'loud');
+    expect(await stored(page)).toEqual(['loud', 'on', '1']);
+    expect(await marked()).toEqual(['sound on']);
+    await page.context().close();
+  });
+
   test('choosing a track with music on starts it here; "Back" stops it', async () => {
     const page = await openRecorded();
     await page.click('#menu_screen >> text="Settings"');
