@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import { ANDROID_UA, IOS_UA, call, openShell } from './shell-helpers';
+import { load, settle, square, twoPlayer, type Position } from './play-helpers';
 
 let h: Harness;
 beforeAll(async () => {
@@ -52,7 +53,7 @@ describe('device tests', () => {
       'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0',
       { android: false, ios: false, any: false, firefox: true },
     ],
-    ['Mozilla/5.0 (iPad; Android 14) Mobile', { android: true, ios: false, any: true, firefox: false }],
+    ['Mozilla/5.0 (iPad; Android 14) Mobile', { android: false, ios: true, any: true, firefox: false }],
   ])('%s', async (userAgent, expected) => {
     const page = await openShell(h, { userAgent });
     const found = await page.evaluate(() => {
@@ -195,5 +196,70 @@ describe('bridge calls', () => {
       ),
     ).toBe(false);
     await page.context().close();
+  });
+});
+
+describe('the end of a game and "Replay"', () => {
+  /** Notes, at each full-page request, whether the end-of-game dialog was already shown. */
+  const NOTE_DIALOG = `
+    const full = window.Android.showFullBannerAds;
+    window.Android.showFullBannerAds = (v) => {
+      const holder = document.getElementById('play_board_screen_confirmation_holder');
+      if (holder && !holder.classList.contains('hide')) window.__native.push('dialog shown');
+      full(v);
+    };
+  `;
+  // player1 captures from (3, 3) over (2, 3) to (1, 3).
+  const won = twoPlayer({
+    player1: [
+      { row: 3, col: 3 },
+      { row: 6, col: 0 },
+    ],
+    player2: [{ row: 2, col: 3 }],
+  });
+  const drawn = twoPlayer({
+    player1: [{ row: 3, col: 3 }],
+    player2: [
+      { row: 2, col: 3 },
+      { row: 1, col: 7 },
+    ],
+  });
+
+  async function playToTheEnd(page: Page, position: Position): Promise<void> {
+    await load(page, position);
+    await page.click(square(3, 3));
+    await page.clock.runFor(200);
+    await page.click(square(1, 3));
+    await settle(page);
+    await page.waitForSelector('#play_board_screen_confirmation_holder:not(.hide)');
+  }
+
+  test.each([
+    [
+      'a win',
+      won,
+      ['dialog shown', 'showFullBannerAds true', 'showSmallBannerAds false'],
+      ['ios:fullpageStop'],
+    ],
+    ['a draw', drawn, [], []],
+  ])('%s, then "Replay"', async (_label, position, atTheEnd, iosAtTheEnd) => {
+    const android = await openShell(h, { userAgent: ANDROID_UA, initScripts: [FAKE_SHELL, NOTE_DIALOG] });
+    await playToTheEnd(android, position);
+    expect(await native(android)).toEqual(atTheEnd);
+    await android.evaluate(() => ((window as any).__native.length = 0));
+    // A new game: the game-start calls are sent again.
+    await android.click('#play_board_screen_confirmation_replay_button');
+    expect(await native(android)).toEqual(['showFullBannerAds true', 'showSmallBannerAds true']);
+    await android.context().close();
+
+    const ios = await openShell(h, { userAgent: IOS_UA, initScripts: [FAKE_SHELL] });
+    const urls = await recordNavigations(ios);
+    await playToTheEnd(ios, position);
+    await ios.click('#play_board_screen_confirmation_replay_button');
+    // The commands arrive in order: what the end sent stands before the new game's start.
+    await expect.poll(() => urls.includes('ios:fullpageStart')).toBe(true);
+    expect(urls).toEqual([...iosAtTheEnd, 'ios:fullpageStart']);
+    expect(await native(ios)).toEqual([]);
+    await ios.context().close();
   });
 });

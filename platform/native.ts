@@ -38,13 +38,17 @@ function userAgent(): string {
   return typeof navigator === 'undefined' ? '' : navigator.userAgent;
 }
 
-/** The device tests. At most one of `Android()` and `iOS()` holds. */
+/**
+ * The device tests. At most one of `Android()` and `iOS()` holds: a device
+ * that names itself an iPhone, iPad or iPod is an iOS device even when its
+ * user-agent text also names Android.
+ */
 export const isMobile = {
   Android(): boolean {
-    return /android/i.test(userAgent());
+    return /android/i.test(userAgent()) && !isMobile.iOS();
   },
   iOS(): boolean {
-    return /iphone|ipad|ipod/i.test(userAgent()) && !/android/i.test(userAgent());
+    return /iphone|ipad|ipod/i.test(userAgent());
   },
   /** Set on Android and iOS devices. */
   get any(): boolean {
