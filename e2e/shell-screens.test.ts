@@ -4,7 +4,15 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
-import { call, decorationShown, isShown, menuEntries, openShell, shownOf } from './shell-helpers';
+import {
+  RECORD_AUDIO,
+  call,
+  decorationShown,
+  isShown,
+  menuEntries,
+  openShell,
+  shownOf,
+} from './shell-helpers';
 
 let h: Harness;
 beforeAll(async () => {
@@ -297,6 +305,55 @@ describe('the return to the menu', () => {
     expect(await isShown(page, 'play_board_screen_confirmation_holder')).toBe(false);
     expect(await shownOf(page, SCREENS)).toEqual(['menu_screen']);
     expect(await isShown(page, 'game_level')).toBe(false);
+    await page.context().close();
+  });
+
+  // [the taps that lead to a screen, the control that leads back]
+  test.each([
+    [[['#menu_screen', 'Info']], ['#info-screen', 'Back']],
+    [
+      [
+        ['#menu_screen', 'Info'],
+        ['#info-screen', 'Summary'],
+      ],
+      ['#summary-screen', 'Quit'],
+    ],
+    [[['#menu_screen', 'Demo Games']], ['#demo-games-screen', 'Back']],
+    [[['#menu_screen', 'Settings']], ['#setting-screen', 'Back']],
+    [[['#menu_screen', 'Two Players']], ['#player1_alias', 'Cancel']],
+    [[['#menu_screen', 'Play Online']], ['#player_login_screen', 'Cancel']],
+  ])('without a game: %j then %j stops every sound and resets', async (path, [scope, label]) => {
+    const page = await openShell(h, { initScripts: [RECORD_AUDIO] });
+    for (const [from, entry] of path) await tap(page, from, entry);
+    await page.evaluate(() => {
+      const game = (window as any).game;
+      Object.assign(game.state, { counter: 3, won_name: 'Amina', Play_my_game: true, player1Name: 'Amina' });
+      localStorage.setItem('Save_data', '[[]]');
+      game.playAudio('background_music1');
+    });
+    await tap(page, scope, label);
+    const after = await page.evaluate(() => {
+      const s = (window as any).game.state;
+      return {
+        counter: s.counter,
+        won: s.won_name,
+        replay: s.Play_my_game,
+        name: s.player1Name,
+        mode: s.gameModeOption,
+        save: localStorage.getItem('Save_data'),
+        silent: s.audios.every((a: { audio_object: HTMLAudioElement }) => a.audio_object.paused),
+      };
+    });
+    expect(after).toEqual({
+      counter: 0,
+      won: '',
+      replay: false,
+      name: 'Player 1',
+      mode: null,
+      save: null,
+      silent: true,
+    });
+    expect(await shownOf(page, SCREENS)).toEqual(['menu_screen']);
     await page.context().close();
   });
 
