@@ -1,7 +1,8 @@
 // Games against the computer in Chromium: a whole game at "level7" from the
 // menu to the end dialog, a restart after a win of player1 (the computer is
 // then to move), and a computer turn refused during a pause and taken up
-// again when the pause ends. The page clock skips the computer's waits;
+// again when the pause ends; a whole self-play game, and the computer's
+// replies at the other levels. The page clock skips the computer's waits;
 // pieces slide on real animation time.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -66,7 +67,6 @@ const dialogShown = (page: Page): Promise<boolean> =>
 
 const overlayShown = (page: Page): Promise<boolean> =>
   page.evaluate(() => !document.getElementById('loading_screen')?.classList.contains('hide'));
-
 
 /** Menu, name, colour: a game against the computer with player1 named `name`. */
 async function startAgainstComputer(page: Page, name: string): Promise<void> {
@@ -222,3 +222,72 @@ test.each([
   expect(errors).toEqual([]);
   await page.context().close();
 });
+
+test(
+  'self-play ("auto_play"): the computer moves both sides, one step each wait, to the end of the game',
+  { timeout: 240_000 },
+  async () => {
+    const errors: string[] = [];
+    const page = await openMenu(errors);
+    await page.evaluate(() => {
+      const g = (window as unknown as { game: Record<string, (...a: unknown[]) => unknown> }).game;
+      g.setRandomSource(g.seededRandom(4242));
+      const s = g.state as unknown as Record<string, unknown>;
+      s.gameModeOption = 'auto_play';
+      s.player1Name = 'One';
+      s.player2Name = 'Two';
+      s.whoseTurn = 'player1';
+      s.pause = false;
+      g.startGame();
+    });
+    const movers = new Set<string>();
+    for (let n = 0; n < 1500 && !(await dialogShown(page)); n++) {
+      movers.add(await read<string>(page, 'state.whoseTurn'));
+      // Every step waits behind the overlay, whichever side it moves.
+      expect(await overlayShown(page)).toBe(true);
+      await page.clock.runFor(1000);
+      await settle(page);
+    }
+    expect(await dialogShown(page)).toBe(true);
+    expect(await page.textContent('#play_board_screen_confirmation_message')).toMatch(
+      /^(One Won!!!|Two Won!!!|Match Draw\.\.\.)$/,
+    );
+    expect([...movers].sort()).toEqual(['player1', 'player2']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  },
+);
+
+test.each(['level1', 'level5', 'level6'])(
+  'at %s the computer answers every move of player1 on the page',
+  { timeout: 120_000 },
+  async (level) => {
+    const errors: string[] = [];
+    const page = await openMenu(errors);
+    await page.evaluate(() => {
+      const g = (window as unknown as { game: Record<string, (...a: unknown[]) => unknown> }).game;
+      g.setRandomSource(g.seededRandom(99));
+    });
+    await startAgainstComputer(page, 'Ann');
+    await page.evaluate((l) => {
+      (window as unknown as { game: Game }).game.state.gameLevel = l;
+    }, level);
+    const rnd = seededRandom(3);
+    let computerSteps = 0;
+    for (let n = 0; n < 400 && computerSteps < 6 && !(await dialogShown(page)); n++) {
+      if ((await read(page, 'state.whoseTurn')) === 'player2') {
+        expect(await overlayShown(page)).toBe(true);
+        await page.clock.runFor(1000);
+        expect(await overlayShown(page)).toBe(false);
+        await settle(page);
+        computerSteps++;
+        continue;
+      }
+      await humanTap(page, rnd);
+    }
+    expect(computerSteps).toBe(6);
+    expect(await read(page, 'state.gameLevel')).toBe(level);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  },
+);
