@@ -24,6 +24,7 @@ function memoryStore(): KeyValueStore {
 function browserStore(pick: () => Storage): KeyValueStore {
   let storage: Storage;
   try {
+    // Missing in Node; with storage switched off even reading it throws.
     storage = pick();
     // Some web views expose the object but refuse every write.
     const probe = '__store_probe__';
@@ -41,12 +42,10 @@ function browserStore(pick: () => Storage): KeyValueStore {
 }
 
 /** The persistent store: settings, the move recording, the last invited player. */
-export const persistentStore: KeyValueStore =
-  typeof localStorage === 'undefined' ? memoryStore() : browserStore(() => localStorage);
+export const persistentStore: KeyValueStore = browserStore(() => localStorage);
 
 /** The per-launch store: the login state and the keys of the current online game. */
-export const sessionStore: KeyValueStore =
-  typeof sessionStorage === 'undefined' ? memoryStore() : browserStore(() => sessionStorage);
+export const sessionStore: KeyValueStore = browserStore(() => sessionStorage);
 
 /** True when the per-launch key "is_logged_in" reads as the whole number 1. */
 export function isLoggedIn(): boolean {
