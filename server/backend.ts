@@ -321,7 +321,7 @@ export function startBackend(options: BackendOptions): BackendServer {
       for (const c of [...connections]) c.end();
       for (const ws of wss.clients) ws.terminate();
       await new Promise<void>((r) => wss.close(() => r()));
-      store.close();
+      await store.close();
     },
   };
 }

@@ -2,9 +2,15 @@
 // documents, the realtime tree, the accounts (salted scrypt hashes only) and
 // the sessions (digests of their tokens only). Every change is written before
 // it is announced, so nothing a client saw is lost by a restart.
+//
+// Writes go to SQLite's write-ahead log; copying the log into the database
+// file (a checkpoint, which waits for the disk) is done by a thread of its
+// own, so that no write waits for it.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import type { DocData, Value } from '../online/backend';
 import type { AccountRecord, AccountStorage } from './accounts';
 import type { DocChange, Persistence } from './engine';
@@ -14,6 +20,28 @@ export const MEMORY = ':memory:';
 /** A session token is honoured this long after its sign-in. */
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
+/** How often the checkpoint thread copies the log into the database file, in ms. */
+const CHECKPOINT_MS = 200;
+
+/** The checkpoint thread: its own connection to the file, a passive checkpoint now and then, closed when told. */
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+const timer = setInterval(() => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch (e) {
+    console.error('backend storage: checkpoint failed', e);
+  }
+}, workerData.everyMs);
+parentPort.once('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
 export class SqliteStore implements Persistence, AccountStorage {
   private readonly db: Database.Database;
   private readonly put: Database.Statement;
@@ -21,6 +49,7 @@ export class SqliteStore implements Persistence, AccountStorage {
   private readonly putRt: Database.Statement;
   private readonly delRt: Database.Statement;
   private readonly saveMany: (changes: DocChange[]) => void;
+  private checkpointer: Worker | null = null;
 
   /** `dataDir` is a folder (created when missing) or MEMORY for a store that ends with the process. */
   constructor(dataDir: string) {
@@ -28,9 +57,11 @@ export class SqliteStore implements Persistence, AccountStorage {
       this.db = new Database(MEMORY);
     } else {
       mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-      this.db = new Database(join(dataDir, 'backend.sqlite'));
+      const file = join(dataDir, 'backend.sqlite');
+      this.db = new Database(file);
       this.db.pragma('journal_mode = WAL');
       this.db.pragma('synchronous = NORMAL');
+      this.startCheckpointer(file);
     }
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
@@ -51,6 +82,26 @@ export class SqliteStore implements Persistence, AccountStorage {
         if (c.data === null) this.del.run(c.collection, c.id);
         else this.put.run(c.collection, c.id, JSON.stringify(c.data));
       }
+    });
+  }
+
+  private startCheckpointer(file: string): void {
+    const worker = new Worker(CHECKPOINTER, {
+      eval: true,
+      workerData: {
+        driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+        file,
+        everyMs: CHECKPOINT_MS,
+      },
+    });
+    worker.unref();
+    this.db.pragma('wal_autocheckpoint = 0');
+    this.checkpointer = worker;
+    worker.once('error', (e) => {
+      // Without the thread, SQLite checkpoints within the writes again, as it does by itself.
+      console.error('backend storage: the checkpoint thread failed', e);
+      if (this.checkpointer === worker && this.db.open) this.db.pragma('wal_autocheckpoint = 1000');
+      this.checkpointer = null;
     });
   }
 
@@ -123,7 +174,15 @@ export class SqliteStore implements Persistence, AccountStorage {
     this.db.prepare('DELETE FROM sessions WHERE digest = ?').run(digest);
   }
 
-  close(): void {
+  /** Stops the checkpoint thread, then closes the file (which copies what is left of the log into it). */
+  async close(): Promise<void> {
+    const worker = this.checkpointer;
+    this.checkpointer = null;
+    if (worker) {
+      const exited = new Promise((done) => worker.once('exit', done));
+      worker.postMessage('stop');
+      await exited;
+    }
     this.db.close();
   }
 }
