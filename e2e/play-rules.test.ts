@@ -113,6 +113,13 @@ describe('selection and the guide', () => {
     // The old selection's target no longer starts a move.
     await page.click(square(4, 3));
     expect(await game(page, 'state.whoseTurn')).toBe('player1');
+    // Every tap on a piece that may not move shows the guide again.
+    await page.click(square(6, 0));
+    expect(await squaresWith(page, 'play_board_pawn_highlight')).toHaveLength(8);
+    expect(await overlayCovers(page, 5, 4)).toBe(true);
+    await page.clock.runFor(1000);
+    expect(await squaresWith(page, 'play_board_pawn_highlight')).toEqual([]);
+    expect(await overlayCovers(page, 5, 4)).toBe(false);
     await page.context().close();
   });
 
@@ -223,6 +230,147 @@ describe('selection and the guide', () => {
   });
 });
 
+describe('targets of a selection', () => {
+  test.each([
+    [3, 3],
+    [4, 2],
+    [4, 4],
+  ])('a man with three plain moves: all three marked at once, (%i, %i) moves it', async (row, col) => {
+    const page = await boardPage(h);
+    await load(
+      page,
+      twoPlayer({
+        player1: [{ row: 4, col: 3 }],
+        player2: [
+          { row: 0, col: 6 },
+          { row: 0, col: 7 },
+        ],
+      }),
+    );
+    await page.click(square(4, 3));
+    expect(await squaresWith(page, 'play_board_pawn_legal_move')).toEqual(['3,3', '4,2', '4,4']);
+    // An empty square that is not marked takes no tap.
+    await page.click(square(5, 3));
+    expect(await page.$$eval('.while_movement', (els) => els.length)).toBe(0);
+    expect(await squaresWith(page, 'play_board_pawn_legal_move')).toEqual(['3,3', '4,2', '4,4']);
+    await page.click(square(row, col));
+    await settle(page);
+    expect(await game(page, '[state.player1.pawns[0].row_id, state.player1.pawns[0].col_id]')).toEqual([
+      row,
+      col,
+    ]);
+    expect(await game(page, 'state.whoseTurn')).toBe('player2');
+    await page.context().close();
+  });
+
+  test('a second selection takes the first one’s marks and targets; the copy keeps the first', async () => {
+    const page = await boardPage(h);
+    await startTwoPlayerGame(page);
+    const first = await page.getAttribute(square(5, 3), 'id');
+    await page.click(square(5, 3));
+    await page.click(square(5, 4));
+    expect(await squaresWith(page, 'play_board_pawn_active')).toEqual(['5,4']);
+    expect(await squaresWith(page, 'play_board_pawn_active_pawn1')).toEqual(['5,4']);
+    expect(await squaresWith(page, 'play_board_pawn_legal_move')).toEqual(['4,4']);
+    expect(await game(page, 'state.lastSelectedPawn.id')).toBe(first);
+    expect(
+      await game(
+        page,
+        '[state.lastSelectedPawn.json.row_id, state.lastSelectedPawn.json.col_id, state.lastSelectedPawn.json === state.player1.pawns.find((p) => p.id === state.lastSelectedPawn.id)]',
+      ),
+    ).toEqual([5, 3, false]);
+    // The first piece's target no longer starts a move.
+    await page.click(square(4, 3));
+    expect(await page.$$eval('.while_movement', (els) => els.length)).toBe(0);
+    expect(await game(page, 'state.whoseTurn')).toBe('player1');
+    // A selection that names no piece of the side to move selects and marks nothing.
+    const second = await page.getAttribute(square(5, 4), 'id');
+    await page.evaluate(
+      (sel) => {
+        const g = (window as unknown as { game: { onPawnClicked: (el: Element) => void } }).game;
+        g.onPawnClicked(document.querySelector(sel)!);
+      },
+      square(1, 4),
+    );
+    expect(await game(page, '[state.selectedPawn.id, state.lastSelectedPawn.id]')).toEqual([null, second]);
+    expect(await squaresWith(page, 'play_board_pawn_active')).toEqual([]);
+    expect(await squaresWith(page, 'play_board_pawn_legal_move')).toEqual([]);
+    expect(await page.isVisible('#loading_screen')).toBe(false);
+    await page.click(square(5, 4));
+    await page.click(square(4, 4));
+    await settle(page);
+    // After the turn has passed the selection still names the piece that moved.
+    expect(await game(page, 'state.playBoard[4][4].consumer_id')).toBe(second);
+    expect(await game(page, 'state.selectedPawn.id')).toBe(second);
+    await page.context().close();
+  });
+
+  test('tapping the selected piece again: the marks go and come back, the landings 200 ms later with the same scores', async () => {
+    const page = await boardPage(h);
+    await load(
+      page,
+      twoPlayer({
+        player1: [
+          { row: 6, col: 2 },
+          { row: 7, col: 4 },
+        ],
+        player2: [
+          { row: 6, col: 1 },
+          { row: 5, col: 2 },
+          { row: 3, col: 2 },
+          { row: 6, col: 3 },
+          { row: 0, col: 7 },
+        ],
+      }),
+    );
+    const scores = 'state.player1.pawns[0].jumping_moves.map((f) => f.no_of_childs)';
+    await page.click(square(6, 2));
+    await page.clock.runFor(200);
+    expect(await squaresWith(page, 'play_board_pawn_jumping_move')).toEqual(['4,2']);
+    const before = await game(page, scores);
+    await page.click(square(6, 2));
+    expect(await squaresWith(page, 'play_board_pawn_active')).toEqual(['6,2']);
+    expect(await squaresWith(page, 'play_board_pawn_jumping_move')).toEqual([]);
+    await page.clock.runFor(199);
+    expect(await squaresWith(page, 'play_board_pawn_jumping_move')).toEqual([]);
+    await page.clock.runFor(1);
+    expect(await squaresWith(page, 'play_board_pawn_jumping_move')).toEqual(['4,2']);
+    expect(await game(page, scores)).toEqual(before);
+    await page.context().close();
+  });
+
+  test('the selected picture follows the colour, not the side', async () => {
+    const page = await boardPage(h);
+    await page.evaluate(() => {
+      const g = (window as unknown as { game: { state: Record<string, unknown> } }).game;
+      g.state.player1SelectedPawn = 'pawn2';
+      g.state.player2SelectedPawn = 'pawn1';
+    });
+    const pieces = {
+      player1: [
+        { row: 5, col: 1 },
+        { row: 7, col: 4, king: true },
+      ],
+      player2: [
+        { row: 1, col: 1 },
+        { row: 0, col: 6, king: true },
+      ],
+    };
+    await load(page, twoPlayer(pieces));
+    await page.click(square(5, 1));
+    expect(await squaresWith(page, 'play_board_pawn_active_pawn2')).toEqual(['5,1']);
+    await page.click(square(7, 4));
+    expect(await squaresWith(page, 'play_board_pawn_active_pawn2_king')).toEqual(['7,4']);
+    expect(await squaresWith(page, 'play_board_pawn_active_pawn2')).toEqual([]);
+    await load(page, twoPlayer({ ...pieces, whoseTurn: 'player2' }));
+    await page.click(square(0, 6));
+    expect(await squaresWith(page, 'play_board_pawn_active_pawn1_king')).toEqual(['0,6']);
+    await page.click(square(1, 1));
+    expect(await squaresWith(page, 'play_board_pawn_active_pawn1')).toEqual(['1,1']);
+    await page.context().close();
+  });
+});
+
 describe('moves and capture series', () => {
   test('a series with a promotion on the way drops the continuation that turns back', async () => {
     const page = await boardPage(h);
@@ -261,6 +409,105 @@ describe('moves and capture series', () => {
     expect(await page.getAttribute('#whose_turn_player1', 'class')).toContain('hidden');
     expect(await page.getAttribute('#whose_turn_player2', 'class')).not.toContain('hidden');
     expect(await page.textContent(`${square(0, 2)} .king_number`)).toBe('\u00a0\u00a0');
+    await page.context().close();
+  });
+
+  test('a tap on another piece during a series takes the landing marks; the capturing piece marks them again', async () => {
+    const page = await boardPage(h);
+    await load(
+      page,
+      twoPlayer({
+        player1: [
+          { row: 2, col: 2 },
+          { row: 7, col: 4 },
+        ],
+        player2: [
+          { row: 1, col: 2 },
+          { row: 3, col: 2 },
+          { row: 0, col: 3 },
+          { row: 7, col: 0 },
+        ],
+      }),
+    );
+    await page.click(square(2, 2));
+    await page.clock.runFor(200);
+    await page.click(square(0, 2));
+    await settle(page);
+    await page.clock.runFor(200);
+    const landings = ['0,4', '0,5', '0,6', '0,7'];
+    expect(await squaresWith(page, 'play_board_pawn_jumping_move')).toEqual(landings);
+    await page.click(square(7, 4));
+    expect(await squaresWith(page, 'play_board_pawn_jumping_move')).toEqual([]);
+    expect(await squaresWith(page, 'play_board_pawn_highlight')).toEqual(['0,2']);
+    await page.clock.runFor(1000);
+    // No landing square starts a step now.
+    await page.click(square(0, 5));
+    expect(await page.$$eval('.while_movement', (els) => els.length)).toBe(0);
+    await page.click(square(0, 2));
+    await page.clock.runFor(199);
+    expect(await squaresWith(page, 'play_board_pawn_jumping_move')).toEqual([]);
+    await page.clock.runFor(1);
+    expect(await squaresWith(page, 'play_board_pawn_jumping_move')).toEqual(landings);
+    await page.context().close();
+  });
+
+  test('a capture zeroes the count at its tap, a plain move counts when its slide ends; nothing else changes meanwhile', async () => {
+    const page = await boardPage(h);
+    await load(
+      page,
+      twoPlayer({
+        player1: [{ row: 5, col: 3 }],
+        player2: [
+          { row: 4, col: 3 },
+          { row: 0, col: 6 },
+          { row: 0, col: 7 },
+        ],
+      }),
+    );
+    await page.evaluate(() => {
+      (
+        window as unknown as {
+          game: { state: { playBoardArrangementRules: { no_of_moves_without_jump: number } } };
+        }
+      ).game.state.playBoardArrangementRules.no_of_moves_without_jump = 7;
+    });
+    await page.click(square(5, 3));
+    await page.clock.runFor(200);
+    const during = (target: string) =>
+      page.evaluate((sel) => {
+        interface Seen {
+          playBoardArrangementRules: { no_of_moves_without_jump: number };
+          playBoard: unknown;
+          player1: { pawns: unknown };
+          player2: { pawns: unknown };
+          whoseTurn: string;
+        }
+        const g = (window as unknown as { game: { state: Seen } }).game;
+        document.querySelector<HTMLElement>(sel)!.click();
+        const st = g.state;
+        return {
+          count: st.playBoardArrangementRules.no_of_moves_without_jump,
+          board: JSON.stringify(st.playBoard),
+          sides: JSON.stringify([st.player1.pawns, st.player2.pawns]),
+          turn: st.whoseTurn,
+        };
+      }, target);
+    const before = await game<string>(page, 'JSON.stringify(state.playBoard)');
+    const sides = await game<string>(page, 'JSON.stringify([state.player1.pawns, state.player2.pawns])');
+    const first = await during(square(3, 3));
+    expect(first.count).toBe(0);
+    expect(first.board).toBe(before);
+    expect(first.sides).toBe(sides);
+    expect(first.turn).toBe('player1');
+    await settle(page);
+    expect(await game(page, 'state.player2.pawns[0].is_removed')).toBe(true);
+    expect(await game(page, 'state.playBoardArrangementRules.no_of_moves_without_jump')).toBe(0);
+    await page.click(square(0, 7));
+    const second = await during(square(1, 7));
+    expect(second.count).toBe(0);
+    expect(second.turn).toBe('player2');
+    await settle(page);
+    expect(await game(page, 'state.playBoardArrangementRules.no_of_moves_without_jump')).toBe(1);
     await page.context().close();
   });
 
@@ -450,6 +697,26 @@ describe('pause and quit', () => {
     await page.click('#play_board_screen_confirmation_continue_button');
     await page.clock.runFor(1000);
     expect(await page.textContent('#player1_time_taken')).toBe('00:00:05');
+    await page.context().close();
+  });
+
+  test('"Pause" during a slide: the move ends and the turn passes', async () => {
+    const page = await boardPage(h);
+    await startTwoPlayerGame(page);
+    await page.click(square(5, 3));
+    await page.evaluate(
+      (sel) => {
+        document.querySelector<HTMLElement>(sel)!.click();
+        document.querySelector<HTMLElement>('[data-action="openPauseDialog"]')!.click();
+      },
+      square(4, 3),
+    );
+    expect(await game(page, 'state.pause')).toBe(true);
+    await settle(page);
+    expect(await game(page, 'state.whoseTurn')).toBe('player2');
+    expect(await game(page, 'state.playBoard[4][3].consumed_by')).toBe('player1');
+    expect(await page.getAttribute('#whose_turn_player1', 'class')).toContain('hidden');
+    expect(await page.getAttribute('#whose_turn_player2', 'class')).not.toContain('hidden');
     await page.context().close();
   });
 

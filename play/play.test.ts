@@ -295,6 +295,50 @@ describe('executors without a page', () => {
     expect(state.whoseTurn).toBe('player2');
     expect(computer).toHaveBeenCalledTimes(2);
     expect(computer.mock.calls[1][0]).toBe(true);
+    // Its last step of the series hands the turn back without starting it again.
+    onJumpingCellClicked(squareElement(7, 4), state.player1.pawns[2].id, 'Top');
+    expect(state.whoseTurn).toBe('player1');
+    expect(computer).toHaveBeenCalledTimes(2);
+  });
+
+  test('against the computer: a move that wins the game does not start its turn', () => {
+    // The end dialog looks for its elements on a page that has none.
+    vi.stubGlobal('document', {
+      getElementById: () => null,
+      querySelector: () => null,
+      querySelectorAll: () => [],
+    });
+    try {
+      setUp([{ row: 5, col: 3 }], [{ row: 4, col: 3 }]);
+      state.gameModeOption = 'single_player';
+      state.player1Name = 'Ann';
+      select('player1', 0);
+      onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom');
+      expect(state.whoseTurn).toBe('player2');
+      expect(state.won_name).toBe('Ann');
+      expect(computer).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  test('a man of player1 reaching row 0 with a plain move is crowned before the turn passes', () => {
+    setUp(
+      [{ row: 1, col: 3 }],
+      [
+        { row: 6, col: 0 },
+        { row: 6, col: 7 },
+      ],
+    );
+    state.gameModeOption = 'single_player';
+    const pawn = state.player1.pawns[0];
+    // The computer's turn starts once the turn has passed: the man is a king by then.
+    computer.mockImplementation(() => expect(pawn).toMatchObject({ is_king: true, king_counter: 1 }));
+    select('player1', 0);
+    onLegalCellClicked(squareElement(0, 3));
+    expect(computer).toHaveBeenCalledTimes(1);
+    expect(pawn).toMatchObject({ row_id: 0, col_id: 3, is_king: true });
+    expect(state.whoseTurn).toBe('player2');
   });
 
   test('a capture step over a piece that is not there moves the pawn and removes nothing', () => {
@@ -331,5 +375,12 @@ describe('executors without a page', () => {
     onLegalCellClicked(squareElement(4, 3));
     expect(JSON.stringify(state.playBoard)).toBe(before);
     expect(state.whoseTurn).toBe('player1');
+    // A capture step still zeroes the count of moves without capture.
+    state.playBoardArrangementRules.no_of_moves_without_jump = 9;
+    onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom');
+    expect(state.playBoardArrangementRules.no_of_moves_without_jump).toBe(0);
+    expect(JSON.stringify(state.playBoard)).toBe(before);
+    expect(state.player2.pawns[0].is_removed).toBe(false);
+    expect(state.lastSelectedPawn.id).toBe('none');
   });
 });
