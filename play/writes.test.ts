@@ -9,6 +9,7 @@ import { hooks, registerHooks } from '../shell/hooks';
 import { reInitializeData, state } from '../shell/state';
 import { persistentStore, sessionStore } from '../platform/storage';
 import { onJumpingCellClicked, onLegalCellClicked } from './executors';
+import { endCurrentGame } from './lifecycle';
 import { onPawnClicked } from './selection';
 import { onPawnSelectedInPawnSelection } from './setup';
 
@@ -197,6 +198,54 @@ describe('online writes', () => {
         expect(sessionStore.get(key)).toBe('');
     },
   );
+
+  test('a series of three jumps: a selection write at the tap and after each jump that goes on, then the turn', () => {
+    // Piece elements that remember what the redraw puts on them, so the
+    // capturing piece can be selected again between the jumps.
+    const pieces = new Map<string, HTMLElement>();
+    vi.stubGlobal('document', {
+      ...noPage,
+      querySelector: (selector: string) => {
+        if (!selector.includes('.play_board_pawn[')) return null;
+        if (!pieces.has(selector)) {
+          const classes = { add: () => undefined, remove: () => undefined, contains: () => false };
+          pieces.set(selector, {
+            id: '',
+            classList: classes,
+            querySelector: () => null,
+          } as unknown as HTMLElement);
+        }
+        return pieces.get(selector);
+      },
+    });
+    try {
+      online();
+      position(
+        'two_player_with_server',
+        [
+          { row: 6, col: 0 },
+          { row: 7, col: 4 },
+        ],
+        [
+          { row: 5, col: 0 },
+          { row: 3, col: 0 },
+          { row: 1, col: 0 },
+          { row: 0, col: 7 },
+        ],
+      );
+      const [mover] = state.player1.pawns;
+      const jumped = state.player2.pawns;
+      onPawnClicked(pieceElement(mover.id));
+      onJumpingCellClicked(squareElement(4, 0), jumped[0].id, 'Bottom');
+      onJumpingCellClicked(squareElement(2, 0), jumped[1].id, 'Bottom');
+      onJumpingCellClicked(squareElement(0, 0), jumped[2].id, 'Bottom');
+      expect(merges.map(([, f]) => f.turn)).toEqual(['2222', '2222', '2222', '1111']);
+      expect(state.whoseTurn).toBe('player2');
+    } finally {
+      endCurrentGame();
+      vi.stubGlobal('document', noPage);
+    }
+  });
 
   test('an end already known from the other device is not written again', () => {
     online();
