@@ -238,7 +238,13 @@ describe('leaving the page', () => {
 
   test('nobody signed in: the stores are emptied and nothing is written', async () => {
     const page = await openShell(h, { initScripts: [countOfflineWrites] });
-    await page.evaluate(() => window.dispatchEvent(new Event('beforeunload')));
+    // The leave is never held up by a question to the user.
+    const asked = await page.evaluate(() => {
+      const leave = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(leave);
+      return leave.defaultPrevented;
+    });
+    expect(asked).toBe(false);
     expect(await page.evaluate(() => (window as unknown as { __offline: number }).__offline)).toBe(0);
     expect(await page.evaluate(() => localStorage.length + sessionStorage.length)).toBe(0);
     await page.context().close();
