@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import { ANDROID_UA, IOS_UA, call, openShell } from './shell-helpers';
-import { load, settle, square, twoPlayer, type Position } from './play-helpers';
+import { load, settle, square, startTwoPlayerGame, twoPlayer, type Position } from './play-helpers';
 
 let h: Harness;
 beforeAll(async () => {
@@ -145,6 +145,19 @@ describe('bridge calls', () => {
     expect(
       await page.evaluate(() => [sessionStorage.getItem('is_logged_in'), localStorage.getItem('theme')]),
     ).toEqual(['1', '1']);
+    await page.context().close();
+  });
+
+  test('neither device: a game start, a win and a quit send nothing, even with a bridge object present', async () => {
+    const page = await openShell(h, { initScripts: [FAKE_SHELL] });
+    const urls = await recordNavigations(page);
+    await startTwoPlayerGame(page);
+    await call(page, 'showInterstitialAdd');
+    await page.click('[data-action="openQuitDialog"]');
+    await page.click('#play_board_screen_confirmation_message_yes_button');
+    await page.waitForSelector('#menu_screen:not(.hide)');
+    expect(await native(page)).toEqual([]);
+    expect(urls).toEqual([]);
     await page.context().close();
   });
 
