@@ -2,8 +2,10 @@
 // pair playing moves into its shared game document every 500 ms (the sides
 // take turns) while the partner listens; figures are the write-to-
 // notification latency (median, 99th percentile) and the writes per second,
-// beside a bare WebSocket echo on the same machine as the floor. The server
-// and the echo each run in a process of their own.
+// beside a bare WebSocket echo on the same machine as the floor, at the same
+// message rate and with messages as large as a move's write request and the
+// notification that carries the game document. The server and the echo each
+// run in a process of their own.
 //
 //   npm run bench backend          (BENCH_SECONDS=10 by default)
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -13,7 +15,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket, { WebSocketServer } from 'ws';
 import { LocalBackend, type WebSocketConstructor } from '../online/backend-local';
-import { registerPlayer, startOnlineGame, type Player } from '../online/contract/helpers';
+import {
+  invitation,
+  onlineSession,
+  registerPlayer,
+  startOnlineGame,
+  type Player,
+} from '../online/contract/helpers';
+import type { DocData } from '../online/backend';
 import { startServer } from '../server/app';
 
 const PAIRS = 100;
@@ -45,8 +54,31 @@ function figures(samples: number[]): { median: number; p99: number; worst: numbe
 
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
+/** What a move writes into the game document: the attempt (with the time it was sent), the writer and the turn. */
+function moveDoc(seq: number, me: Player, other: Player): DocData {
+  return { current_attempt: { seq, sentAt: performance.now() }, moveMadeBy: me.pid, turn: other.pid };
+}
+
+/** The sizes in bytes of a move's write request and of the notification with the whole game document. */
+function moveMessageSizes(): { request: number; reply: number } {
+  const [a, b] = ['1234', '5678'].map((pid) => ({ pid }) as Player);
+  const time = 1_700_000_000_000;
+  const { id } = invitation(a, b, time);
+  const move = moveDoc(1, a, b);
+  const write = { kind: 'set', collection: 'session', id, data: move, merge: true };
+  return {
+    request: JSON.stringify({ op: 'commit', ops: [write], id: 1000 }).length,
+    reply: JSON.stringify({ sub: 1, data: [{ id, data: { ...onlineSession(a, b, time), ...move } }] }).length,
+  };
+}
+
+/** A message of `bytes` ASCII bytes that starts with the time it was sent. */
+function stamped(time: string, bytes: number): string {
+  return `${time} `.padEnd(bytes, 'x');
+}
+
 /** Bare echo: 200 connections, each sending every 2 * PERIOD_MS, staggered: the same message rate as the game writes. */
-async function echoRun(port: number): Promise<{ lat: number[]; rate: number }> {
+async function echoRun(port: number, requestBytes: number): Promise<{ lat: number[]; rate: number }> {
   const clients = await Promise.all(
     Array.from({ length: PAIRS * 2 }, () => {
       const ws = new WebSocket(`ws://${HOST}:${port}`);
@@ -54,11 +86,11 @@ async function echoRun(port: number): Promise<{ lat: number[]; rate: number }> {
     }),
   );
   const lat: number[] = [];
-  for (const ws of clients) ws.on('message', (d) => lat.push(performance.now() - Number(d.toString())));
+  for (const ws of clients) ws.on('message', (d) => lat.push(performance.now() - parseFloat(d.toString())));
   const timers = clients.map((ws, i) =>
     setTimeout(
       () => {
-        const t = setInterval(() => ws.send(String(performance.now())), PERIOD_MS * 2);
+        const t = setInterval(() => ws.send(stamped(String(performance.now()), requestBytes)), PERIOD_MS * 2);
         timers.push(t);
       },
       (i * PERIOD_MS * 2) / clients.length,
@@ -143,12 +175,7 @@ async function backendRun(
     const move = () => {
       seq += 1;
       const [me, other] = seq % 2 === 1 ? [p.a, p.b] : [p.b, p.a];
-      const doc = {
-        current_attempt: { seq, sentAt: performance.now() },
-        moveMadeBy: me.pid,
-        turn: other.pid,
-      };
-      me.client.setDoc('session', p.id, doc, { merge: true }).then(
+      me.client.setDoc('session', p.id, moveDoc(seq, me, other), { merge: true }).then(
         () => writes++,
         () => failed++,
       );
@@ -204,9 +231,10 @@ async function main(): Promise<void> {
   }, 180_000);
   const kids: ChildProcess[] = [];
   try {
-    const echo = await child(['--serve-echo']);
+    const sizes = moveMessageSizes();
+    const echo = await child(['--serve-echo', String(sizes.reply)]);
     kids.push(echo.proc);
-    const e = await echoRun(echo.port);
+    const e = await echoRun(echo.port, sizes.request);
     const server = await child(['--serve-backend', dir]);
     kids.push(server.proc);
     const b = await backendRun(server.port);
@@ -226,7 +254,9 @@ async function main(): Promise<void> {
     console.log(
       `closed-loop writes: ${b.maxRate.toFixed(0)} per second; refused or lost writes: ${b.failed}`,
     );
-    console.log(`notifications measured: ${b.lat.length}; echoes measured: ${e.lat.length}`);
+    console.log(
+      `notifications measured: ${b.lat.length}; echoes measured: ${e.lat.length} (${sizes.request} bytes out, ${sizes.reply} back)`,
+    );
     const ratio = bf.p99 / Math.max(ef.p99, 0.001);
     console.log(
       `p99 ratio to the echo: ${ratio.toFixed(2)} (aim: p99 under 50 ms ${bf.p99 < 50 ? 'met' : 'MISSED'}; within 3x the echo ${ratio <= 3 ? 'met' : 'MISSED'})`,
@@ -245,8 +275,12 @@ if (process.argv[2] === '--serve-backend') {
   const running = await startServer({ port: 0, host: HOST, dist: dir, dataDir: join(dir, 'data') });
   console.log(JSON.stringify({ port: running.port }));
 } else if (process.argv[2] === '--serve-echo') {
+  const replyBytes = Number(process.argv[3]);
   const wss = new WebSocketServer({ port: 0, host: HOST });
-  wss.on('connection', (ws) => ws.on('message', (d) => ws.send(d.toString())));
+  // The answer carries the request's time, made as large as a listener's notification.
+  wss.on('connection', (ws) =>
+    ws.on('message', (d) => ws.send(stamped(d.toString().split(' ')[0], replyBytes))),
+  );
   wss.on('listening', () => console.log(JSON.stringify({ port: (wss.address() as { port: number }).port })));
 } else {
   await main();
