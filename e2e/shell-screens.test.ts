@@ -249,6 +249,20 @@ describe('the mode entries', () => {
         'opponent_player_selection',
       ]),
     ).toEqual(['opponent_player_selection']);
+    // "Back" of the online-players list is the same entry.
+    await inside.evaluate(() => {
+      for (const id of ['opponent_player_selection', 'player_alias_pawn_selection_screen'])
+        document.getElementById(id)!.classList.add('hide');
+      document.getElementById('online-player-screen')!.classList.remove('hide');
+    });
+    await tap(inside, '#online-player-screen', 'Back');
+    expect(await shownOf(inside, SCREENS)).toEqual(['player_alias_pawn_selection_screen']);
+    expect(
+      await shownOf(inside, ['player_login_screen', 'opponent_player_selection', 'performance_screen']),
+    ).toEqual(['opponent_player_selection']);
+    expect(await inside.evaluate(() => (window as any).game.state.gameModeOption)).toBe(
+      'two_player_with_server',
+    );
     await inside.context().close();
   });
 });
