@@ -272,6 +272,8 @@ describe('the end of a game and "Replay"', () => {
     // The commands arrive in order: what the end sent stands before the new game's start.
     await expect.poll(() => urls.includes('ios:fullpageStart')).toBe(true);
     expect(urls).toEqual([...iosAtTheEnd, 'ios:fullpageStart']);
+    // The shell takes the command over and the page goes on drawing the new game's board.
+    expect(await ios.$$eval('#play_board .play_board_pawn[id]', (els) => els.length)).toBe(32);
     expect(await native(ios)).toEqual([]);
     await ios.context().close();
   });
