@@ -87,7 +87,12 @@ type Request = { id: number; op: Op } & Record<string, unknown>;
 export function startBackend(options: BackendOptions): BackendServer {
   const heartbeatMs = options.heartbeatMs ?? 3000;
   const store = new SqliteStore(options.dataDir);
-  const engine = new BackendEngine({ persistence: store, docs: store.loadDocs(), rt: store.loadRt() });
+  const engine = new BackendEngine({
+    persistence: store,
+    docs: store.loadDocs(),
+    rt: store.loadRt(),
+    copyValues: false,
+  });
   if (store.getMeta('country_master_seeded') === null) {
     engine.seed('country_master', countrySeed());
     store.setMeta('country_master_seeded', new Date().toISOString());

@@ -46,6 +46,13 @@ export interface Persistence {
 
 export interface EngineOptions {
   persistence?: Persistence;
+  /**
+   * Whether the values handed in and out are copies (default true), so that a
+   * caller that keeps or changes them cannot change what is stored. The server
+   * does without: what it hands in is parsed from a frame and not used again,
+   * and what it gets back it serializes at once.
+   */
+  copyValues?: boolean;
   docs?: Iterable<DocChange>;
   rt?: Record<string, Value>;
 }
@@ -168,11 +175,18 @@ export class BackendEngine {
   private listenerSeq = 0;
   private readonly rtListeners = new Set<RtListener>();
   private readonly persistence?: Persistence;
+  private readonly copyValues: boolean;
 
   constructor(options: EngineOptions = {}) {
     this.persistence = options.persistence;
+    this.copyValues = options.copyValues ?? true;
     for (const d of options.docs ?? []) if (d.data) this.col(d.collection).set(d.id, d.data);
     for (const [k, v] of Object.entries(options.rt ?? {})) if (v !== null) this.rt[k] = v;
+  }
+
+  /** A value to hand in or out: a copy, unless the caller does without. */
+  private copy<T>(v: T): T {
+    return this.copyValues ? clone(v) : v;
   }
 
   private col(name: string): Map<string, DocData> {
@@ -214,7 +228,7 @@ export class BackendEngine {
     checkKey('A document id', id);
     const data = this.stored(collection, id);
     if (!canRead(this.context(caller), collection, id, data)) throw permissionDenied();
-    return clone(data);
+    return this.copy(data);
   }
 
   getDocs(caller: Caller, collection: string, ids: unknown): MaybeDoc[] {
@@ -239,7 +253,7 @@ export class BackendEngine {
 
   query(caller: Caller, query: unknown): DocEntry[] {
     const q = checkQuery(query);
-    return clone(this.evaluate(caller, q, this.collections.get(q.collection)));
+    return this.copy(this.evaluate(caller, q, this.collections.get(q.collection)));
   }
 
   // --- writes ---
@@ -282,7 +296,7 @@ export class BackendEngine {
       if (!canWrite(ctx, collection, id, before, after)) throw permissionDenied();
       if (before === null && after === null) continue;
       const key = `${collection}/${id}`;
-      staged.set(key, after === null ? null : clone(after));
+      staged.set(key, after === null ? null : this.copy(after));
       order.push({ collection, id, data: null });
     }
     // Apply the final state of each touched document once.
@@ -342,7 +356,7 @@ export class BackendEngine {
     }
     if (l.last !== undefined && valuesEqual(l.last, data)) return;
     l.last = data;
-    l.next(clone(data));
+    l.next(this.copy(data));
   }
 
   private refreshQuery(l: QueryListener): void {
@@ -357,7 +371,7 @@ export class BackendEngine {
     }
     if (l.last !== undefined && sameEntries(l.last, docs)) return;
     l.last = docs;
-    l.next(clone(docs));
+    l.next(this.copy(docs));
   }
 
   /** Attaches a listener to one document; it is checked (and may fail) at once. */
@@ -437,6 +451,7 @@ export class BackendEngine {
   rtGet(caller: Caller, path: unknown): Value {
     const segs = rtSegments(path);
     if (!canReadRt(this.context(caller), segs)) throw permissionDenied();
+    // Always a copy: the tree changes in place, and the answer may be read after later writes.
     return clone(this.rtValue(segs));
   }
 
@@ -495,8 +510,9 @@ export class BackendEngine {
     }
     const v = this.rtValue(l.path);
     if (l.last !== undefined && valuesEqual(l.last, v)) return;
+    // The tree changes in place: the last value told is kept as a copy.
     l.last = clone(v);
-    l.next(clone(v));
+    l.next(this.copy(v));
   }
 
   rtListen(caller: Caller, path: unknown, next: (value: Value) => void, error: ErrorFn): () => void {
