@@ -53,7 +53,7 @@ describe('device tests', () => {
       'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0',
       { android: false, ios: false, any: false, firefox: true },
     ],
-    ['Mozilla/5.0 (iPad; Android 14) Mobile', { android: false, ios: true, any: true, firefox: false }],
+    ['Mozilla/5.0 (iPad; Android 14) Mobile', { android: true, ios: false, any: true, firefox: false }],
   ])('%s', async (userAgent, expected) => {
     const page = await openShell(h, { userAgent });
     const found = await page.evaluate(() => {

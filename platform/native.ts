@@ -39,16 +39,16 @@ function userAgent(): string {
 }
 
 /**
- * The device tests. At most one of `Android()` and `iOS()` holds: a device
- * that names itself an iPhone, iPad or iPod is an iOS device even when its
- * user-agent text also names Android.
+ * The device tests. At most one of `Android()` and `iOS()` holds: a
+ * user-agent text that names Android makes an Android device, whatever else
+ * it names.
  */
 export const isMobile = {
   Android(): boolean {
-    return /android/i.test(userAgent()) && !isMobile.iOS();
+    return /android/i.test(userAgent());
   },
   iOS(): boolean {
-    return /iphone|ipad|ipod/i.test(userAgent());
+    return /iphone|ipad|ipod/i.test(userAgent()) && !/android/i.test(userAgent());
   },
   /** Set on Android and iOS devices. */
   get any(): boolean {

@@ -45,8 +45,8 @@ describe('advertising set-up', () => {
     ['an Android device', ANDROID_UA, 'android'],
     ['an Android device naming itself in capitals', 'Mozilla/5.0 (Linux; ANDROID 9)', 'android'],
     ['an iPhone', IPHONE_UA, 'ios'],
-    // The device test says iOS: its units win over the user-agent text's Android.
-    ['an iPad whose user-agent also names Android', 'Mozilla/5.0 (iPad; Android 14)', 'ios'],
+    // The device test says Android whenever the user-agent text names it.
+    ['an iPad whose user-agent also names Android', 'Mozilla/5.0 (iPad; Android 14)', 'android'],
     ['neither device: the user-agent text alone decides', 'Mozilla/5.0 (X11; Linux x86_64)', 'ios'],
   ])('%s uses the %s units', (_label, userAgent, platform) => {
     const page = fakePage(userAgent);
