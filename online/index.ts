@@ -5,6 +5,7 @@ import type { Backend, DocData } from './backend';
 import { createBackend } from './config';
 import { registerHooks } from '../shell/hooks';
 import { exposeForTests } from '../shell/testhook';
+import { state } from '../shell/state';
 
 let connection: Promise<Backend> | null = null;
 
@@ -13,6 +14,11 @@ export function initBackend(): void {
   if (connection) return;
   connection = createBackend();
   connection.catch((error: unknown) => console.log(error));
+}
+
+/** Puts a backend of the caller's in place of the configured one (tests). */
+export function useBackend(backend: Backend): void {
+  connection = Promise.resolve(backend);
 }
 
 /** The page's backend, made on first use if start-up has not made it yet. */
@@ -28,12 +34,22 @@ function writeSession(sessionId: string, fields: Record<string, unknown>, merge:
     .catch((error: unknown) => console.log(error));
 }
 
+/** On leaving the page: the signed-in user's profile is marked offline (requested, not awaited). */
+function markProfileOfflineOnUnload(): void {
+  const uid = state.userData?.user.uid;
+  if (!uid) return;
+  getBackend()
+    .then((backend) => backend.setDoc('user_master', uid, { is_online: false }, { merge: true }))
+    .catch((error: unknown) => console.log(error));
+}
+
 export function register(): void {
   registerHooks({
     initBackend,
     createSessionDocument: (sessionId, record) => writeSession(sessionId, record, false),
     mergeSessionDocument: (sessionId, fields) => writeSession(sessionId, fields, true),
     writeOnlineLeave: (sessionId, fields) => writeSession(sessionId, fields, true),
+    markProfileOfflineOnUnload,
   });
   exposeForTests({ getBackend });
 }
