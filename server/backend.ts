@@ -81,6 +81,8 @@ const ops = new Set<Op>([
 const MAX_QUEUED = 1000;
 /** Listeners of one connection, at most. */
 const MAX_LISTENERS = 1000;
+/** The heartbeat period is cut into slices this long, in ms; each connection beats in one of them. */
+const HEARTBEAT_SLICE_MS = 50;
 
 type Request = { id: number; op: Op } & Record<string, unknown>;
 
@@ -100,6 +102,13 @@ export function startBackend(options: BackendOptions): BackendServer {
   const accounts = new AccountBook(store, serverCrypto, options.throttle ?? new Throttle());
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Set<Connection>();
+  // Each connection beats once a period, in its own slice of it: pings and frames to
+  // every client at one moment would hold up the requests that arrive meanwhile.
+  const slices = Array.from(
+    { length: Math.max(1, Math.round(heartbeatMs / HEARTBEAT_SLICE_MS)) },
+    () => new Set<Connection>(),
+  );
+  let nextSlice = 0;
 
   class Connection {
     readonly caller: Caller = { uid: null };
@@ -110,11 +119,13 @@ export function startBackend(options: BackendOptions): BackendServer {
     private queue: Promise<void> = Promise.resolve();
     private closed = false;
     private queued = 0;
+    private readonly slice = slices[nextSlice++ % slices.length];
 
     constructor(
       private readonly ws: WebSocket,
       private readonly client: string,
     ) {
+      this.slice.add(this);
       ws.on('message', (raw, isBinary) => this.onFrame(raw, isBinary));
       ws.on('pong', () => (this.alive = true));
       ws.on('close', () => this.end());
@@ -148,6 +159,7 @@ export function startBackend(options: BackendOptions): BackendServer {
       if (this.closed) return;
       this.closed = true;
       connections.delete(this);
+      this.slice.delete(this);
       for (const stop of this.subs.values()) stop();
       this.subs.clear();
       for (const { path, value } of this.armed.values()) engine.rtWrite(path, value);
@@ -313,9 +325,10 @@ export function startBackend(options: BackendOptions): BackendServer {
     connections.add(new Connection(ws, req.socket.remoteAddress ?? 'unknown'));
   });
 
+  let tick = 0;
   const timer = setInterval(() => {
-    for (const c of [...connections]) c.beat();
-  }, heartbeatMs);
+    for (const c of [...slices[tick++ % slices.length]]) c.beat();
+  }, heartbeatMs / slices.length);
   timer.unref();
 
   return {
