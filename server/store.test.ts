@@ -36,6 +36,15 @@ describe('SQLite store', () => {
     await again.close();
   });
 
+  it('keeps the log bounded when writes never pause', async () => {
+    const dir = freshDir();
+    const store = new SqliteStore(dir);
+    for (let i = 0; i < 3000; i++) store.saveDocs([doc(i % 50)]);
+    // Without a pause no checkpoint of the thread can start the log again; the writer's own must.
+    expect(statSync(join(dir, 'backend.sqlite-wal')).size).toBeLessThan(64 * 1024 * 1024);
+    await store.close();
+  });
+
   it('keeps what was written when the process ends without closing the store', async () => {
     const dir = freshDir();
     const store = new SqliteStore(dir);

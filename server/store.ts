@@ -5,7 +5,10 @@
 //
 // Writes go to SQLite's write-ahead log; copying the log into the database
 // file (a checkpoint, which waits for the disk) is done by a thread of its
-// own, so that no write waits for it.
+// own, so that no write waits for it. The log starts again from its beginning
+// only at a write that finds it all copied; when writes come too close together
+// for that, the writer checkpoints itself once the log has grown to
+// FALLBACK_CHECKPOINT_PAGES, so that the log stays bounded.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -22,6 +25,8 @@ export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
 /** How often the checkpoint thread copies the log into the database file, in ms. */
 const CHECKPOINT_MS = 200;
+/** Log size in pages at which the writer checkpoints itself (SQLite's own default is 1000). */
+const FALLBACK_CHECKPOINT_PAGES = 4000;
 
 /** The checkpoint thread: its own connection to the file, a passive checkpoint now and then, closed when told. */
 const CHECKPOINTER = `
@@ -95,7 +100,7 @@ export class SqliteStore implements Persistence, AccountStorage {
       },
     });
     worker.unref();
-    this.db.pragma('wal_autocheckpoint = 0');
+    this.db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
     this.checkpointer = worker;
     worker.once('error', (e) => {
       // Without the thread, SQLite checkpoints within the writes again, as it does by itself.
