@@ -11,7 +11,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-
 test('two people play a whole game by taps, from the menu to the end dialog, "Replay" and back to the menu', async () => {
   const page = await openMenu(h, { width: 240, height: 420 });
   const errors: string[] = [];

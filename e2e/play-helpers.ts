@@ -112,3 +112,20 @@ export const twoPlayer = (p: Position): Position => ({
   player2Name: 'Bob',
   ...p,
 });
+
+/** player1 (Ann) wins at once: her man on (3, 3) can jump Bob's last piece on (2, 3). */
+export const annWinsWithOneCapture: Position = twoPlayer({
+  player1: [
+    { row: 3, col: 3 },
+    { row: 6, col: 0 },
+  ],
+  player2: [{ row: 2, col: 3 }],
+});
+
+/** Taps the capture of the man on (3, 3) over (2, 3) to (1, 3) and waits until its slide is over. */
+export async function captureDownFrom33(page: Page): Promise<void> {
+  await page.click(square(3, 3));
+  await page.clock.runFor(200);
+  await page.click(square(1, 3));
+  await settle(page);
+}

@@ -6,7 +6,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import {
+  annWinsWithOneCapture,
   boardPage,
+  captureDownFrom33,
   game,
   load,
   twoPlayer,
@@ -170,19 +172,8 @@ describe('the redraw', () => {
 
   test('"Replay" within two seconds of the end sound: the new game’s music stops when they are over', async () => {
     const page = await openShell(h, { initScripts: [RECORD_AUDIO] });
-    await load(
-      page,
-      twoPlayer({
-        player1: [
-          { row: 3, col: 3 },
-          { row: 6, col: 0 },
-        ],
-        player2: [{ row: 2, col: 3 }],
-      }),
-    );
-    await page.click(square(3, 3));
-    await page.clock.runFor(200);
-    await page.click(square(1, 3));
+    await load(page, annWinsWithOneCapture);
+    await captureDownFrom33(page);
     await page.waitForFunction(() => !document.querySelector('#play_board_screen_confirmation_holder.hide'));
     expect(await dialogText(page)).toBe('Ann Won!!!');
     await page.click('#play_board_screen_confirmation_replay_button');

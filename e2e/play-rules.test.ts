@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import {
+  annWinsWithOneCapture,
   boardPage,
+  captureDownFrom33,
   game,
   load,
   twoPlayer,
@@ -644,20 +646,8 @@ describe('the end of a game', () => {
 
   test('the win dialog, then "Replay" goes on with the side to move and the rings of the game that ended', async () => {
     const page = await boardPage(h);
-    await load(
-      page,
-      twoPlayer({
-        player1: [
-          { row: 3, col: 3 },
-          { row: 6, col: 0 },
-        ],
-        player2: [{ row: 2, col: 3 }],
-      }),
-    );
-    await page.click(square(3, 3));
-    await page.clock.runFor(200);
-    await page.click(square(1, 3));
-    await settle(page);
+    await load(page, annWinsWithOneCapture);
+    await captureDownFrom33(page);
     expect(await page.textContent('#play_board_screen_confirmation_message')).toBe('Ann Won!!!');
     expect(await game(page, 'state.won_name')).toBe('Ann');
     expect(await game(page, 'state.confirmationNextFunctionPool.at(-1)')).toBe('loadMenuScreen');

@@ -5,7 +5,14 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import { ANDROID_UA, IOS_UA, call, openShell } from './shell-helpers';
-import { load, settle, square, startTwoPlayerGame, twoPlayer, type Position } from './play-helpers';
+import {
+  annWinsWithOneCapture,
+  captureDownFrom33,
+  load,
+  startTwoPlayerGame,
+  twoPlayer,
+  type Position,
+} from './play-helpers';
 
 let h: Harness;
 beforeAll(async () => {
@@ -222,14 +229,7 @@ describe('the end of a game and "Replay"', () => {
       full(v);
     };
   `;
-  // player1 captures from (3, 3) over (2, 3) to (1, 3).
-  const won = twoPlayer({
-    player1: [
-      { row: 3, col: 3 },
-      { row: 6, col: 0 },
-    ],
-    player2: [{ row: 2, col: 3 }],
-  });
+  const won = annWinsWithOneCapture;
   const drawn = twoPlayer({
     player1: [{ row: 3, col: 3 }],
     player2: [
@@ -240,10 +240,7 @@ describe('the end of a game and "Replay"', () => {
 
   async function playToTheEnd(page: Page, position: Position): Promise<void> {
     await load(page, position);
-    await page.click(square(3, 3));
-    await page.clock.runFor(200);
-    await page.click(square(1, 3));
-    await settle(page);
+    await captureDownFrom33(page);
     await page.waitForSelector('#play_board_screen_confirmation_holder:not(.hide)');
   }
 
