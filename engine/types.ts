@@ -27,8 +27,8 @@ export type LevelId = 'level1' | 'level5' | 'level6' | 'level7';
 /** "pawn1": white pictures, "pawn2": black pictures. */
 export type PawnColour = 'pawn1' | 'pawn2';
 
-/** Status of a game document: "" while played, "finish" at its end, "stopped" when left. */
-export type GameStatus = '' | 'finish' | 'stopped';
+/** Status of a game document: "" while played, "finish" at its end, "draw" at a draw, "stopped" when left. */
+export type GameStatus = '' | 'finish' | 'stopped' | 'draw';
 
 /** A square of the board. */
 export interface CellPosition {

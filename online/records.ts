@@ -8,7 +8,7 @@
 // id ever reaches the backend.
 import type { LevelId, PawnColour, PlayerState } from '../engine/types';
 import type { KeyValueStore } from '../platform/storage';
-import type { DocData, Query } from './backend';
+import type { DocData, Query, WriteOp } from './backend';
 
 // --- identifiers ---
 
@@ -422,4 +422,68 @@ export function writeGameKeys(store: KeyValueStore, keys: GameKeys): void {
 /** At a game's end or a leave the game keys are set to "" (not removed). */
 export function emptyGameKeys(store: KeyValueStore): void {
   for (const k of gameKeyNames) store.set(k, '');
+}
+
+// --- the writes into the online game document ---
+//
+// Every write after the creation is a merge into the document of the current
+// game keys and names its writer in `moveMadeBy`. The move writes name in
+// `turn` the player who acts next; the end, draw and leave writes keep it.
+
+/** A piece with captures is selected: the writer keeps the move. */
+export function captureSelectionFields(attempt: SessionAttempt, ownId: PlayerId): DocData {
+  return toDoc({ current_attempt: attempt, moveMadeBy: ownId, turn: ownId });
+}
+
+/** After a plain move or the last jump of a series: the opponent is to move. */
+export function turnChangeFields(attempt: SessionAttempt, ownId: PlayerId, opponentId: PlayerId): DocData {
+  return toDoc({ current_attempt: attempt, moveMadeBy: ownId, turn: opponentId });
+}
+
+/** A side has no move left: the winner's PlayerId and the final position. */
+export function endOfGameFields(attempt: SessionAttempt, ownId: PlayerId, winnerId: PlayerId): DocData {
+  return toDoc({ game_status: 'finish', game_winner: winnerId, moveMadeBy: ownId, current_attempt: attempt });
+}
+
+/** Each side has one piece left: the final position, so that the other device finds the draw too. */
+export function drawFields(attempt: SessionAttempt, ownId: PlayerId): DocData {
+  return toDoc({ game_status: 'draw', current_attempt: attempt, moveMadeBy: ownId });
+}
+
+/** The writer leaves the game; the player who stays wins. */
+export function leaveFields(ownId: PlayerId, opponentId: PlayerId): DocData {
+  return toDoc({ player_left: ownId, game_status: 'stopped', game_winner: opponentId, moveMadeBy: ownId });
+}
+
+/**
+ * Accepting an invitation, as one atomic batch: the invitation turns
+ * "accepted" and the game document is created, create-only, so that a second
+ * acceptance never replaces a game that is under way.
+ */
+export function acceptanceWrites(keys: GameKeys, levelId: LevelId): WriteOp[] {
+  const id = gameDocumentId(keys);
+  const record = onlineSessionRecord({
+    sender_id: keys.sender_id,
+    receiver_id: keys.receiver_id,
+    timestamp: keys.requestTimeStamp,
+    level_id: levelId,
+  });
+  return [
+    {
+      kind: 'set',
+      collection: COLLECTIONS.invitation,
+      id,
+      data: { invitation_status: 'accepted' },
+      merge: true,
+    },
+    { kind: 'create', collection: COLLECTIONS.session, id, data: toDoc(record) },
+  ];
+}
+
+/** The directory entries of a PlayerId: the account behind an opponent, for its presence entry. */
+export function playerDirectoryQuery(playerId: PlayerId): Query {
+  return {
+    collection: COLLECTIONS.playerDirectory,
+    where: [{ field: 'user_id', value: checkPlayerId(playerId, 'The player') }],
+  };
 }
