@@ -1,11 +1,21 @@
 // Online play's wiring on the page: the backend connection, made once at
 // start-up from the configuration record (the hosted project when it names
 // one, else the project's own server).
-import type { Backend, DocData } from './backend';
+import type { Backend } from './backend';
 import { createBackend } from './config';
 import { registerHooks } from '../shell/hooks';
 import { exposeForTests } from '../shell/testhook';
 import { state } from '../shell/state';
+import { writeGameDocument, listenToGameDocument } from './game-document';
+import {
+  listenForAcceptance,
+  listenForInvitations,
+  onOnlinePlayerSelected,
+  requestAcceptFromSender,
+  requestForPairResponseDialog,
+  diff_minutes,
+} from './invitations';
+import { setOnlineBackend } from './online-backend';
 
 let connection: Promise<Backend> | null = null;
 
@@ -27,13 +37,6 @@ export function getBackend(): Promise<Backend> {
   return connection as Promise<Backend>;
 }
 
-/** Writes into a game document of "session"; a failure goes to the console log. */
-function writeSession(sessionId: string, fields: Record<string, unknown>, merge: boolean): void {
-  getBackend()
-    .then((backend) => backend.setDoc('session', sessionId, fields as DocData, { merge }))
-    .catch((error: unknown) => console.log(error));
-}
-
 /** On leaving the page: the signed-in user's profile is marked offline (requested, not awaited). */
 function markProfileOfflineOnUnload(): void {
   const uid = state.userData?.user.uid;
@@ -46,10 +49,21 @@ function markProfileOfflineOnUnload(): void {
 export function register(): void {
   registerHooks({
     initBackend,
-    createSessionDocument: (sessionId, record) => writeSession(sessionId, record, false),
-    mergeSessionDocument: (sessionId, fields) => writeSession(sessionId, fields, true),
-    writeOnlineLeave: (sessionId, fields) => writeSession(sessionId, fields, true),
+    createSessionDocument: (sessionId, record) => writeGameDocument(sessionId, record, false),
+    mergeSessionDocument: (sessionId, fields) => writeGameDocument(sessionId, fields, true),
+    writeOnlineLeave: (sessionId, fields) => writeGameDocument(sessionId, fields, true),
+    requestAcceptFromSender,
+    requestForPairResponseDialog,
     markProfileOfflineOnUnload,
   });
-  exposeForTests({ getBackend });
+  setOnlineBackend(getBackend);
+  exposeForTests({
+    getBackend,
+    onOnlinePlayerSelected,
+    listenForAcceptance,
+    listenForInvitations,
+    requestAcceptFromSender,
+    listenToGameDocument,
+    diff_minutes,
+  });
 }

@@ -16,7 +16,7 @@ import { byId, cellElementAt, hasPage, pieceElementAt, squareOf } from './dom';
 import { beginMove, currentGame, endMove, moveUnderWay } from './lifecycle';
 import { arrangePawnOnPlayBoard, lastRedrawOutcome } from './redraw';
 import { cancelCaptureMarking, deepCopySelection, onPawnClicked } from './selection';
-import { mergeOnlineDocument, opponentPlayerId, ownPlayerId, sessionAttempt } from './session';
+import { clearGameKeys, mergeOnlineDocument, opponentPlayerId, ownPlayerId, sessionAttempt } from './session';
 import { showWhoseTurn } from './turn-marker';
 
 /** Milliseconds of slide per window pixel of the longer offset (1500 ms for 600 px). */
@@ -298,11 +298,16 @@ function writeMoveOnline(): void {
 }
 
 /**
- * A drawn game ends without the redraw's callback; online the other device
- * still needs the last position to find the draw itself.
+ * A drawn game ends without the redraw's callback; online the draw is
+ * written with the final position, once, so that the other device shows it
+ * too, and the game keys are emptied as at a win.
  */
 function sendDrawnPosition(): void {
-  if (state.gameModeOption === 'two_player_with_server' && lastRedrawOutcome() === 'draw') writeMoveOnline();
+  if (state.gameModeOption !== 'two_player_with_server' || lastRedrawOutcome() !== 'draw') return;
+  if (state.game_status !== '') return;
+  state.game_status = 'draw';
+  mergeOnlineDocument({ game_status: 'draw', current_attempt: sessionAttempt(), moveMadeBy: ownPlayerId() });
+  clearGameKeys();
 }
 
 /** The turn passes to the other side after a plain move or the last step of a series. */

@@ -126,7 +126,7 @@ describe('online writes', () => {
     expect(computer).not.toHaveBeenCalled();
   });
 
-  test('a capture that leaves one piece each still sends the drawn position', () => {
+  test('a capture that leaves one piece each writes the draw with the final position, once', () => {
     online();
     position(
       'two_player_with_server',
@@ -138,8 +138,14 @@ describe('online writes', () => {
     );
     select(0);
     onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom');
-    expect(merges.map(([, f]) => [f.turn, f.game_status])).toEqual([['1111', undefined]]);
-    expect(state.game_status).toBe('');
+    expect(merges.map(([id, f]) => [id, Object.keys(f), f.game_status, f.moveMadeBy])).toEqual([
+      ['11112222-99', ['game_status', 'current_attempt', 'moveMadeBy'], 'draw', '2222'],
+    ]);
+    expect(JSON.parse((merges[0][1].current_attempt as { attempt: string }).attempt)).toEqual(
+      state.playBoard,
+    );
+    expect(state.game_status).toBe('draw');
+    expect(sessionStore.get('requestTimeStamp')).toBe('');
   });
 
   test('a plain move writes once, naming the opponent', () => {

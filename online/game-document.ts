@@ -1,0 +1,324 @@
+// The shared game document of an online game, on one device: the listener
+// that receives what the opponent wrote and applies it, the leave handling,
+// the watch on the opponent's presence, and the writes of board play into
+// the document.
+//
+// One online game is current at a time. Its listeners are detached when it
+// ends, is left, or is replaced by the next game; a document is applied only
+// after its check (online/verify.ts); no write is made while the game keys
+// are empty; a refused write is shown in the dialog.
+import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/index';
+import type { MainSideName } from '../engine/types';
+import { showConfirmationModal } from '../shell/dialog';
+import { state } from '../shell/state';
+import { clearTimeout, setTimeout, type TimerId } from '../platform/clock';
+import { sessionStore } from '../platform/storage';
+import { arrangePawnOnPlayBoard, generatePlayBoard, showWhoseTurn } from '../play/index';
+import type { Backend, BackendError, DocData, DocEntry, Unsubscribe, Value } from './backend';
+import { onlineBackend } from './online-backend';
+import {
+  COLLECTIONS,
+  emptyGameKeys,
+  gameDocumentId,
+  gameDocumentQuery,
+  playerDirectoryQuery,
+  readGameKeys,
+  statusPath,
+} from './records';
+import { checkPlay, isFault, readPosition, type SeriesStep } from './verify';
+
+/** What the dialog says of a received document that fails its check. */
+export const MOVE_NOT_READ = "The opponent's move could not be read.";
+
+/** An opponent whose presence stays "offline" this long during a game is taken to have left it. */
+export const GONE_AFTER_MS = 30_000;
+
+interface OnlineGame {
+  /** The game document's id: the invitation's code. */
+  id: string;
+  /** The invitation's time as text. */
+  time: string;
+  ownId: string;
+  opponentId: string;
+  /** The local side. */
+  local: MainSideName;
+  /** The piece ids are those of the first received document from then on. */
+  idsSettled: boolean;
+  /** The opponent's capture series that goes on, as its last applied document left it. */
+  series: SeriesStep[] | null;
+  /** The content of the last document handled, so that a delivery again changes nothing. */
+  lastSeen: string | null;
+  stops: Unsubscribe[];
+  /** Accounts of the opponent whose presence entry reads "online". */
+  online: Set<string>;
+  goneTimer: TimerId | null;
+  ended: boolean;
+}
+
+let current: OnlineGame | null = null;
+const endedListeners: (() => void)[] = [];
+
+/** Runs `listener` each time the current online game ends or is left. */
+export function onOnlineGameEnded(listener: () => void): void {
+  endedListeners.push(listener);
+}
+
+/** An online game is being played on this device now. */
+export function onlineGameInProgress(): boolean {
+  return (
+    current !== null &&
+    !current.ended &&
+    state.gameModeOption === 'two_player_with_server' &&
+    readGameKeys(sessionStore).requestTimeStamp === current.time
+  );
+}
+
+function other(side: MainSideName): MainSideName {
+  return side === 'player1' ? 'player2' : 'player1';
+}
+
+function detach(game: OnlineGame): void {
+  game.ended = true;
+  for (const stop of game.stops.splice(0)) stop();
+  if (game.goneTimer !== null) clearTimeout(game.goneTimer);
+  game.goneTimer = null;
+  if (current === game) current = null;
+}
+
+/** The game is over on this device: its listeners go, and whoever waits for the end is told. */
+function endGame(game: OnlineGame): void {
+  if (game.ended) return;
+  detach(game);
+  for (const listener of endedListeners) listener();
+}
+
+/** A failure that the player must know of: the backend's own message in the dialog. */
+export function reportFailure(error: unknown): void {
+  console.log(error);
+  showConfirmationModal({
+    whichone: 1,
+    what: 'show_dialog',
+    message: error instanceof Error ? error.message : String(error),
+    which_dialog_button: 'ok',
+    next_function: '',
+  });
+}
+
+// --- the writes ---
+
+const ONLINE_GAME_ID = /^[0-9]{8}-[0-9]{1,16}$/;
+const SINGLE_GAME_ID = /^[0-9]{4}-[0-9]{1,16}$/;
+const FINAL_STATUS = new Set<Value>(['finish', 'stopped', 'draw']);
+
+/**
+ * Writes into a game document of "session" (not awaited). An id that the game
+ * keys do not make whole (the keys are empty once a game has ended or been
+ * left) addresses no game: nothing is written. A refused write to an online
+ * game is shown; an online write that ends the game ends it on this device.
+ */
+export function writeGameDocument(sessionId: string, fields: Record<string, unknown>, merge: boolean): void {
+  const online = ONLINE_GAME_ID.test(sessionId);
+  if (!online && !SINGLE_GAME_ID.test(sessionId)) {
+    console.log(`No game document to write into: "${sessionId}".`);
+    return;
+  }
+  onlineBackend()
+    .then((backend) => backend.setDoc(COLLECTIONS.session, sessionId, fields as DocData, { merge }))
+    .catch((error: unknown) => (online ? reportFailure(error) : console.log(error)));
+  const game = current;
+  if (online && game && game.id === sessionId && FINAL_STATUS.has(fields.game_status as Value)) endGame(game);
+}
+
+// --- the listener ---
+
+/** The local player's name and the opponent's, by the local side. */
+function names(game: OnlineGame): [string, string] {
+  return game.local === 'player1'
+    ? [state.player1Name, state.player2Name]
+    : [state.player2Name, state.player1Name];
+}
+
+/** The opponent has left the game (or has gone): this device's player wins; nothing is written. */
+function opponentLeft(game: OnlineGame): void {
+  const [own, opponent] = names(game);
+  showConfirmationModal({
+    whichone: 1,
+    what: 'show_dialog',
+    message: own + '... You are declared as winner as the ' + opponent + ' has left the game.',
+    which_dialog_button: 'ok',
+    next_function: 'loadMenuScreen',
+  });
+  state.won_name = own;
+  emptyGameKeys(sessionStore);
+  endGame(game);
+}
+
+function refuse(reason: string): void {
+  console.log(`A game document of the opponent was refused: ${reason}.`);
+  showConfirmationModal({
+    whichone: 1,
+    what: 'show_dialog',
+    message: MOVE_NOT_READ,
+    which_dialog_button: 'ok',
+    next_function: '',
+  });
+}
+
+/** Applies a checked document: the received position replaces the local one, and the board is drawn from it. */
+function apply(game: OnlineGame, data: DocData): void {
+  const status = data.game_status;
+  if (status !== '' && status !== 'finish' && status !== 'draw') {
+    refuse(`an unknown game status ${JSON.stringify(status)}`);
+    return;
+  }
+  const received = readPosition(data.current_attempt);
+  if (isFault(received)) {
+    refuse(received.fault);
+    return;
+  }
+  const writer = other(game.local);
+  const turnToWriter = data.turn === game.opponentId;
+  const verdict = checkPlay({
+    local: { board: state.playBoard, player1: state.player1, player2: state.player2 },
+    received,
+    writer,
+    whoseTurn: state.whoseTurn,
+    turnToWriter,
+    status,
+    series: game.series,
+    idsSettled: game.idsSettled,
+  });
+  if (isFault(verdict)) {
+    refuse(verdict.fault);
+    return;
+  }
+  game.series = verdict.series;
+  game.idsSettled = true;
+
+  state.playBoard = received.board;
+  state.player1 = received.player1;
+  state.player2 = received.player2;
+  if (status === 'finish' || status === 'draw') state.game_status = status;
+  state.whoseTurn = turnToWriter ? writer : other(state.whoseTurn);
+  showWhoseTurn();
+  for (const side of ['player1', 'player2'] as MainSideName[]) {
+    applyPositionCondition(side, () => gatherLegalMoves(side, () => gatherJumpingMoves(side, null)));
+  }
+  // The redraw ends the game itself on a received end: its dialog, and the keys emptied after a win.
+  generatePlayBoard(() => arrangePawnOnPlayBoard(false, () => undefined));
+  if (status !== '') {
+    emptyGameKeys(sessionStore);
+    endGame(game);
+  }
+}
+
+function handle(game: OnlineGame, entry: DocEntry): void {
+  if (game !== current || game.ended) return;
+  const data = entry.data;
+  const seen = JSON.stringify([
+    entry.id,
+    data.current_attempt,
+    data.turn,
+    data.game_status,
+    data.player_left,
+  ]);
+  if (seen === game.lastSeen) return;
+  game.lastSeen = seen;
+  if (entry.id !== game.id) return;
+  if (data.timestamp === game.time && data.game_status !== 'stopped') {
+    apply(game, data);
+    return;
+  }
+  // The leave handling: only the opponent's leave of this very game counts.
+  if (data.game_status === 'stopped' && data.player_left === game.opponentId) opponentLeft(game);
+}
+
+// --- the opponent's presence ---
+
+function presenceChanged(game: OnlineGame, account: string, value: Value): void {
+  if (game !== current || game.ended) return;
+  if (value === 'online') game.online.add(account);
+  else game.online.delete(account);
+  if (game.online.size > 0) {
+    if (game.goneTimer !== null) clearTimeout(game.goneTimer);
+    game.goneTimer = null;
+  } else if (game.goneTimer === null) {
+    game.goneTimer = setTimeout(() => {
+      game.goneTimer = null;
+      if (game === current && !game.ended && game.online.size === 0) opponentLeft(game);
+    }, GONE_AFTER_MS);
+  }
+}
+
+/** Watches the presence entries of the opponent's accounts, which the player directory names. */
+async function watchPresence(game: OnlineGame, backend: Backend): Promise<void> {
+  const accounts = await backend.query(playerDirectoryQuery(game.opponentId));
+  if (game.ended) return;
+  for (const account of accounts) {
+    game.stops.push(
+      backend.rtListen(
+        statusPath(account.id),
+        (value) => presenceChanged(game, account.id, value),
+        (error) => console.log(error),
+      ),
+    );
+  }
+}
+
+/**
+ * Listens to the documents that the opponent wrote last in the game of this
+ * time, and handles each as it comes: applied when it is a move or an end of
+ * this game, the leave handling otherwise. The game of the current keys
+ * becomes the current online game, replacing any earlier one.
+ */
+export function listenToGameDocument(opponentId: string, time: string): void {
+  if (current) detach(current);
+  const keys = readGameKeys(sessionStore);
+  const ownId = state.userDetails?.user_id ?? '';
+  let id: string;
+  try {
+    id = gameDocumentId(keys);
+  } catch (error) {
+    console.log(error);
+    return;
+  }
+  const game: OnlineGame = {
+    id,
+    time,
+    ownId,
+    opponentId,
+    local: state.whoAmI ?? (ownId === keys.sender_id ? 'player2' : 'player1'),
+    idsSettled: false,
+    series: null,
+    lastSeen: null,
+    stops: [],
+    online: new Set(),
+    goneTimer: null,
+    ended: false,
+  };
+  current = game;
+  const query = gameDocumentQuery({
+    opponent_id: opponentId,
+    timestamp: time,
+    own_id: ownId,
+    own_part: ownId === keys.sender_id ? 'sender' : 'receiver',
+  });
+  onlineBackend()
+    .then((backend) => {
+      if (game.ended) return;
+      game.stops.push(
+        backend.onQuery(
+          query,
+          (docs) => docs.forEach((d) => handle(game, d)),
+          (error: BackendError) => reportFailure(error),
+        ),
+      );
+      return watchPresence(game, backend);
+    })
+    .catch((error: unknown) => console.log(error));
+}
+
+/** Ends the current online game on this device without a word to anyone (a refused acceptance). */
+export function dropOnlineGame(): void {
+  if (current) endGame(current);
+}

@@ -1,0 +1,279 @@
+// Invitations and the start of an online game. A logged-in player invites
+// another from the online players list (`onOnlinePlayerSelected`) and waits
+// for that invitation's acceptance (`listenForAcceptance`); the invited
+// player's device offers the newest young invitation (`listenForInvitations`)
+// and accepts it (`requestAcceptFromSender`); both devices then start the
+// same game, the acceptor as player1, the inviter as player2, and listen to
+// each other's writes into the shared game document.
+//
+// An invitation is offered only while no online game is being played here;
+// the newest one that came meanwhile is offered when that game ends, if it
+// is still young. The game keys are written only when a game starts.
+import type { InvitationRecord } from './records';
+import { showConfirmationModal } from '../shell/dialog';
+import { hide } from '../shell/screens';
+import { state } from '../shell/state';
+import { setTimeout } from '../platform/clock';
+import { persistentStore, sessionStore } from '../platform/storage';
+import { startGame } from '../play/index';
+import type { DocData, Unsubscribe } from './backend';
+import { onlineBackend } from './online-backend';
+import {
+  COLLECTIONS,
+  REQUEST_SEND_KEY,
+  acceptanceWrites,
+  emptyGameKeys,
+  invitationCode,
+  invitationRecord,
+  invitationsQuery,
+  isPlayerId,
+  leaveFields,
+  toDoc,
+  writeGameKeys,
+  type GameKeys,
+} from './records';
+import {
+  dropOnlineGame,
+  listenToGameDocument,
+  onOnlineGameEnded,
+  onlineGameInProgress,
+  reportFailure,
+} from './game-document';
+
+/** "requestSend" is removed this long after the invitation that set it. */
+export const REQUEST_SEND_MS = 180_000;
+
+/** The sections that a game start leaves as they are, hidden by both start flows. */
+const SECTIONS_HIDDEN_AT_START = [
+  'player_login_screen',
+  'player_registration_screen',
+  'opponent_player_selection',
+  'online-player-screen',
+  'performance_screen',
+  'game_level',
+];
+
+/** The distance between two times in whole minutes, halves going upwards. */
+export function diff_minutes(a: number, b: number): number {
+  const minutes = (a - b) / 1000 / 60;
+  return Math.abs(Math.floor(minutes + 0.5));
+}
+
+function say(message: string, next: string): void {
+  showConfirmationModal({
+    whichone: 1,
+    what: 'show_dialog',
+    message,
+    which_dialog_button: 'ok',
+    next_function: next,
+  });
+}
+
+/** An invitation document as stored, or null when it is not one. */
+function asInvitation(data: DocData | null): InvitationRecord | null {
+  if (!data) return null;
+  const { sender_id, receiver_id, timestamp, sender_name, receiver_name, invitation_status } = data;
+  if (!isPlayerId(sender_id) || !isPlayerId(receiver_id)) return null;
+  if (typeof timestamp !== 'number' || !Number.isSafeInteger(timestamp) || timestamp < 0) return null;
+  if (typeof sender_name !== 'string' || typeof receiver_name !== 'string') return null;
+  if (invitation_status !== 'pending' && invitation_status !== 'accepted') return null;
+  const code = invitationCode(sender_id, receiver_id, timestamp);
+  if (data.invitation_code !== code) return null;
+  return {
+    game_id: '1',
+    invitation_code: code,
+    invitation_status,
+    receiver_id,
+    receiver_name,
+    sender_id,
+    sender_name,
+    timestamp,
+  };
+}
+
+// --- sending ---
+
+/** The code of the invitation sent last: only its timer removes "requestSend". */
+let lastSent: string | null = null;
+
+/** Sends an invitation to the player `playerId` (as text) of the first name `player_name`. */
+export function onOnlinePlayerSelected(playerId: string, player_name: string): void {
+  if (persistentStore.get(REQUEST_SEND_KEY) === playerId) {
+    say('Request already has been sent.', '');
+    return;
+  }
+  const me = state.userDetails;
+  if (!me) return;
+  let record: InvitationRecord;
+  try {
+    record = invitationRecord({
+      sender_id: me.user_id,
+      sender_name: me.first_name,
+      receiver_id: playerId,
+      receiver_name: player_name,
+      timestamp: Date.now(),
+    });
+  } catch (error) {
+    reportFailure(error);
+    return;
+  }
+  const code = record.invitation_code;
+  // The acceptance listener reads the invitation by its id, so it is attached once the invitation is stored.
+  onlineBackend()
+    .then((backend) =>
+      backend.setDoc(COLLECTIONS.invitation, code, toDoc(record)).then(() => listenForAcceptance(record)),
+    )
+    .catch((error: unknown) => reportFailure(error));
+  persistentStore.set(REQUEST_SEND_KEY, playerId);
+  lastSent = code;
+  say('Request has been sent.', 'requestForPairResponseDialog');
+  setTimeout(() => {
+    if (lastSent === code) persistentStore.remove(REQUEST_SEND_KEY);
+  }, REQUEST_SEND_MS);
+}
+
+/** The follow-up of "Request has been sent.": nothing. */
+export function requestForPairResponseDialog(): void {}
+
+/** Hides the account sections, sets the mode and starts the game; then listens to the opponent. */
+function startOnlineGame(opponentId: string, time: string): void {
+  hide(...SECTIONS_HIDDEN_AT_START);
+  state.gameModeOption = 'two_player_with_server';
+  state.whoseTurn = 'player1';
+  state.game_status = '';
+  startGame();
+  listenToGameDocument(opponentId, time);
+}
+
+/**
+ * The inviter's listener on the one invitation it sent: its acceptance
+ * starts the game as player2, unless a game is being played here already;
+ * that acceptance is then answered with a leave of the new game, so that its
+ * acceptor is told at once.
+ */
+export function listenForAcceptance(invitation: InvitationRecord): void {
+  const code = invitation.invitation_code;
+  let stop: Unsubscribe | null = null;
+  let done = false;
+  const seen = (data: DocData | null): void => {
+    const accepted = asInvitation(data);
+    if (done || !accepted || accepted.invitation_code !== code || accepted.invitation_status !== 'accepted')
+      return;
+    done = true;
+    stop?.();
+    const me = state.userDetails;
+    if (!me || me.user_id !== accepted.sender_id || sessionStore.get('uid') !== accepted.sender_id) return;
+    if (onlineGameInProgress()) {
+      onlineBackend()
+        .then((backend) =>
+          backend.setDoc(COLLECTIONS.session, code, leaveFields(me.user_id, accepted.receiver_id), {
+            merge: true,
+          }),
+        )
+        .catch((error: unknown) => console.log(error));
+      return;
+    }
+    const keys: GameKeys = {
+      sender_id: accepted.sender_id,
+      receiver_id: accepted.receiver_id,
+      sender_name: accepted.sender_name,
+      requestTimeStamp: String(accepted.timestamp),
+    };
+    writeGameKeys(sessionStore, keys);
+    state.player1Name = accepted.receiver_name;
+    state.player2Name = me.first_name;
+    state.whoAmI = 'player2';
+    startOnlineGame(accepted.receiver_id, keys.requestTimeStamp);
+  };
+  onlineBackend()
+    .then((backend) => {
+      stop = backend.onDoc(COLLECTIONS.invitation, code, seen, (error) => console.log(error));
+      if (done) stop();
+    })
+    .catch((error: unknown) => console.log(error));
+}
+
+// --- offering and accepting ---
+
+/** The invitation whose question is open. */
+let offered: InvitationRecord | null = null;
+/** The newest invitation that came while a game was being played. */
+let held: InvitationRecord | null = null;
+let invitationListener: Unsubscribe | null = null;
+
+/** Offers an invitation when it is young, pending, addressed to the logged-in user, and no game is on. */
+function offer(invitation: InvitationRecord): void {
+  if (diff_minutes(Date.now(), invitation.timestamp) >= 1) return;
+  if (invitation.invitation_status !== 'pending') return;
+  if (sessionStore.get('uid') !== invitation.receiver_id) return;
+  if (onlineGameInProgress()) {
+    held = invitation;
+    return;
+  }
+  // The same invitation delivered again (a reconnection) is not asked twice.
+  if (offered?.invitation_code === invitation.invitation_code) return;
+  offered = invitation;
+  say('Do you want to play a game with ' + invitation.sender_name + '?', 'requestAcceptFromSender');
+}
+
+onOnlineGameEnded(() => {
+  const waiting = held;
+  held = null;
+  if (waiting) offer(waiting);
+});
+
+/** The invited player's listener: the newest invitation addressed to `playerId`; attached at each login. */
+export function listenForInvitations(playerId: string): void {
+  invitationListener?.();
+  invitationListener = null;
+  onlineBackend()
+    .then((backend) => {
+      invitationListener = backend.onQuery(
+        invitationsQuery(playerId),
+        (docs) => {
+          for (const doc of docs) {
+            const invitation = asInvitation(doc.data);
+            if (invitation) offer(invitation);
+          }
+        },
+        (error) => console.log(error),
+      );
+    })
+    .catch((error: unknown) => console.log(error));
+}
+
+/**
+ * Accepts the invitation of the open question: the game keys are written,
+ * the invitation turns "accepted" and the game document is created in one
+ * atomic batch, and the game starts with this device as player1.
+ */
+export function requestAcceptFromSender(): void {
+  const invitation = offered;
+  offered = null;
+  const me = state.userDetails;
+  const uid = sessionStore.get('uid');
+  if (!invitation || !me || uid !== invitation.receiver_id || onlineGameInProgress()) return;
+  const keys: GameKeys = {
+    sender_id: invitation.sender_id,
+    receiver_id: uid,
+    sender_name: invitation.sender_name,
+    requestTimeStamp: String(invitation.timestamp),
+  };
+  writeGameKeys(sessionStore, keys);
+  const writes = acceptanceWrites(keys, state.gameLevel);
+  onlineBackend()
+    .then((backend) => backend.batch(writes))
+    .catch((error: unknown) => {
+      // The game was not created: it ends here, and the player is told why.
+      if (onlineGameInProgress() && sessionStore.get('requestTimeStamp') === keys.requestTimeStamp) {
+        emptyGameKeys(sessionStore);
+        dropOnlineGame();
+      }
+      console.log(error);
+      say(error instanceof Error ? error.message : String(error), 'loadMenuScreen');
+    });
+  state.player1Name = me.first_name;
+  state.player2Name = invitation.sender_name;
+  state.whoAmI = 'player1';
+  startOnlineGame(invitation.sender_id, keys.requestTimeStamp);
+}
