@@ -386,6 +386,12 @@ function canWriteSession(
   if (!unchanged(before, after, onlineSessionFixed)) return false;
   const was = before.game_status;
   const now = after.game_status;
+  // A move (a change of the position or of the turn) is made only while the game goes on, and only by
+  // the player whose turn it is: the one the document names in `turn`, before the first move the acceptor.
+  if (!unchanged(before, after, ['current_attempt', 'turn'])) {
+    const toMove = isText(before.turn) ? before.turn : before.invitation_receiver_id;
+    if (was !== '' || pid !== toMove) return false;
+  }
   if (was === '') return now === '' || (typeof now === 'string' && finalGameStatus.has(now));
   return now === was;
 }

@@ -27,6 +27,7 @@ import {
   startOnlineGame,
   type Player,
 } from './helpers';
+import { moveWriteRule } from './move-rule';
 
 export interface ContractHarness {
   /** A new client (one device), signed out. */
@@ -140,10 +141,10 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
           player1: { pawns: [1, 2, 3], time_taken: 5, rings: { a: 1 } },
           player2: { x: 1 },
         };
-        await ann.client.setDoc(
+        await bob.client.setDoc(
           'session',
           game.id,
-          { current_attempt: attempt, moveMadeBy: ann.pid },
+          { current_attempt: attempt, moveMadeBy: bob.pid },
           { merge: true },
         );
         await bob.client.setDoc(
@@ -217,20 +218,20 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
         ];
         for (const fields of bad) {
           const code = await codeOf(
-            ann.client.setDoc('session', game.id, { ...fields, moveMadeBy: ann.pid }, { merge: true }),
+            bob.client.setDoc('session', game.id, { ...fields, moveMadeBy: bob.pid }, { merge: true }),
           );
           expect(code).toBe('invalid-argument');
         }
-        const doc = await ann.client.getDoc('session', game.id);
+        const doc = await bob.client.getDoc('session', game.id);
         expect(doc!.current_attempt).toEqual({});
         expect(doc!.moveMadeBy).toBeUndefined();
         // Nested 20 deep is still fine.
         let ok: Value = 'leaf';
         for (let i = 0; i < 18; i++) ok = { d: ok };
-        await ann.client.setDoc(
+        await bob.client.setDoc(
           'session',
           game.id,
-          { current_attempt: { d: ok }, moveMadeBy: ann.pid },
+          { current_attempt: { d: ok }, moveMadeBy: bob.pid },
           { merge: true },
         );
       });
@@ -343,6 +344,7 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
         expect([got[0].id, got[0].data.moveMadeBy, got[0].data.turn]).toEqual([inv.id, bob.pid, ann.pid]);
         // The own write leaves the watch; the opponent's next one comes back into it.
         const from = rec.values.length;
+        await bob.client.setDoc('session', inv.id, { moveMadeBy: bob.pid, turn: ann.pid }, { merge: true });
         await ann.client.setDoc('session', inv.id, { moveMadeBy: ann.pid, turn: bob.pid }, { merge: true });
         await rec.waitFor((docs) => docs.length === 0, 10_000, from);
         await bob.client.setDoc('session', inv.id, { moveMadeBy: bob.pid, turn: bob.pid }, { merge: true });
@@ -358,14 +360,23 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
         await rec.waitFor(() => true);
         const writes: Promise<void>[] = [];
         for (let n = 0; n < 20; n++) {
-          const turn = String(n).padStart(4, '0');
-          writes.push(ann.client.setDoc('session', game.id, { moveMadeBy: ann.pid, turn }, { merge: true }));
+          const count = String(n).padStart(4, '0');
+          writes.push(
+            ann.client.setDoc(
+              'session',
+              game.id,
+              { moveMadeBy: ann.pid, game_winner: count },
+              { merge: true },
+            ),
+          );
         }
         await Promise.all(writes);
-        await rec.waitFor((d) => d?.turn === '0019');
-        const seen = rec.values.map((d) => d?.turn).filter((v) => v !== undefined) as string[];
+        await rec.waitFor((d) => d?.game_winner === '0019');
+        const seen = rec.values
+          .map((d) => d?.game_winner)
+          .filter((v) => typeof v === 'string' && v !== '') as string[];
         expect(seen).toEqual([...seen].sort());
-        expect((await ann.client.getDoc('session', game.id))!.turn).toBe('0019');
+        expect((await ann.client.getDoc('session', game.id))!.game_winner).toBe('0019');
         stop();
       });
 
@@ -642,6 +653,7 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
           ),
         ).toBe('permission-denied');
         expect(await codeOf(ann.client.deleteDoc('session', inv.id))).toBe('permission-denied');
+        await bob.client.setDoc('session', inv.id, { moveMadeBy: bob.pid, turn: ann.pid }, { merge: true });
         await ann.client.setDoc('session', inv.id, { moveMadeBy: ann.pid, turn: bob.pid }, { merge: true });
         await bob.client.setDoc(
           'session',
@@ -826,6 +838,8 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
         expect(await codeOf(anon.deleteDoc('result', 'no-such-game'))).toBe('permission-denied');
       });
     });
+
+    moveWriteRule(() => ({ ann, bob }));
 
     describe('realtime tree', () => {
       it('sets, reads once and listens across clients', async () => {

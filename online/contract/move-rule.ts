@@ -1,0 +1,48 @@
+// Contract cases of the move-write rule: in an online game a write that
+// changes the position (`current_attempt`) or the turn is taken only from the
+// player whose turn it is, the one that the game document names in `turn`,
+// and before the first move the acceptor, who plays first; after the end of
+// the game, from nobody. Leaves and the end are written at any moment.
+import { describe, expect, it } from 'vitest';
+import { codeOf, startOnlineGame, type Player } from './helpers';
+
+export function moveWriteRule(players: () => { ann: Player; bob: Player }): void {
+  describe('the move-write rule', () => {
+    // Ann invites, Bob accepts: Bob plays first.
+    const move = (p: Player, id: string, fields: Record<string, string | object>) =>
+      codeOf(p.client.setDoc('session', id, { moveMadeBy: p.pid, ...fields }, { merge: true }));
+    const position = (n: number) => ({ attempt: `[${n}]`, player1: {}, player2: {} });
+
+    it('takes each move only from the player to move, and a leave from either at any moment', async () => {
+      const { ann, bob } = players();
+      const { id } = await startOnlineGame(ann, bob);
+      expect(await move(ann, id, { current_attempt: position(1), turn: bob.pid })).toBe('permission-denied');
+      expect(await move(ann, id, { turn: ann.pid })).toBe('permission-denied');
+      // Bob selects a capturing piece (keeps the turn), then hands it over.
+      expect(await move(bob, id, { current_attempt: position(1), turn: bob.pid })).toBe('resolved');
+      expect(await move(bob, id, { current_attempt: position(2), turn: ann.pid })).toBe('resolved');
+      expect(await move(bob, id, { current_attempt: position(3), turn: ann.pid })).toBe('permission-denied');
+      expect(await move(bob, id, { turn: bob.pid })).toBe('permission-denied');
+      expect(await move(ann, id, { current_attempt: position(3), turn: bob.pid })).toBe('resolved');
+      // The same position and turn again is no move.
+      expect(await move(ann, id, { current_attempt: position(3), turn: bob.pid })).toBe('resolved');
+      const doc = await bob.client.getDoc('session', id);
+      expect([doc!.current_attempt, doc!.turn, doc!.moveMadeBy]).toEqual([position(3), bob.pid, ann.pid]);
+      expect(
+        await move(ann, id, { player_left: ann.pid, game_status: 'stopped', game_winner: bob.pid }),
+      ).toBe('resolved');
+    });
+
+    it('takes the end with the final position from the player to move, and no move after the end', async () => {
+      const { ann, bob } = players();
+      const { id } = await startOnlineGame(ann, bob);
+      expect(
+        await move(ann, id, { game_status: 'finish', game_winner: ann.pid, current_attempt: position(1) }),
+      ).toBe('permission-denied');
+      expect(await move(bob, id, { game_status: 'draw', current_attempt: position(1) })).toBe('resolved');
+      expect(await move(bob, id, { current_attempt: position(2), turn: ann.pid })).toBe('permission-denied');
+      expect(await move(ann, id, { current_attempt: position(2), turn: bob.pid })).toBe('permission-denied');
+      expect((await ann.client.getDoc('session', id))!.current_attempt).toEqual(position(1));
+    });
+  });
+}
