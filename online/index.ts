@@ -64,6 +64,7 @@ export function register(): void {
     listenForInvitations,
     requestAcceptFromSender,
     listenToGameDocument,
+    writeGameDocument,
     diff_minutes,
   });
 }

@@ -216,11 +216,29 @@ function offer(invitation: InvitationRecord): void {
   say('Do you want to play a game with ' + invitation.sender_name + '?', 'requestAcceptFromSender');
 }
 
-onOnlineGameEnded(() => {
-  const waiting = held;
-  held = null;
-  if (waiting) offer(waiting);
-});
+/** Runs `run` once the dialog is closed: the end or leave dialog of a game is not covered by a question. */
+function whenDialogClosed(run: () => void): void {
+  const holder =
+    typeof document === 'undefined' ? null : document.getElementById('play_board_screen_confirmation_holder');
+  if (!holder || holder.classList.contains('hide') || typeof MutationObserver === 'undefined') {
+    run();
+    return;
+  }
+  const watch = new MutationObserver(() => {
+    if (!holder.classList.contains('hide')) return;
+    watch.disconnect();
+    run();
+  });
+  watch.observe(holder, { attributes: true, attributeFilter: ['class'] });
+}
+
+onOnlineGameEnded(() =>
+  whenDialogClosed(() => {
+    const waiting = held;
+    held = null;
+    if (waiting) offer(waiting);
+  }),
+);
 
 /** The invited player's listener: the newest invitation addressed to `playerId`; attached at each login. */
 export function listenForInvitations(playerId: string): void {
