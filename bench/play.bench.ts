@@ -8,30 +8,14 @@
 // move ever costs a frame.
 //
 //   npm run bench play            (PLAY_SEED=7 by default)
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import { rmSync } from 'node:fs';
 import { launchBrowser } from '../e2e/harness';
+import { build, marked, tap } from './board-page';
 import { startServer } from '../server/app';
 import { seededRandom } from '../platform/random';
 
 const SEED = Number(process.env.PLAY_SEED ?? 7);
 const MAX_MOVES = 400;
-
-
-function build(): string {
-  const out = mkdtempSync(join(tmpdir(), 'play-bench-'));
-  const vite = fileURLToPath(new URL('../node_modules/.bin/vite', import.meta.url));
-  const r = spawnSync(vite, ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error('build failed');
-  return out;
-}
 
 /**
  * Times every slide's completion: the end handler that the executor puts on
@@ -61,36 +45,13 @@ Element.prototype.animate = function (...args) {
 };
 `;
 
-async function marked(page: Page, classes: string[]): Promise<string[]> {
-  return page.evaluate(
-    (cls) =>
-      Array.from(
-        document.querySelectorAll(cls.map((c) => `#play_board .play_board_pawn.${c}`).join(',')),
-      ).map((el) => `${el.getAttribute('play_board_row_id')},${el.getAttribute('play_board_col_id')}`),
-    classes,
-  );
-}
-
-/** Taps a square and returns the main-thread time of the tap's handler. */
-async function tap(page: Page, square: string): Promise<number> {
-  return page.evaluate((sq) => {
-    const [r, c] = sq.split(',');
-    const el = document.querySelector<HTMLElement>(
-      `#play_board .play_board_pawn[play_board_row_id="${r}"][play_board_col_id="${c}"]`,
-    )!;
-    const t0 = performance.now();
-    el.click();
-    return performance.now() - t0;
-  }, square);
-}
-
 function figures(samples: number[]): { median: number; worst: number } {
   const s = [...samples].sort((a, b) => a - b);
   return { median: s[Math.floor(s.length / 2)] ?? NaN, worst: s[s.length - 1] ?? NaN };
 }
 
 async function main(): Promise<void> {
-  const dist = build();
+  const dist = build('play-bench-');
   const server = await startServer({ port: 0, host: '127.0.0.1', dist });
   const browser = await launchBrowser();
   try {
@@ -124,7 +85,7 @@ async function main(): Promise<void> {
       const before = await page.evaluate(
         () => (window as unknown as { slideEndCosts: number[] }).slideEndCosts.length,
       );
-      const start = await tap(page, pick(squares));
+      const start = (await tap(page, pick(squares))).cost;
       await page.waitForFunction(
         (k) => (window as unknown as { slideEndCosts: number[] }).slideEndCosts.length > k,
         before,

@@ -34,18 +34,17 @@ export async function loginAs(page: Page, firstName: string): Promise<OnlineUser
     const backend = await (g.getBackend as () => Promise<Backend>)();
     const email = `${first.toLowerCase()}.${Math.random().toString(36).slice(2)}@example.test`;
     const { uid } = await backend.createAccount(email, 'secret-pass');
-    const reserve = async (): Promise<string> => {
-      for (;;) {
-        const drawn = String(Math.floor(Math.random() * 10000)).padStart(4, '0');
-        try {
-          await backend.createDoc('player_ids', drawn, { account_uid: uid });
-          return drawn;
-        } catch (e) {
-          if ((e as { code?: string }).code !== 'already-exists') throw e;
-        }
+    // No named inner functions here: the runner of the benchmarks adds a helper to them that the page lacks.
+    let pid: string | null = null;
+    while (pid === null) {
+      const drawn = String(Math.floor(Math.random() * 10000)).padStart(4, '0');
+      try {
+        await backend.createDoc('player_ids', drawn, { account_uid: uid });
+        pid = drawn;
+      } catch (e) {
+        if ((e as { code?: string }).code !== 'already-exists') throw e;
       }
-    };
-    const pid = await reserve();
+    }
     const profile = {
       first_name: first,
       last_name: 'Tester',
