@@ -115,6 +115,30 @@ describe('an online game', () => {
     for (const u of [ann, bob]) expect(await keyOf(u.page)).toBe('');
   });
 
+  test('a device whose connection drops during a game gets the latest position once it is back', async () => {
+    const { ann, bob } = await gameOf(seriesThenWin);
+    await ann.page.evaluate(async () => {
+      const g = (window as unknown as { game: { getBackend(): Promise<unknown> } }).game;
+      const backend = (await g.getBackend()) as { ws: { close(): void } };
+      backend.ws.close();
+    });
+    // Bob's whole series while Ann is away: two documents, of which Ann sees only the latest.
+    await tapMove(bob.page, [6, 3], [4, 3]);
+    await bob.page.clock.runFor(200);
+    await bob.page.click(square(2, 3));
+    await bob.page.waitForFunction(() => !document.querySelector('.while_movement'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await drawnBoard(ann.page)).not.toEqual(await drawnBoard(bob.page));
+    // Ann's page connects again after its pause.
+    await ann.page.clock.runFor(1000);
+    await sameBoards(bob.page, ann.page);
+    await ann.page.waitForFunction(
+      () => document.querySelectorAll('.highlight_me_when_illegal_click').length > 0,
+    );
+    await tapMove(ann.page, [1, 2], [2, 2]);
+    await sameBoards(ann.page, bob.page);
+  });
+
   test('a leave before any move, by the inviter; and during play, by the acceptor', async () => {
     const { ann, bob } = await gameOf();
     await quit(ann.page);

@@ -36,11 +36,12 @@ beforeAll(() =>
 );
 afterAll(() => vi.unstubAllGlobals());
 
+let world: MemoryBackendWorld;
 let ann: Player;
 let bob: Player;
 
 beforeEach(async () => {
-  const world = new MemoryBackendWorld();
+  world = new MemoryBackendWorld();
   [ann, bob] = await Promise.all([
     registerPlayer(world.connect(), 'Ann'),
     registerPlayer(world.connect(), 'Bob'),
@@ -126,6 +127,16 @@ describe('offering an invitation', () => {
 });
 
 describe('sending an invitation', () => {
+  test('a refused invitation is shown, and the player may be invited again at once', async () => {
+    deviceOf(ann, 'Ann');
+    // A client that is not signed in: the backend refuses the write.
+    setOnlineBackend(() => Promise.resolve(world.connect()));
+    onOnlinePlayerSelected(bob.pid, 'Bob');
+    await settle();
+    expect(message.textContent).toBe('Missing or insufficient permissions.');
+    expect(persistentStore.get('requestSend')).toBeNull();
+  });
+
   test('the same player again within the window is refused; a later invitation keeps its own window', async () => {
     deviceOf(ann, 'Ann');
     vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });

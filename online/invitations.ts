@@ -123,7 +123,11 @@ export function onOnlinePlayerSelected(playerId: string, player_name: string): v
     .then((backend) =>
       backend.setDoc(COLLECTIONS.invitation, code, toDoc(record)).then(() => listenForAcceptance(record)),
     )
-    .catch((error: unknown) => reportFailure(error));
+    .catch((error: unknown) => {
+      // An invitation that was not stored may be sent again at once.
+      if (lastSent === code) persistentStore.remove(REQUEST_SEND_KEY);
+      reportFailure(error);
+    });
   persistentStore.set(REQUEST_SEND_KEY, playerId);
   lastSent = code;
   say('Request has been sent.', 'requestForPairResponseDialog');
