@@ -457,8 +457,10 @@ export function leaveFields(ownId: PlayerId, opponentId: PlayerId): DocData {
 
 /**
  * Accepting an invitation, as one atomic batch: the invitation turns
- * "accepted" and the game document is created, create-only, so that a second
- * acceptance never replaces a game that is under way.
+ * "accepted" and the game document is created. The batch succeeds once: the
+ * access rules take the acceptance only from "pending", and the game
+ * document's creation form only where no document is (a later write must
+ * name its writer), so a second acceptance never replaces a game under way.
  */
 export function acceptanceWrites(keys: GameKeys, levelId: LevelId): WriteOp[] {
   const id = gameDocumentId(keys);
@@ -476,7 +478,7 @@ export function acceptanceWrites(keys: GameKeys, levelId: LevelId): WriteOp[] {
       data: { invitation_status: 'accepted' },
       merge: true,
     },
-    { kind: 'create', collection: COLLECTIONS.session, id, data: toDoc(record) },
+    { kind: 'set', collection: COLLECTIONS.session, id, data: toDoc(record) },
   ];
 }
 

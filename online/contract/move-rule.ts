@@ -4,7 +4,8 @@
 // and before the first move the acceptor, who plays first; after the end of
 // the game, from nobody. Leaves and the end are written at any moment.
 import { describe, expect, it } from 'vitest';
-import { codeOf, startOnlineGame, type Player } from './helpers';
+import { acceptanceWrites } from '../records';
+import { codeOf, invitation, nextTime, startOnlineGame, type Player } from './helpers';
 
 export function moveWriteRule(players: () => { ann: Player; bob: Player }): void {
   describe('the move-write rule', () => {
@@ -31,6 +32,27 @@ export function moveWriteRule(players: () => { ann: Player; bob: Player }): void
       expect(
         await move(ann, id, { player_left: ann.pid, game_status: 'stopped', game_winner: bob.pid }),
       ).toBe('resolved');
+    });
+
+    it('takes an acceptance as one batch, once: a second one replaces nothing', async () => {
+      const { ann, bob } = players();
+      const time = nextTime();
+      const inv = invitation(ann, bob, time);
+      await ann.client.setDoc('Invitation', inv.id, inv.data);
+      const keys = {
+        sender_id: ann.pid,
+        receiver_id: bob.pid,
+        sender_name: 'Ann',
+        requestTimeStamp: String(time),
+      };
+      await bob.client.batch(acceptanceWrites(keys, 'level7'));
+      expect((await ann.client.getDoc('Invitation', inv.id))!.invitation_status).toBe('accepted');
+      expect(await move(bob, inv.id, { current_attempt: position(1), turn: ann.pid })).toBe('resolved');
+      expect(await codeOf(bob.client.batch(acceptanceWrites(keys, 'level7')))).toBe('permission-denied');
+      // Nor does the creation form alone replace the game.
+      const [, create] = acceptanceWrites(keys, 'level7');
+      expect(await codeOf(bob.client.batch([create]))).toBe('permission-denied');
+      expect((await ann.client.getDoc('session', inv.id))!.current_attempt).toEqual(position(1));
     });
 
     it('takes the end with the final position from the player to move, and no move after the end', async () => {
