@@ -1,0 +1,148 @@
+// The shared game document on one device against the in-memory backend:
+// the leave handling acts only on the opponent's leave of this game, an
+// opponent who stays offline for 30 s is taken to have left, no write goes
+// out without the game keys, and a refused write is shown.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { MemoryBackendWorld } from './backend-memory';
+import { registerPlayer, settle, startOnlineGame, type Player } from './contract/helpers';
+import { setOnlineBackend } from './online-backend';
+import { statusPath } from './records';
+import { loadPosition } from '../engine/fixtures';
+import { state } from '../shell/state';
+import { sessionStore } from '../platform/storage';
+
+vi.mock('../play/index', () => ({
+  startGame: () => undefined,
+  generatePlayBoard: () => undefined,
+  arrangePawnOnPlayBoard: () => undefined,
+  showWhoseTurn: () => undefined,
+}));
+
+const { GONE_AFTER_MS, listenToGameDocument, onlineGameInProgress, writeGameDocument } =
+  await import('./game-document');
+
+const message = { textContent: '' };
+beforeAll(() =>
+  vi.stubGlobal('document', {
+    getElementById: (id: string) => (id === 'play_board_screen_confirmation_message' ? message : null),
+    querySelector: () => null,
+    querySelectorAll: () => [],
+  }),
+);
+afterAll(() => vi.unstubAllGlobals());
+afterEach(() => vi.useRealTimers());
+
+let ann: Player;
+let bob: Player;
+let game: { id: string; time: number };
+
+const leaveOf = (who: Player, opponent: Player) => ({
+  player_left: who.pid,
+  game_status: 'stopped',
+  game_winner: opponent.pid,
+  moveMadeBy: who.pid,
+});
+
+/** Ann invited, Bob accepted: this device is Bob's, player1, in the game. */
+beforeEach(async () => {
+  const world = new MemoryBackendWorld();
+  [ann, bob] = await Promise.all([
+    registerPlayer(world.connect(), 'Ann'),
+    registerPlayer(world.connect(), 'Bob'),
+  ]);
+  await ann.client.rtSet(statusPath(ann.uid), 'online');
+  game = await startOnlineGame(ann, bob);
+  message.textContent = '';
+  setOnlineBackend(() => Promise.resolve(bob.client));
+  state.userDetails = { user_id: bob.pid, first_name: 'Bob' };
+  sessionStore.clear();
+  sessionStore.set('uid', bob.pid);
+  for (const [k, v] of Object.entries({
+    sender_id: ann.pid,
+    receiver_id: bob.pid,
+    sender_name: 'Ann',
+    requestTimeStamp: String(game.time),
+  }))
+    sessionStore.set(k, v);
+  Object.assign(state, {
+    whoAmI: 'player1',
+    gameModeOption: 'two_player_with_server',
+    player1Name: 'Bob',
+    player2Name: 'Ann',
+    whoseTurn: 'player1',
+    game_status: '',
+    won_name: '',
+  });
+  loadPosition({ player1: [{ row: 5, col: 3 }], player2: [{ row: 1, col: 3 }] });
+});
+
+describe('the leave handling', () => {
+  test("the opponent's leave of this game ends it here: the dialog, the winner, the keys", async () => {
+    listenToGameDocument(ann.pid, String(game.time));
+    await settle();
+    expect(onlineGameInProgress()).toBe(true);
+    await ann.client.setDoc('session', game.id, leaveOf(ann, bob), { merge: true });
+    await settle();
+    expect(message.textContent).toBe('Bob... You are declared as winner as the Ann has left the game.');
+    expect(state.won_name).toBe('Bob');
+    expect(sessionStore.get('requestTimeStamp')).toBe('');
+    expect(onlineGameInProgress()).toBe(false);
+  });
+
+  test('a leave that names this device as the leaver, or that comes from another game, changes nothing', async () => {
+    const other = await startOnlineGame(ann, bob);
+    listenToGameDocument(ann.pid, String(game.time));
+    await settle();
+    await ann.client.setDoc('session', other.id, leaveOf(ann, bob), { merge: true });
+    await ann.client.setDoc(
+      'session',
+      game.id,
+      { ...leaveOf(ann, bob), player_left: bob.pid },
+      { merge: true },
+    );
+    await settle();
+    expect(message.textContent).toBe('');
+    expect(sessionStore.get('requestTimeStamp')).toBe(String(game.time));
+  });
+});
+
+test('an opponent whose presence stays "offline" for 30 s has left; nothing is written for it', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  listenToGameDocument(ann.pid, String(game.time));
+  await vi.advanceTimersByTimeAsync(10);
+  // Offline for a while and back: no notice.
+  await ann.client.rtSet(statusPath(ann.uid), 'offline');
+  await vi.advanceTimersByTimeAsync(GONE_AFTER_MS - 100);
+  await ann.client.rtSet(statusPath(ann.uid), 'online');
+  await vi.advanceTimersByTimeAsync(GONE_AFTER_MS);
+  expect(message.textContent).toBe('');
+  await ann.client.rtSet(statusPath(ann.uid), 'offline');
+  await vi.advanceTimersByTimeAsync(GONE_AFTER_MS - 1);
+  expect(message.textContent).toBe('');
+  await vi.advanceTimersByTimeAsync(1);
+  expect(message.textContent).toBe('Bob... You are declared as winner as the Ann has left the game.');
+  const doc = await bob.client.getDoc('session', game.id);
+  expect([doc!.game_status, doc!.player_left, doc!.moveMadeBy]).toEqual(['', '', undefined]);
+});
+
+describe('the writes', () => {
+  test('no write without the game keys', async () => {
+    const setDoc = vi.spyOn(bob.client, 'setDoc');
+    writeGameDocument('-', leaveOf(bob, ann), true);
+    writeGameDocument(`${ann.pid}-`, { game_status: 'finish' }, true);
+    await settle();
+    expect(setDoc).not.toHaveBeenCalled();
+  });
+
+  test('a write that the backend refuses is shown with its message', async () => {
+    // Ann moves first although Bob, the acceptor, is to move.
+    setOnlineBackend(() => Promise.resolve(ann.client));
+    writeGameDocument(
+      game.id,
+      { current_attempt: { attempt: '[]' }, moveMadeBy: ann.pid, turn: ann.pid },
+      true,
+    );
+    await settle();
+    expect(message.textContent).toBe('Missing or insufficient permissions.');
+  });
+});
