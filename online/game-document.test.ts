@@ -2,10 +2,11 @@
 // the leave handling acts only on the opponent's leave of this game, an
 // opponent who stays offline for 30 s is taken to have left, no write goes
 // out without the game keys, and a refused write is shown.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryBackendWorld } from './backend-memory';
 import { registerPlayer, settle, startOnlineGame, type Player } from './contract/helpers';
 import { setOnlineBackend } from './online-backend';
+import { dialogLine } from './testing/dialog-line';
 import { statusPath } from './records';
 import { loadPosition } from '../engine/fixtures';
 import { state } from '../shell/state';
@@ -21,15 +22,7 @@ vi.mock('../play/index', () => ({
 const { GONE_AFTER_MS, listenToGameDocument, onlineGameInProgress, writeGameDocument } =
   await import('./game-document');
 
-const message = { textContent: '' };
-beforeAll(() =>
-  vi.stubGlobal('document', {
-    getElementById: (id: string) => (id === 'play_board_screen_confirmation_message' ? message : null),
-    querySelector: () => null,
-    querySelectorAll: () => [],
-  }),
-);
-afterAll(() => vi.unstubAllGlobals());
+const message = dialogLine();
 afterEach(() => vi.useRealTimers());
 
 let ann: Player;

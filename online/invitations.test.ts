@@ -1,10 +1,11 @@
 // Invitations on one device against the in-memory backend: the age test of
 // an offered invitation, the repeat guard and the window of "requestSend",
 // and the acceptance written as one batch.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryBackendWorld } from './backend-memory';
 import { invitation, registerPlayer, settle, type Player } from './contract/helpers';
 import { setOnlineBackend } from './online-backend';
+import { dialogLine } from './testing/dialog-line';
 import { state } from '../shell/state';
 import { persistentStore, sessionStore } from '../platform/storage';
 
@@ -25,16 +26,7 @@ const {
   REQUEST_SEND_MS,
 } = await import('./invitations');
 
-// The dialog's message line is the one element of the page here.
-const message = { textContent: '' };
-beforeAll(() =>
-  vi.stubGlobal('document', {
-    getElementById: (id: string) => (id === 'play_board_screen_confirmation_message' ? message : null),
-    querySelector: () => null,
-    querySelectorAll: () => [],
-  }),
-);
-afterAll(() => vi.unstubAllGlobals());
+const message = dialogLine();
 
 let world: MemoryBackendWorld;
 let ann: Player;
