@@ -72,18 +72,8 @@ import {
   type Unsubscribe,
   type Value,
   type WriteOp,
-} from './backend';
-
-/** The seven values that name a hosted project. */
-export interface HostedConfig {
-  apiKey: string;
-  authDomain: string;
-  databaseURL: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-  appId: string;
-}
+} from '../backend/port';
+import type { BackendConfig } from '../shell/config';
 
 /** Local emulators to talk to instead of the hosted project (tests, trying things out). */
 export interface EmulatorHosts {
@@ -246,7 +236,7 @@ let appCount = 0;
  * fails with the SDK's reason.
  */
 export function createFirebaseBackend(
-  config: HostedConfig,
+  config: BackendConfig,
   options: FirebaseBackendOptions = {},
 ): FirebaseBackend {
   let app: FirebaseApp | null = null;

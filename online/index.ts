@@ -1,7 +1,7 @@
 // Online play's wiring on the page: the backend connection, made once at
 // start-up from the configuration record (the hosted project when it names
 // one, else the project's own server).
-import type { Backend, DocData } from './backend';
+import type { Backend, DocData } from '../backend/port';
 import { createBackend } from './config';
 import { registerHooks } from '../shell/hooks';
 import { exposeForTests } from '../shell/testhook';

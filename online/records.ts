@@ -8,7 +8,7 @@
 // id ever reaches the backend.
 import type { LevelId, PawnColour, PlayerState } from '../engine/types';
 import type { KeyValueStore } from '../platform/storage';
-import type { DocData, Query } from './backend';
+import type { DocData, Query } from '../backend/port';
 
 // --- identifiers ---
 

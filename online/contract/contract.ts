@@ -1,8 +1,8 @@
 // The backend contract: the cases every adapter of the backend port must
 // pass, run by `runContract` against each adapter that can be started here.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Backend, DocData, DocEntry, Value, WriteOp } from '../backend';
-import { BackendError, SIGN_IN_FAILED_MESSAGE } from '../backend';
+import type { Backend, DocData, DocEntry, Value, WriteOp } from '../../backend/port';
+import { BackendError, SIGN_IN_FAILED_MESSAGE } from '../../backend/port';
 import {
   acceptanceQuery,
   countryListQuery,

@@ -1,8 +1,8 @@
 // Helpers of the backend contract cases: players registered the way the
 // online code registers them, an accepted online game between two players,
 // and a recorder of listener deliveries.
-import type { Backend, DocData } from '../backend';
-import { BackendError } from '../backend';
+import type { Backend, DocData } from '../../backend/port';
+import { BackendError } from '../../backend/port';
 import {
   invitationRecord,
   onlineSessionRecord,
