@@ -7,22 +7,20 @@
 // Listener callbacks are called synchronously after the change that caused
 // them; callers that need a break (the in-memory client) add one.
 import type { DocData, DocEntry, MaybeDoc, Query, Value, WriteOp } from './port';
+import { BackendError, invalidArgument, permissionDenied } from './port';
 import {
-  BackendError,
   MAX_BATCH,
   checkDocData,
   checkKey,
   checkQuery,
   checkRtValue,
   fieldValue,
-  invalidArgument,
   matchesQuery,
   mergeData,
-  permissionDenied,
   rtSegments,
   runQuery,
   valuesEqual,
-} from './port';
+} from './values';
 import { canQuery, canRead, canReadRt, canWrite, canWriteRt, type RuleContext } from './rules';
 
 /** Who a request comes from; one per client connection, its `uid` changes with sign-in and sign-out. */

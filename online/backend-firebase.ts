@@ -54,13 +54,7 @@ import {
 } from 'firebase/database';
 import {
   BackendError,
-  checkDocData,
-  checkKey,
-  checkQuery,
-  checkRtValue,
   invalidArgument,
-  MAX_BATCH,
-  rtSegments,
   SIGN_IN_FAILED_MESSAGE,
   type Account,
   type Backend,
@@ -73,6 +67,7 @@ import {
   type Value,
   type WriteOp,
 } from '../backend/port';
+import { checkDocData, checkKey, checkQuery, checkRtValue, MAX_BATCH, rtSegments } from '../backend/values';
 import type { BackendConfig } from '../shell/config';
 
 /** Local emulators to talk to instead of the hosted project (tests, trying things out). */

@@ -19,7 +19,8 @@ import type {
   Value,
   WriteOp,
 } from '../backend/port';
-import { BackendError, rtSegments } from '../backend/port';
+import { BackendError } from '../backend/port';
+import { rtSegments } from '../backend/values';
 import { BackendCore, type Caller } from '../backend/core';
 import { AccountBook, type AccountRecord, type AccountStorage, type Crypto } from '../backend/accounts';
 import { Throttle } from '../backend/throttle';

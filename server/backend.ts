@@ -7,7 +7,8 @@
 import type { IncomingMessage } from 'node:http';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import type { Value } from '../backend/port';
-import { BackendError, invalidArgument, rtSegments } from '../backend/port';
+import { BackendError, invalidArgument } from '../backend/port';
+import { rtSegments } from '../backend/values';
 import { AccountBook } from '../backend/accounts';
 import { countrySeed } from '../backend/countries';
 import { BackendCore, type Caller } from '../backend/core';
