@@ -8,13 +8,11 @@ import { accountsContract } from './accounts';
 import { batchesContract } from './batches';
 import { documentsContract } from './documents';
 import type { ContractHarness, ContractWorld } from './harness';
-import { PASSWORD, Recorder, nextTime, registerPlayer, savedGame } from './helpers';
+import { PASSWORD, Recorder, nextTime, registerPlayer, savedGame, type Player } from './helpers';
 import { listenersContract } from './listeners';
 import { queriesContract } from './queries';
 import { realtimeContract } from './realtime';
 import { accessRulesContract } from './rules';
-
-export type { ContractHarness } from './harness';
 
 export function runContract(name: string, makeHarness: () => Promise<ContractHarness>): void {
   describe(`backend contract: ${name}`, () => {
@@ -43,7 +41,7 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
 
     describe('restart', () => {
       let h: ContractHarness;
-      let ann: ContractWorld['ann'];
+      let ann: Player;
       beforeAll(() => ({ h, ann } = w));
 
       it('keeps accounts, documents and presence, and listeners deliver again', async (ctx) => {
