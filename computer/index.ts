@@ -2,7 +2,7 @@
 // dispatch, the defensive chooser ("level1") and the look-ahead chooser
 // ("level5" to "level7"). `register()` hands board play and the dialog the
 // computer's turn, and the test hook the computer's functions.
-import { registerHooks } from '../shell/hooks';
+import { registerSubsystem } from '../shell/hooks';
 import { exposeForTests } from '../shell/testhook';
 import { takeDefensiveMove } from './defensive';
 import {
@@ -26,7 +26,7 @@ export {
 };
 
 export function register(): void {
-  registerHooks({ takeAutoMoveOrJump, resumeComputerTurn });
+  registerSubsystem('computer', { takeAutoMoveOrJump, resumeComputerTurn });
   exposeForTests({
     takeAutoMoveOrJump,
     resumeComputerTurn,

@@ -4,7 +4,7 @@
 // `register()` hands the shell what it calls upwards and the page controls.
 import { engineSteps } from '../engine/index';
 import { registerActions } from '../shell/actions';
-import { registerHooks } from '../shell/hooks';
+import { registerSubsystem } from '../shell/hooks';
 import { setRandomSource, state } from '../shell/state';
 import { exposeForTests } from '../shell/testhook';
 import type { LevelId, PawnColour } from '../engine/types';
@@ -44,7 +44,7 @@ export {
 };
 
 export function register(): void {
-  registerHooks({
+  registerSubsystem('play', {
     startGame,
     gameTimer,
     showWhoseTurn,

@@ -4,11 +4,11 @@
 // "Ok" of a dialog of the kind "ok" pops the top entry and runs it.
 import { hooks } from './hooks';
 import { hideLoader } from './overlay';
-import { loadMenuScreen, loadPlayBoardScreen, openPlayerLoginScreen } from './screens';
+import { loadMenuScreen, loadPlayBoardScreen } from './screens';
 import { state } from './state';
 import { closeWebApp } from './native';
 import { isMobile, sendIosCommand, showFullBannerAds, showSmallBannerAds } from '../platform/native';
-import { isLoggedIn, sessionStore } from '../platform/storage';
+import { isLoggedIn } from '../platform/storage';
 
 /** What a request asks: open a dialog, or one button's action. */
 export type DialogAction =
@@ -55,9 +55,9 @@ export const DIALOG_BUTTONS: Record<DialogKind, ButtonName[]> = {
 /** The operations that "Ok" runs by follow-up name; any other name runs nothing. */
 const FOLLOW_UPS: Record<string, () => void> = {
   loadMenuScreen: () => loadMenuScreen(),
-  openPlayerLoginScreen: () => (hooks.openPlayerLoginScreen ?? openPlayerLoginScreen)(),
-  requestAcceptFromSender: () => hooks.requestAcceptFromSender?.(),
-  requestForPairResponseDialog: () => hooks.requestForPairResponseDialog?.(),
+  openPlayerLoginScreen: () => hooks.openPlayerLoginScreen(),
+  requestAcceptFromSender: () => hooks.requestAcceptFromSender(),
+  requestForPairResponseDialog: () => hooks.requestForPairResponseDialog(),
   closeWebApp: () => closeWebApp(),
 };
 
@@ -98,7 +98,7 @@ function showDialog(request: DialogRequest): void {
 
 /** The quit question's "Yes": save and quit. */
 function answerYes(): void {
-  hooks.leaveGame?.();
+  hooks.leaveGame();
   if (isMobile.Android()) showFullBannerAds(true);
   else if (isMobile.iOS()) sendIosCommand('ios:fullpageStop');
   if (!isLoggedIn()) {
@@ -109,27 +109,13 @@ function answerYes(): void {
     state.playBoardArrangementRules.total_time_taken = 0;
     hideDialog();
     element('save_game')?.classList.remove('hide');
-    if (state.gameModeOption === 'two_player_with_server') {
-      const own = state.userDetails?.user_id;
-      const senderId = sessionStore.get('sender_id') ?? '';
-      const receiverId = sessionStore.get('receiver_id') ?? '';
-      const sessionId = `${senderId}${receiverId}-${sessionStore.get('requestTimeStamp') ?? ''}`;
-      // A merge into the game document, whichever of the two online play registers.
-      (hooks.writeOnlineLeave ?? hooks.mergeSessionDocument)?.(sessionId, {
-        player_left: own,
-        game_status: 'stopped',
-        game_winner: own === senderId ? receiverId : senderId,
-        moveMadeBy: own,
-      });
-      for (const key of ['sender_id', 'receiver_id', 'sender_name', 'requestTimeStamp'])
-        sessionStore.set(key, '');
-    }
+    if (state.gameModeOption === 'two_player_with_server') hooks.onlineGameLeft();
   }
   if (isMobile.Android()) showSmallBannerAds(false);
 }
 
 function resumeSelfPlay(): void {
-  if (state.gameModeOption === 'auto_play') hooks.takeAutoMoveOrJump?.(false, () => undefined);
+  if (state.gameModeOption === 'auto_play') hooks.takeAutoMoveOrJump(false, () => undefined);
 }
 
 /**
@@ -139,7 +125,7 @@ function resumeSelfPlay(): void {
  * and no tap moves a piece for it meanwhile.
  */
 function resumeComputerTurn(): void {
-  if (state.gameModeOption === 'single_player') hooks.resumeComputerTurn?.();
+  if (state.gameModeOption === 'single_player') hooks.resumeComputerTurn();
 }
 
 /** Opens the dialog, or carries out one of its buttons' actions. */
@@ -183,7 +169,7 @@ export function showConfirmationModal(what: DialogRequest): void {
       // document, so a new game on the same keys cannot be shared: "Replay"
       // leads back to the choice of an opponent instead.
       if (state.gameModeOption === 'two_player_with_server') loadPlayBoardScreen('two_player_with_server');
-      else hooks.startGame?.();
+      else hooks.startGame();
       break;
     case 'ok_replay':
       hideDialog();

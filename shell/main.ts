@@ -21,7 +21,7 @@ import {
   showConfirmationModal,
   type DialogAction,
 } from './dialog';
-import { hooks, registerHooks } from './hooks';
+import { checkHookRegistrations, hooks, registerHooks } from './hooks';
 import { closeApp, closeWebApp, initAd, initApp, registerAdEvents, showInterstitialAdd } from './native';
 import { hideLoader, showLoader } from './overlay';
 import { chooseBaseSize, getPageSize, measureAndScale, scalePages } from './scale';
@@ -37,9 +37,7 @@ import {
   loadPrivacyPolicyScreen,
   loadSummaryScreen,
   openOpponentPlayerSelectionScreen,
-  openPerformanceScreen,
   openPlayerLoginScreen,
-  openSaveGameScreen,
   showHideWhenLoggedIn,
 } from './screens';
 import { state } from './state';
@@ -107,7 +105,7 @@ export function onPageLoaded(): void {
   if (persistentStore.get('music') === null) persistentStore.set('music', 'on');
   if (persistentStore.get('sound') === null) persistentStore.set('sound', 'on');
   if (isMobile.Android() || isMobile.iOS()) onDeviceReady(initApp);
-  hooks.getCountryList?.();
+  hooks.getCountryList();
 }
 
 /** The leave handler: runs when the page is about to be left and again when it is left. */
@@ -122,7 +120,7 @@ export function onPageLeave(): void {
   sessionStore.clear();
   persistentStore.clear();
   // The profile's online flag: merged as false, requested and not awaited.
-  if (wasLoggedIn) hooks.markProfileOfflineOnUnload?.();
+  if (wasLoggedIn) hooks.markProfileOfflineOnUnload();
 }
 
 /** Content that comes with each deployment: the owner's details and the outside addresses. */
@@ -155,9 +153,9 @@ function registerShellActions(): void {
     openPauseDialog: () => openPauseDialog(),
     openQuitDialog: () => openQuitDialog(),
     dialogAction: (what) => showConfirmationModal({ what: what as DialogAction }),
-    deleteGame: () => hooks.deleteGame?.(),
-    openSaveGame: () => (hooks.openSaveGame ?? openSaveGameScreen)(),
-    openPerformanceScreen: () => (hooks.openPerformanceScreen ?? openPerformanceScreen)(),
+    deleteGame: () => hooks.deleteGame(),
+    openSaveGame: () => hooks.openSaveGame(),
+    openPerformanceScreen: () => hooks.openPerformanceScreen(),
     changeSetting: (what, knob) => changeSetting(what ?? '', knob.dataset.value ?? ''),
     switchMusicOnOff: () => switchMusicOnOff(),
     music_select: (id) => music_select(id ?? ''),
@@ -171,8 +169,10 @@ let started = false;
 export function start(): void {
   if (started) return;
   started = true;
+  // A subsystem that has not registered what it owns would leave games that never go on: refuse to start.
+  checkHookRegistrations();
   // The game clock: a tick does nothing until a game (or a dialog answer) gives the pause state a value.
-  setInterval(() => hooks.gameTimer?.(), CLOCK_MS);
+  setInterval(() => hooks.gameTimer(), CLOCK_MS);
   if (document.readyState === 'complete') setTimeout(onPageLoaded, 0);
   else window.addEventListener('load', onPageLoaded);
   // About to be left, and left ("pagehide" also where "unload" is not delivered).
@@ -181,7 +181,7 @@ export function start(): void {
   window.addEventListener('pagehide', onPageLeave);
   // Without a backend (no network at start, say) the app still starts; online features fail where used.
   try {
-    hooks.initBackend?.();
+    hooks.initBackend();
   } catch (error) {
     console.log(error);
   }

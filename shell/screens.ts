@@ -3,7 +3,7 @@
 // shows its own, sets the banner and the bottom decoration, and refreshes the
 // menu's entries that depend on the login state.
 import { externalPageAddresses } from './config';
-import { hooks } from './hooks';
+import { hooks, setShellDefaults } from './hooks';
 import { reInitializeData, state } from './state';
 import { stopAllAudio } from './audio';
 import { persistentStore, sessionStore, isLoggedIn } from '../platform/storage';
@@ -88,7 +88,7 @@ export function showHideWhenLoggedIn(): void {
 
 /** Returns to the menu and resets the game state. */
 export function loadMenuScreen(): void {
-  hooks.leaveGame?.();
+  hooks.leaveGame();
   state.counter = 0;
   persistentStore.remove('Save_data');
   state.won_name = '';
@@ -162,11 +162,11 @@ export function loadPlayBoardScreen(option: GameMode): void {
       break;
     }
     case 'two_player_with_server':
-      if (isLoggedIn()) (hooks.openOpponentPlayerSelectionScreen ?? openOpponentPlayerSelectionScreen)();
-      else (hooks.openPlayerLoginScreen ?? openPlayerLoginScreen)();
+      if (isLoggedIn()) hooks.openOpponentPlayerSelectionScreen();
+      else hooks.openPlayerLoginScreen();
       break;
     case 'auto_play':
-      hooks.startGame?.();
+      hooks.startGame();
       break;
     case 'settings':
       show('banner_holder', 'setting-screen');
@@ -258,3 +258,11 @@ export function loadGameRulesScreen(): void {
 export function loadPrivacyPolicyScreen(): void {
   window.location.href = externalPageAddresses.privacy_policy;
 }
+
+// Until online play and game records bring their own, these screens open as the shell draws them.
+setShellDefaults({
+  openPlayerLoginScreen,
+  openOpponentPlayerSelectionScreen,
+  openPerformanceScreen,
+  openSaveGame: openSaveGameScreen,
+});

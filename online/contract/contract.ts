@@ -9,7 +9,7 @@ import {
   gameDocumentQuery,
   invitationsQuery,
   ownGameDocumentQueries,
-} from '../records';
+} from '../documents';
 import {
   PASSWORD,
   Recorder,

@@ -15,7 +15,7 @@ import {
   singlePlayerGameId,
   statusPath,
   writeGameKeys,
-} from './records';
+} from './documents';
 import type { KeyValueStore } from '../platform/storage';
 
 function store(): KeyValueStore {
