@@ -2,6 +2,7 @@
 // carries out the action of each of its buttons. Every dialog that is shown
 // pushes its follow-up name onto one stack for the whole launch; only the
 // "Ok" of a dialog of the kind "ok" pops the top entry and runs it.
+import { byId } from './dom';
 import { hooks } from './hooks';
 import { hideLoader } from './overlay';
 import { loadMenuScreen, loadPlayBoardScreen } from './screens';
@@ -61,10 +62,6 @@ const FOLLOW_UPS: Record<string, () => void> = {
   closeWebApp: () => closeWebApp(),
 };
 
-function element(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
 /** The dialog's pictures by `whichone`; until the first of them it shows "display_name_bg.png". */
 export const DIALOG_PICTURES: Record<number, string> = {
   1: './images/quit_page@2x1.png',
@@ -72,27 +69,27 @@ export const DIALOG_PICTURES: Record<number, string> = {
 };
 
 function setPicture(whichone: number | undefined): void {
-  const holder = element(HOLDER);
+  const holder = byId(HOLDER);
   if (!holder || whichone === undefined || !Object.prototype.hasOwnProperty.call(DIALOG_PICTURES, whichone))
     return;
   holder.style.backgroundImage = `url("${DIALOG_PICTURES[whichone]}")`;
 }
 
 function hideDialog(): void {
-  element(HOLDER)?.classList.add('hide');
+  byId(HOLDER)?.classList.add('hide');
 }
 
 function showDialog(request: DialogRequest): void {
-  element(HOLDER)?.classList.remove('hide');
-  const line = element('play_board_screen_confirmation_message');
+  byId(HOLDER)?.classList.remove('hide');
+  const line = byId('play_board_screen_confirmation_message');
   if (line) line.textContent = request.message ?? '';
   const kind = request.which_dialog_button as DialogKind;
   const shown = Object.prototype.hasOwnProperty.call(DIALOG_BUTTONS, kind) ? DIALOG_BUTTONS[kind] : [];
   for (const name of Object.keys(BUTTONS) as ButtonName[]) {
-    element(BUTTONS[name])?.classList.toggle('hide', !shown.includes(name));
+    byId(BUTTONS[name])?.classList.toggle('hide', !shown.includes(name));
   }
   if (kind === 'yes_no' || kind === 'pause_game') state.pause = true;
-  if (kind === 'pause_game') element('save_game')?.classList.add('hide');
+  if (kind === 'pause_game') byId('save_game')?.classList.add('hide');
   state.confirmationNextFunctionPool.push(request.next_function);
 }
 
@@ -108,7 +105,7 @@ function answerYes(): void {
     state.player2.time_taken = 0;
     state.playBoardArrangementRules.total_time_taken = 0;
     hideDialog();
-    element('save_game')?.classList.remove('hide');
+    byId('save_game')?.classList.remove('hide');
     if (state.gameModeOption === 'two_player_with_server') hooks.onlineGameLeft();
   }
   if (isMobile.Android()) showSmallBannerAds(false);
@@ -142,7 +139,7 @@ export function showConfirmationModal(what: DialogRequest): void {
       state.pause = false;
       resumeSelfPlay();
       hideDialog();
-      element(BUTTONS.delete_yes)?.classList.add('hide');
+      byId(BUTTONS.delete_yes)?.classList.add('hide');
       hideLoader();
       resumeComputerTurn();
       break;
@@ -173,7 +170,7 @@ export function showConfirmationModal(what: DialogRequest): void {
       break;
     case 'ok_replay':
       hideDialog();
-      element('save_game')?.classList.remove('hide');
+      byId('save_game')?.classList.remove('hide');
       break;
     case 'exit':
       closeWebApp();

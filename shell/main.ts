@@ -21,6 +21,7 @@ import {
   showConfirmationModal,
   type DialogAction,
 } from './dialog';
+import { byId } from './dom';
 import { checkHookRegistrations, hooks, registerHooks } from './hooks';
 import { closeApp, closeWebApp, initAd, initApp, registerAdEvents, showInterstitialAdd } from './native';
 import { hideLoader, showLoader } from './overlay';
@@ -52,10 +53,6 @@ export const SPLASH_MS = 2000;
 
 /** The game clock ticks this often, from the loading of the logic to the end. */
 export const CLOCK_MS = 1000;
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
 
 /** The splash: shown once per launch; 2000 ms later the menu follows. */
 export function loadSplashScreen(): void {
