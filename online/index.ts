@@ -6,7 +6,6 @@ import { COLLECTIONS, onlineMark, toDoc } from './documents';
 import { gameWriteHooks } from './game-writes';
 import { createBackend } from './config';
 import { registerSubsystem } from '../shell/hooks';
-import { exposeForTests } from '../shell/testhook';
 import { state } from '../shell/state';
 
 let connection: Promise<Backend> | null = null;
@@ -44,5 +43,4 @@ export function register(): void {
     markProfileOfflineOnUnload,
     ...gameWriteHooks(getBackend),
   });
-  exposeForTests({ getBackend, useBackend });
 }

@@ -2,17 +2,7 @@
 // left. `start()` runs when the logic is loaded; the composition root
 // (assets/main.ts) calls it after every subsystem has registered its hooks.
 import { bindPageActions, registerActions } from './actions';
-import {
-  changeSetting,
-  createSoundObjects,
-  music_select,
-  playAudio,
-  setMusicOnOffIcon,
-  stopAllAudio,
-  stopAudio,
-  switchMusicOnOff,
-  theme_select,
-} from './audio';
+import { changeSetting, createSoundObjects, music_select, switchMusicOnOff, theme_select } from './audio';
 import { externalPageAddresses, owner } from './config';
 import {
   openExitDialog,
@@ -22,10 +12,9 @@ import {
   type DialogAction,
 } from './dialog';
 import { byId } from './dom';
-import { checkHookRegistrations, hooks, registerHooks } from './hooks';
-import { closeApp, closeWebApp, initAd, initApp, registerAdEvents, showInterstitialAdd } from './native';
-import { hideLoader, showLoader } from './overlay';
-import { chooseBaseSize, getPageSize, measureAndScale, scalePages } from './scale';
+import { checkHookRegistrations, hooks } from './hooks';
+import { initApp } from './native';
+import { chooseBaseSize, measureAndScale } from './scale';
 import {
   loadAboutUsScreen,
   loadContactUsScreen,
@@ -37,14 +26,10 @@ import {
   loadPlayBoardScreen,
   loadPrivacyPolicyScreen,
   loadSummaryScreen,
-  openOpponentPlayerSelectionScreen,
-  openPlayerLoginScreen,
   showHideWhenLoggedIn,
 } from './screens';
-import { state } from './state';
-import { exposeForTests } from './testhook';
 import { setInterval, setTimeout } from '../platform/clock';
-import { isFirefox, isMobile, isSendingNativeCommand, onDeviceReady } from '../platform/native';
+import { isMobile, isSendingNativeCommand, onDeviceReady } from '../platform/native';
 import { persistentStore, sessionStore } from '../platform/storage';
 import type { GameMode } from '../engine/types';
 
@@ -186,42 +171,4 @@ export function start(): void {
   registerShellActions();
   bindPageActions();
   fillDeploymentContent();
-  exposeForTests({
-    state,
-    hooks,
-    registerHooks,
-    showLoader,
-    hideLoader,
-    showConfirmationModal,
-    loadMenuScreen,
-    loadPlayBoardScreen,
-    loadInfoScreen,
-    loadDemoGames,
-    loadAboutUsScreen,
-    loadSummaryScreen,
-    loadHelpScreen,
-    loadContactUsScreen,
-    loadGameRulesScreen,
-    showHideWhenLoggedIn,
-    openPlayerLoginScreen,
-    openOpponentPlayerSelectionScreen,
-    playAudio,
-    stopAudio,
-    stopAllAudio,
-    changeSetting,
-    setMusicOnOffIcon,
-    switchMusicOnOff,
-    music_select,
-    theme_select,
-    initApp,
-    initAd,
-    registerAdEvents,
-    showInterstitialAdd,
-    closeWebApp,
-    closeApp,
-    getPageSize,
-    scalePages,
-    isMobile,
-    isFirefox,
-  });
 }
