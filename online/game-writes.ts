@@ -9,7 +9,7 @@ import { now } from '../platform/clock';
 import { persistentStore, sessionStore } from '../platform/storage';
 import { state } from '../shell/state';
 import type { Hooks } from '../shell/hooks';
-import type { Backend, DocData } from './backend';
+import type { Backend } from './backend';
 import {
   COLLECTIONS,
   SESSION_KEYS,
@@ -62,7 +62,7 @@ export function gameWriteHooks(
   /** Writes into the game document of that id, replacing it or merging into it. */
   function write(id: string, fields: object, merge: boolean): void {
     getBackend()
-      .then((backend) => backend.setDoc(COLLECTIONS.session, id, toDoc(fields) as DocData, { merge }))
+      .then((backend) => backend.setDoc(COLLECTIONS.session, id, toDoc(fields), { merge }))
       .catch((error: unknown) => console.log(error));
   }
 

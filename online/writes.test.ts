@@ -357,8 +357,33 @@ describe('a logged-in game against the computer', () => {
     onJumpingCellClicked(squareElement(1, 3), state.player2.pawns[0].id, 'Bottom');
     await written();
     expect(creates).toEqual([]);
-    await written();
     expect(merges).toEqual([]);
     expect(state.won_name).toBe('Ann');
   });
+});
+
+describe('keys that cannot name a document', () => {
+  test.each([
+    ['an emptied game key', { sender_id: '', user_id: '2222' }],
+    ['a PlayerId of three digits', { sender_id: '111', user_id: '2222' }],
+    ['no signed-in profile', { sender_id: '1111', user_id: undefined }],
+  ])(
+    '%s: the leave writes nothing, goes on without an error and still empties the game keys',
+    async (_, c) => {
+      online();
+      sessionStore.set('sender_id', c.sender_id);
+      state.userDetails = c.user_id === undefined ? undefined : { user_id: c.user_id, first_name: 'Ann' };
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      try {
+        gameWriteHooks(async () => backend).onlineGameLeft();
+        expect(log).toHaveBeenCalledTimes(1);
+      } finally {
+        log.mockRestore();
+      }
+      for (const key of ['sender_id', 'receiver_id', 'sender_name', 'requestTimeStamp'])
+        expect(sessionStore.get(key)).toBe('');
+      await written();
+      expect(merges).toEqual([]);
+    },
+  );
 });
