@@ -48,6 +48,30 @@ const backendLayerZones = [
 // Node's built-ins, and the packages that only the server can load.
 const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}`), 'ws', 'better-sqlite3'];
 
+// Layer zones: board play raises what happened through hooks and never reaches
+// up to online play or game records; the shell reaches the subsystems above
+// it only through hooks.
+const layerZones = [
+  {
+    target: './play',
+    from: ['./online', './records'],
+    message: 'Board play raises what happened through shell/hooks.ts; online play and game records write.',
+  },
+  {
+    target: './shell',
+    from: ['./play', './computer', './online', './records'],
+    message: 'The shell reaches the subsystems above it only through shell/hooks.ts.',
+  },
+];
+
+// Test support and the test hook are never imported by a production module;
+// the one way in is the dynamic import in assets/main.ts, which loads the
+// test hook only when the page's address asks for it.
+const testSupportZones = [
+  { target: '.', from: ['./**/testing/**'], message: 'Test support is for tests only.' },
+  { target: '.', from: ['./assets/testhook.ts'], message: 'The test hook is loaded only by assets/main.ts.' },
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'data/**', 'assets/fonts/**'] },
   js.configs.recommended,
@@ -64,7 +88,7 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'import-x/no-restricted-paths': ['error', { zones: [...backendLayerZones] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...backendLayerZones, ...layerZones] }],
     },
   },
   // backend/: neither Node nor the DOM.
@@ -92,5 +116,12 @@ export default tseslint.config(
         })),
       ],
     },
+  },
+  // Production modules: every layer zone, and the zones of test support as well. (A later block that sets
+  // the rule replaces the earlier one for its files, so each block lists every zone that applies.)
+  {
+    files: ['{engine,shell,play,computer,online,records,platform,assets,backend,server}/**/*.{ts,js,mjs}'],
+    ignores: ['**/*.test.ts', '**/testing/**', 'assets/main.ts', 'assets/testhook.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...backendLayerZones, ...layerZones, ...testSupportZones] }] },
   },
 );

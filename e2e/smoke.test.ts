@@ -14,3 +14,22 @@ test('the built page opens in chromium', async () => {
   expect(await page.title()).toBe('Zelo Norv Pellwick');
   await page.context().close();
 });
+
+test('without the query the page carries no test hook: no window.game, no test hook chunk fetched', async () => {
+  const context = await h.browser.newContext();
+  const page = await context.newPage();
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+  });
+  await page.goto(h.server.url);
+  await page.waitForFunction(() => document.readyState === 'complete');
+  expect(await page.evaluate(() => 'game' in window)).toBe(false);
+  expect(scripts.some((u) => /testhook/i.test(u))).toBe(false);
+  const withHook = await context.newPage();
+  await withHook.goto(h.server.url + '?testhook=1');
+  await withHook.waitForFunction(
+    () => typeof (window as { game?: { startGame?: unknown } }).game?.startGame === 'function',
+  );
+  await context.close();
+});

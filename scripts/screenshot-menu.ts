@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium.mjs';
 import { startServer } from '../server/app';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -25,7 +26,7 @@ async function main(): Promise<void> {
     });
     const server = await startServer({ port: 0, host: '127.0.0.1', dist });
     const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      executablePath: chromiumPath(),
     });
     try {
       const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });

@@ -9,7 +9,7 @@ import {
   singlePlayerSessionRecord,
   toDoc,
   userProfile,
-} from '../records';
+} from '../documents';
 
 export interface Player {
   client: Backend;
@@ -120,6 +120,7 @@ export function singleSession(player: Player, extra: DocData = {}): DocData {
     player1SelectedPawn: 'pawn1',
     player2SelectedPawn: 'pawn2',
     player1Name: 'Ann',
+    player2Name: 'Device',
   });
   return { ...toDoc(doc), ...extra };
 }

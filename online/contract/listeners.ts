@@ -2,7 +2,7 @@
 // they stop.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DocData, DocEntry } from '../../backend/port';
-import { gameDocumentQuery } from '../records';
+import { gameDocumentQuery } from '../documents';
 import type { ContractHarness, ContractWorld } from './harness';
 import {
   Recorder,

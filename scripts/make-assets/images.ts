@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import { chromiumPath } from '../chromium.mjs';
 import { loadingAnimation } from './gif';
 
 const C = {
@@ -526,7 +527,7 @@ async function render(page: Page, picture: Picture, target: string): Promise<voi
 }
 
 export async function makeImages(assets: string): Promise<string[]> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   const written: string[] = [];
   try {
     const page = await browser.newPage();
