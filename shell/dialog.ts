@@ -190,7 +190,8 @@ export function showConfirmationModal(what: DialogRequest): void {
       element('save_game')?.classList.remove('hide');
       break;
     case 'exit':
-      closeWebApp();
+      // Where the window cannot be closed, the question goes and the player stays on the menu.
+      if (closeWebApp()) hideDialog();
       break;
   }
 }
