@@ -26,7 +26,8 @@ async function visit(context: BrowserContext, url: string): Promise<Transfer[]> 
   cdp.on('Network.responseReceived', (e) => seen.set(e.requestId, { url: e.response.url, type: e.type }));
   cdp.on('Network.loadingFinished', (e) => {
     const r = seen.get(e.requestId);
-    if (r) done.push({ ...r, bytes: e.encodedDataLength });
+    // Pictures that the build inlines travel inside the page or style sheet.
+    if (r && !r.url.startsWith('data:')) done.push({ ...r, bytes: e.encodedDataLength });
   });
   await page.goto(url);
   await page.waitForSelector('#menu_screen:not(.hide)', { state: 'visible', timeout: 20_000 });
@@ -59,7 +60,9 @@ async function main(): Promise<void> {
     for (const t of first) byType.set(t.type, (byType.get(t.type) ?? 0) + t.bytes);
     for (const [type, bytes] of [...byType].sort((a, b) => b[1] - a[1]))
       console.log(`    ${type}: ${kb(bytes)}`);
-    const largest = [...first].sort((a, b) => b.bytes - a.bytes).slice(0, 5);
+    const largest = [...first]
+      .sort((a, b) => b.bytes - a.bytes)
+      .slice(0, Number(process.env.FIRSTLOAD_LIST ?? 5));
     for (const t of largest) console.log(`    largest: ${kb(t.bytes)} ${new URL(t.url).pathname}`);
     report('second visit, cache kept', await visit(context, server.url));
   });
