@@ -363,6 +363,37 @@ function captureMarker(): string {
   );
 }
 
+/** The page's icon: a crowned white piece on the dark wood of the board's frame. */
+function favicon(size: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 64 64">
+    <rect x="1" y="1" width="62" height="62" rx="12" fill="${C.wood}" stroke="${C.dark}" stroke-width="2"/>
+    <circle cx="32" cy="33" r="25" fill="#b9a57d"/>
+    <circle cx="32" cy="32" r="24" fill="#fbf5e6" stroke="${C.dark}" stroke-width="2"/>
+    <path d="M17 38 L14 21 L24 29 L32 16 L40 29 L50 21 L47 38 Z" fill="${C.gold}" stroke="${C.dark}" stroke-width="2.5" stroke-linejoin="round"/>
+    <rect x="17" y="38" width="30" height="6" rx="1.5" fill="${C.gold}" stroke="${C.dark}" stroke-width="2.5"/>
+  </svg>`;
+}
+
+/** An ICO file holding PNG pictures, one per size. */
+function ico(pngs: { size: number; data: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(({ size, data }, i) => {
+    const at = 6 + 16 * i;
+    header[at] = size % 256;
+    header[at + 1] = size % 256;
+    header.writeUInt16LE(1, at + 4);
+    header.writeUInt16LE(32, at + 6);
+    header.writeUInt32LE(data.length, at + 8);
+    header.writeUInt32LE(offset, at + 12);
+    offset += data.length;
+  });
+  return Buffer.concat([header, ...pngs.map((p) => p.data)]);
+}
+
 function sliderKnob(): string {
   return svg(
     48,
@@ -592,6 +623,21 @@ export async function makeImages(assets: string): Promise<string[]> {
       await render(page, picture, target);
       written.push(target);
     }
+    const icons: { size: number; data: Buffer }[] = [];
+    for (const size of [16, 32, 48]) {
+      await page.setViewportSize({ width: size, height: size });
+      await page.setContent(
+        `<!doctype html><body style="margin:0;background:transparent">${favicon(size)}</body>`,
+      );
+      const data = await page.screenshot({
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: size, height: size },
+      });
+      icons.push({ size, data });
+    }
+    const icon = join(assets, 'favicon.ico');
+    writeFileSync(icon, ico(icons));
+    written.push(icon);
   } finally {
     await browser.close();
   }
