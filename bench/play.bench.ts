@@ -10,7 +10,7 @@
 //   npm run bench play            (PLAY_SEED=7 by default)
 import type { Page } from 'playwright-core';
 import { seededRandom } from '../platform/random';
-import { run, withBuiltPage } from './page';
+import { run, withBuiltPage } from '../scripts/built-page';
 
 const SEED = Number(process.env.PLAY_SEED ?? 7);
 const MAX_MOVES = 400;

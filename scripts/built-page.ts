@@ -1,5 +1,6 @@
-// Shared set-up of the benchmarks that run the page in Chromium: a fresh
-// build in a temporary folder, the own server serving it, and the browser.
+// Shared set-up of the tools that run the page in Chromium (the benchmarks,
+// the README's pictures): a fresh build in a temporary folder, the own
+// server serving it, and Debian's chromium.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,7 +38,7 @@ export async function withBuiltPage(
   }
 }
 
-/** Runs a benchmark's main function, failing the process on an error. */
+/** Runs a tool's main function, failing the process on an error. */
 export function run(main: () => Promise<void>): void {
   main().catch((e: unknown) => {
     console.error(e);
