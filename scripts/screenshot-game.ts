@@ -6,6 +6,7 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { run, withBuiltPage } from './built-page';
+import { load, startTwoPlayerGame, type Position } from '../e2e/play-helpers';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const width = Number(process.argv[2] ?? 412);
@@ -13,7 +14,7 @@ const height = Number(process.argv[3] ?? 800);
 const target = join(root, 'docs', 'game.png');
 
 const at = (row: number, col: number, king = false) => ({ row, col, king });
-const position = {
+const position: Position = {
   whoseTurn: 'player1',
   mode: 'two_player',
   player1Name: 'Ann',
@@ -40,16 +41,8 @@ run(() =>
     await page.goto(server.url + '?testhook=1');
     await page.waitForFunction(() => document.readyState === 'complete');
     await page.clock.runFor(2000);
-    await page.click('#menu_screen [data-action="loadPlayBoardScreen"][data-arg="two_player"]');
-    await page.fill('#player1_name_display_name', 'Ann');
-    await page.click('#player1_alias [data-action="savePlayer1AliasName"]');
-    await page.fill('#player2_name_display_name', 'Bob');
-    await page.click('#player2_alias [data-action="savePlayer2AliasName"]');
-    await page.click('#pawn_selection_select1_button');
-    await page.waitForSelector('#play_board_screen:not(.hide)');
-    await page.evaluate((p) => {
-      (window as unknown as { game: { loadPosition(p: unknown): void } }).game.loadPosition(p);
-    }, position);
+    await startTwoPlayerGame(page);
+    await load(page, position);
     // A few minutes into the game.
     await page.clock.runFor(154_000);
     await page.click('#play_board .play_board_pawn[play_board_row_id="4"][play_board_col_id="3"]');
