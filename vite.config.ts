@@ -36,6 +36,9 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // Pictures stay files of their own, fetched when a screen first shows
+    // them, rather than travelling inside the page and its style sheets.
+    assetsInlineLimit: 0,
     // The hosted backend's SDK is one chunk of its own, loaded only when the
     // configuration names a hosted project.
     chunkSizeWarningLimit: 800,
