@@ -173,7 +173,8 @@ export function showConfirmationModal(what: DialogRequest): void {
       byId('save_game')?.classList.remove('hide');
       break;
     case 'exit':
-      closeWebApp();
+      // Where the window cannot be closed, the question goes and the player stays on the menu.
+      if (closeWebApp()) hideDialog();
       break;
   }
 }
