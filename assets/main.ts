@@ -2,7 +2,7 @@
 // and page actions here (one `register()` line each, above `start()`), then
 // the shell starts the app.
 import { start } from '../shell/main';
-import { engineSteps } from '../engine/index';
+import { engineSteps } from '../engine/steps';
 import * as randomSources from '../platform/random';
 import { clone, randomIntFromInterval, reInitializeData, sideRecord } from '../shell/state';
 import { exposeForTests } from '../shell/testhook';

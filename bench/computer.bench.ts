@@ -10,7 +10,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { buildCorpus, prepare, runDecisions, stats, timeDecisions } from '../computer/decision-bench';
+import { buildCorpus, prepare, runDecisions, stats, timeDecisions } from './decision';
 
 const GAMES = 12;
 const ROUNDS = 3;
@@ -61,7 +61,7 @@ if (!browserPath) {
         emptyOutDir: false,
         minify: false,
         lib: {
-          entry: fileURLToPath(new URL('../computer/decision-bench.ts', import.meta.url)),
+          entry: fileURLToPath(new URL('./decision.ts', import.meta.url)),
           formats: ['iife'],
           name: 'computerBench',
           fileName: () => 'bench.js',

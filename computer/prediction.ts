@@ -18,7 +18,8 @@ import {
   predictionApplyPositionCondition,
   predictionGatherJumpingMoves,
   predictionGatherLegalMoves,
-} from '../engine/index';
+} from '../engine/steps';
+import { applyPlainMove, deepCopy, opposite, sideIn } from '../engine/index';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { clone, randomIntFromInterval, sideRecord, state } from '../shell/state';
 import type {
@@ -72,30 +73,7 @@ export function depthPredictionArrangePawnOnPlayBoard(
 
 // --- copies ---
 
-/**
- * A deep copy of plain data, as writing it out as JSON text and reading it
- * back gives (fields holding `undefined` are left out).
- */
-export function deepCopy<T>(value: T): T {
-  if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) {
-    const out = new Array(value.length);
-    for (let k = 0; k < value.length; k++) {
-      const v = value[k];
-      out[k] = v === undefined || typeof v === 'function' ? null : deepCopy(v);
-    }
-    return out as T;
-  }
-  const out: Record<string, unknown> = {};
-  const source = value as Record<string, unknown>;
-  for (const key in source) {
-    if (!Object.prototype.hasOwnProperty.call(source, key)) continue;
-    const v = source[key];
-    if (v === undefined || typeof v === 'function') continue;
-    out[key] = deepCopy(v);
-  }
-  return out as T;
-}
+export { deepCopy };
 
 /**
  * A deep copy of `board` whose occupied cells carry `first` where they
@@ -117,7 +95,7 @@ function renamedBoardCopy(
   return copy;
 }
 
-/** Plays piece `i`'s plain move `j` on a look-ahead board and record, without promotion. */
+/** Plays piece `i`'s plain move `j` on a look-ahead board and record, without promotion or ring. */
 function movePieceOnCopy(
   board: PlayBoardGrid,
   record: PlayerState,
@@ -125,22 +103,8 @@ function movePieceOnCopy(
   i: number,
   j: number,
 ): void {
-  const pawn = record.pawns[i];
-  const move = pawn.legal_moves[j];
-  const from = board[pawn.row_id][pawn.col_id];
-  from.is_consumed = false;
-  from.consumed_by = null;
-  from.consumer_id = null;
-  from.consumer_index = null;
-  pawn.row_id = move.row_id;
-  pawn.col_id = move.col_id;
-  pawn.legal_moves = [];
-  pawn.jumping_moves = [];
-  const to = board[move.row_id][move.col_id];
-  to.is_consumed = true;
-  to.consumed_by = name;
-  to.consumer_id = pawn.id;
-  to.consumer_index = i;
+  const move = record.pawns[i].legal_moves[j];
+  applyPlainMove({ board, side: name, record, index: i }, move.row_id, move.col_id, null);
 }
 
 /** Whether the side of that name can capture: its flag and some piece's list agree. */
@@ -187,13 +151,13 @@ interface ChoiceSides {
 }
 
 function choiceSides(player: MainSideName): ChoiceSides {
-  const first = player === 'player1';
+  const other = opposite(player);
   return {
     player,
-    mover: first ? 'predictionPlayer1' : 'predictionPlayer2',
-    opponent: first ? 'predictionPlayer2' : 'predictionPlayer1',
-    depthMover: first ? 'depthPredictionPlayer1' : 'depthPredictionPlayer2',
-    depthOpponent: first ? 'depthPredictionPlayer2' : 'depthPredictionPlayer1',
+    mover: sideIn('prediction', player) as PredictionSideName,
+    opponent: sideIn('prediction', other) as PredictionSideName,
+    depthMover: sideIn('depthPrediction', player) as DepthPredictionSideName,
+    depthOpponent: sideIn('depthPrediction', other) as DepthPredictionSideName,
   };
 }
 

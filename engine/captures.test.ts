@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { resetIdRandomSource, setIdRandomSource } from '../platform/random';
 import { state } from '../shell/state';
-import { cells, loadPosition, type PieceSpec } from './fixtures';
+import { cells, placePosition, type PieceSpec } from './testing/positions';
 import {
   applyPositionCondition,
   gatherJumpingMoves,
@@ -9,7 +9,7 @@ import {
   initGameData,
   type CaptureNode,
   type Pawn,
-} from './index';
+} from './steps';
 
 afterEach(() => resetIdRandomSource());
 
@@ -31,7 +31,7 @@ function brief(n: CaptureNode, them: Pawn[]): string {
 }
 
 function firstCaptures(mine: PieceSpec[], theirs: PieceSpec[]): CaptureNode[] {
-  loadPosition({ player1: mine, player2: theirs });
+  placePosition({ player1: mine, player2: theirs });
   gatherJumpingMoves('player1');
   return state.player1.pawns[0].jumping_moves;
 }
@@ -213,7 +213,7 @@ describe('capture edge cases', () => {
   });
 
   test('a player2 man never captures Bottom from rows 1-6 and captures Top', () => {
-    loadPosition({
+    placePosition({
       player1: [
         { row: 2, col: 4 },
         { row: 4, col: 4 },
@@ -309,7 +309,7 @@ describe('capture edge cases', () => {
   });
 
   test('a player2 man landing on row 7 tries Bottom there', () => {
-    loadPosition({
+    placePosition({
       player1: [
         { row: 6, col: 5 },
         { row: 7, col: 6 },
@@ -372,7 +372,7 @@ describe('capture edge cases', () => {
   });
 
   test('the counter is per piece', () => {
-    loadPosition({
+    placePosition({
       player1: [
         { row: 5, col: 3 },
         { row: 5, col: 7 },
@@ -390,7 +390,7 @@ describe('capture edge cases', () => {
   });
 
   test('a captured piece keeps its list; the board, plain moves and the other side are untouched', () => {
-    loadPosition({
+    placePosition({
       player1: [
         { row: 5, col: 3 },
         { row: 2, col: 2, removed: true },
@@ -426,7 +426,7 @@ describe('capture edge cases', () => {
         { row: 5, col: 1 },
       ],
     };
-    loadPosition(layout);
+    placePosition(layout);
     const shape = (list: CaptureNode[]): string =>
       allNodes(list)
         .map((n) => `${cells([n])}${n.direction}${n.no_of_childs}/${n.new_tree.length}/${n.child.length}`)
@@ -440,7 +440,7 @@ describe('capture edge cases', () => {
   });
 
   test('a side without uncaptured pieces ends with no capture', () => {
-    loadPosition({ player1: [], player2: [{ row: 3, col: 3 }] });
+    placePosition({ player1: [], player2: [{ row: 3, col: 3 }] });
     state.player1.has_jumping_moves = true;
     let calls = 0;
     gatherJumpingMoves('player1', () => calls++);
@@ -451,12 +451,12 @@ describe('capture edge cases', () => {
   test('a forced id clash inside one search is drawn again and the tree stays linked', () => {
     // Every id source value repeats: the first two nodes would both get "0000-00".
     const jmExpected = (() => {
-      loadPosition({ player1: [{ row: 6, col: 3, king: true }], player2: [{ row: 4, col: 3 }] });
+      placePosition({ player1: [{ row: 6, col: 3, king: true }], player2: [{ row: 4, col: 3 }] });
       gatherJumpingMoves('player1');
       return allNodes(state.player1.pawns[0].jumping_moves).map((n) => cells([n]));
     })();
     setIdRandomSource(() => 0);
-    loadPosition({ player1: [{ row: 6, col: 3, king: true }], player2: [{ row: 4, col: 3 }] }, 'main');
+    placePosition({ player1: [{ row: 6, col: 3, king: true }], player2: [{ row: 4, col: 3 }] }, 'main');
     gatherJumpingMoves('player1');
     const jm = state.player1.pawns[0].jumping_moves;
     const nodes = allNodes(jm);
@@ -469,7 +469,7 @@ describe('capture edge cases', () => {
   });
 
   test('promotion before the search makes a man on its far row search as a king', () => {
-    loadPosition({ player1: [{ row: 0, col: 3 }], player2: [{ row: 3, col: 3 }] });
+    placePosition({ player1: [{ row: 0, col: 3 }], player2: [{ row: 3, col: 3 }] });
     gatherJumpingMoves('player1');
     // As a man on row 0 it may capture "Top": (1, 3) is empty, so nothing.
     expect(state.player1.has_jumping_moves).toBe(false);

@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { state } from '../shell/state';
-import { cells, loadPosition, type PieceSpec } from './fixtures';
+import { cells, placePosition, type PieceSpec } from './testing/positions';
 import {
   depthPredictionGatherLegalMoves,
   gatherLegalMoves,
   initGameData,
   predictionGatherLegalMoves,
-} from './index';
+} from './steps';
 
 describe('gatherLegalMoves', () => {
   test('start position: row 5 of player1 steps to row 4, row 2 of player2 to row 3', () => {
@@ -57,19 +57,19 @@ describe('gatherLegalMoves', () => {
       '',
     ],
   ])('%s', (_, mine, theirs, expected) => {
-    loadPosition({ player1: mine, player2: theirs });
+    placePosition({ player1: mine, player2: theirs });
     gatherLegalMoves('player1');
     expect(cells(state.player1.pawns[0].legal_moves)).toBe(expected);
   });
 
   test('a player2 man on the right edge: Top, Right', () => {
-    loadPosition({ player2: [{ row: 3, col: 7 }] });
+    placePosition({ player2: [{ row: 3, col: 7 }] });
     gatherLegalMoves('player2');
     expect(cells(state.player2.pawns[0].legal_moves)).toBe('4,7 3,6');
   });
 
   test('no move at all: the flag is false and every list is empty', () => {
-    loadPosition({
+    placePosition({
       player1: [
         { row: 4, col: 0 },
         { row: 4, col: 1 },
@@ -87,7 +87,10 @@ describe('gatherLegalMoves', () => {
   });
 
   test('a captured piece keeps its list and blocks nothing', () => {
-    loadPosition({ player1: [{ row: 4, col: 4, king: true }], player2: [{ row: 4, col: 5, removed: true }] });
+    placePosition({
+      player1: [{ row: 4, col: 4, king: true }],
+      player2: [{ row: 4, col: 5, removed: true }],
+    });
     const stale = [{ row_id: 9, col_id: 9 }];
     state.player2.pawns[0].legal_moves = stale;
     gatherLegalMoves('player2');
@@ -110,7 +113,7 @@ describe('gatherLegalMoves', () => {
   });
 
   test('with the diagonal option a player1 man also gets its forward diagonals', () => {
-    loadPosition({ player1: [{ row: 4, col: 4 }] });
+    placePosition({ player1: [{ row: 4, col: 4 }] });
     state.playBoardArrangementRules.is_diagonal = true;
     try {
       gatherLegalMoves('player1');
@@ -141,12 +144,12 @@ describe('look-ahead twins', () => {
   ] as const)(
     '%s board: same lists as the main board, its own records only',
     (family, step, first, second) => {
-      loadPosition(layout);
+      placePosition(layout);
       gatherLegalMoves('player1');
       gatherLegalMoves('player2');
       const expected = [state.player1, state.player2].map((r) => r.pawns.map((p) => cells(p.legal_moves)));
       const mainBefore = JSON.stringify([state.player1, state.player2]);
-      loadPosition(layout, family);
+      placePosition(layout, family);
       step(first);
       step(second);
       expect([state[first], state[second]].map((r) => r.pawns.map((p) => cells(p.legal_moves)))).toEqual(
@@ -158,8 +161,8 @@ describe('look-ahead twins', () => {
   );
 
   test('a twin reads its own board, not the main one', () => {
-    loadPosition({ player1: [{ row: 4, col: 4 }] }, 'prediction');
-    loadPosition({
+    placePosition({ player1: [{ row: 4, col: 4 }] }, 'prediction');
+    placePosition({
       player1: [{ row: 4, col: 4 }],
       player2: [
         { row: 3, col: 4 },

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { resetIdRandomSource, setIdRandomSource } from '../platform/random';
-import { hooks } from '../shell/hooks';
 import { state } from '../shell/state';
-import { loadPosition } from './fixtures';
+import { installEngineHost, resetEngineHost } from './host';
+import { placePosition } from './testing/positions';
 import {
   applyPositionCondition,
   depthPredictionApplyPositionCondition,
@@ -10,11 +10,11 @@ import {
   initGameData,
   predictionApplyPositionCondition,
   s4,
-} from './index';
+} from './steps';
 
 afterEach(() => {
   resetIdRandomSource();
-  delete hooks.showWhoseTurn;
+  resetEngineHost();
   state.playBoardArrangementRules.player1_arrangement.forEach((e) => delete e.is_king);
 });
 
@@ -102,7 +102,7 @@ describe('initGameData', () => {
 
   test('keeps the other fields of both side records and shows whose turn it is', () => {
     const marker = vi.fn(() => expect(state.playBoard).toHaveLength(8));
-    hooks.showWhoseTurn = marker;
+    installEngineHost({ showWhoseTurn: marker });
     state.whoseTurn = 'player2';
     const ring = [{ pawn_id: 'x', row_id: 1, col_id: 2 }];
     Object.assign(state.player1, {
@@ -167,11 +167,11 @@ describe('initGameData', () => {
 
 describe('promotion', () => {
   test('a player1 man on row 0 becomes king number 1; with two kings already (one captured), number 3', () => {
-    loadPosition({ player1: [{ row: 0, col: 3 }], player2: [{ row: 6, col: 6 }] });
+    placePosition({ player1: [{ row: 0, col: 3 }], player2: [{ row: 6, col: 6 }] });
     applyPositionCondition('player1');
     expect(state.player1.pawns[0]).toMatchObject({ is_king: true, king_counter: 1 });
 
-    loadPosition({
+    placePosition({
       player1: [
         { row: 4, col: 4, king: true },
         { row: 2, col: 2, king: true, removed: true },
@@ -183,7 +183,7 @@ describe('promotion', () => {
   });
 
   test('two men crowned in one call take consecutive numbers in list order; a captured man is crowned too', () => {
-    loadPosition({
+    placePosition({
       player2: [
         { row: 7, col: 5 },
         { row: 3, col: 3, king: true },
@@ -201,7 +201,7 @@ describe('promotion', () => {
   });
 
   test('men on the wrong far row, and kings, are left alone; the cell is not touched', () => {
-    loadPosition({
+    placePosition({
       player1: [
         { row: 7, col: 2 },
         { row: 0, col: 0, king: true },
@@ -214,7 +214,7 @@ describe('promotion', () => {
     expect(state.player1.pawns[1]).toMatchObject({ is_king: true, king_counter: 1 });
     expect(state.player2.pawns[0].is_king).toBe(false);
 
-    loadPosition({ player1: [{ row: 0, col: 6 }] });
+    placePosition({ player1: [{ row: 0, col: 6 }] });
     applyPositionCondition('player1');
     applyPositionCondition('player1');
     expect(state.player1.pawns[0]).toMatchObject({ is_king: true, king_counter: 1 });
@@ -222,18 +222,18 @@ describe('promotion', () => {
   });
 
   test('each step promotes only the names of its own board, the twins without numbering', () => {
-    loadPosition({ player1: [{ row: 0, col: 1 }] }, 'prediction');
+    placePosition({ player1: [{ row: 0, col: 1 }] }, 'prediction');
     applyPositionCondition('predictionPlayer1');
     expect(state.predictionPlayer1.pawns[0].is_king).toBe(false);
     predictionApplyPositionCondition('predictionPlayer1');
     expect(state.predictionPlayer1.pawns[0]).toMatchObject({ is_king: true, king_counter: 0 });
 
-    loadPosition({ player1: [{ row: 0, col: 1 }] });
+    placePosition({ player1: [{ row: 0, col: 1 }] });
     predictionApplyPositionCondition('player1');
     depthPredictionApplyPositionCondition('player1');
     expect(state.player1.pawns[0].is_king).toBe(false);
 
-    loadPosition({ player2: [{ row: 7, col: 1 }] }, 'depthPrediction');
+    placePosition({ player2: [{ row: 7, col: 1 }] }, 'depthPrediction');
     predictionApplyPositionCondition('depthPredictionPlayer2');
     expect(state.depthPredictionPlayer2.pawns[0].is_king).toBe(false);
     depthPredictionApplyPositionCondition('depthPredictionPlayer2');

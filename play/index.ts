@@ -2,7 +2,8 @@
 // with its turn wiring and the end of the game, the selection of a piece and
 // its targets, and the executors of plain moves and capture steps.
 // `register()` hands the shell what it calls upwards and the page controls.
-import { engineSteps } from '../engine/index';
+import { installEngineHost } from '../engine/host';
+import { engineSteps } from '../engine/steps';
 import { registerActions } from '../shell/actions';
 import { registerHooks } from '../shell/hooks';
 import { setRandomSource, state } from '../shell/state';
@@ -50,6 +51,7 @@ export function register(): void {
     showWhoseTurn,
     leaveGame: endCurrentGame,
   });
+  installEngineHost({ showWhoseTurn });
   registerActions({
     savePlayer1AliasName: () => savePlayer1AliasName(),
     savePlayer2AliasName: () => savePlayer2AliasName(),

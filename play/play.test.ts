@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { loadPosition, type PieceSpec } from '../engine/fixtures';
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/index';
+import { placePosition, type PieceSpec } from '../engine/testing/positions';
+import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/steps';
 import type { CaptureNode, MainSideName, PlayerState } from '../engine/types';
 import { hooks, registerHooks } from '../shell/hooks';
 import { newSideRecord, reInitializeData, state } from '../shell/state';
@@ -29,7 +29,7 @@ function setUp(player1: PieceSpec[], player2: PieceSpec[], whoseTurn: MainSideNa
   reInitializeData();
   state.gameModeOption = 'two_player';
   state.whoseTurn = whoseTurn;
-  loadPosition({ player1, player2 });
+  placePosition({ player1, player2 });
   gatherBoth();
 }
 
@@ -192,7 +192,7 @@ describe('executors without a page', () => {
   test('the first plain move of player1: cells, ring, count and turn', () => {
     reInitializeData();
     state.gameModeOption = 'two_player';
-    loadPosition({
+    placePosition({
       player1: [{ row: 5, col: 3 }],
       player2: [
         { row: 1, col: 0 },

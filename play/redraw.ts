@@ -11,7 +11,8 @@ import { showInterstitialAdd } from '../shell/native';
 import { state } from '../shell/state';
 import { setTimeout } from '../platform/clock';
 import { persistentStore } from '../platform/storage';
-import type { MainSideName, MoveRef, PawnColour, PlayerState } from '../engine/types';
+import { bestFirstCaptures, movablePawns, opposite, positionOutcome } from '../engine/index';
+import type { MainSideName, PawnColour } from '../engine/types';
 import {
   BLANK_KING_NUMBER,
   MOVABLE_CLASS,
@@ -59,54 +60,7 @@ export function trayClass(side: MainSideName): string {
   return state.player2SelectedPawn === 'pawn2' ? 'pawn_black' : 'pawn_white';
 }
 
-/**
- * The best first captures of a side: over its uncaptured pieces in order
- * (only the capturing piece `onlyId` during a series) and each piece's first
- * captures in order, those with the highest score, ties all kept.
- */
-export function bestFirstCaptures(record: PlayerState, onlyId: string | null | undefined): MoveRef[] {
-  const best: MoveRef[] = [];
-  let score = 0;
-  record.pawns.forEach((pawn, i) => {
-    if (pawn.is_removed) return;
-    if (onlyId !== undefined && pawn.id !== onlyId) return;
-    pawn.jumping_moves.forEach((capture, j) => {
-      if (capture.no_of_childs > score) {
-        score = capture.no_of_childs;
-        best.length = 0;
-        best.push({ i, j });
-      } else if (capture.no_of_childs === score) {
-        best.push({ i, j });
-      }
-    });
-  });
-  return best;
-}
-
-/**
- * The indexes of the pieces of a side that may move now: with captures only
- * those that own a best first capture (only the capturing piece in a
- * series), without captures every piece with a plain move.
- */
-export function movablePawns(record: PlayerState, seriesId: string | null | undefined): Set<number> {
-  const movable = new Set<number>();
-  if (record.has_jumping_moves) {
-    if (seriesId !== undefined) {
-      record.pawns.forEach((pawn, i) => {
-        if (!pawn.is_removed && pawn.id === seriesId && pawn.jumping_moves.length > 0) movable.add(i);
-      });
-    } else {
-      for (const ref of bestFirstCaptures(record, undefined)) {
-        if (record.pawns[ref.i].jumping_moves.length > 0) movable.add(ref.i);
-      }
-    }
-  } else {
-    record.pawns.forEach((pawn, i) => {
-      if (!pawn.is_removed && pawn.legal_moves.length > 0) movable.add(i);
-    });
-  }
-  return movable;
-}
+export { bestFirstCaptures, movablePawns };
 
 /** Whether the local device moves the pieces of `side` now. */
 function wiredHere(side: MainSideName): boolean {
@@ -138,14 +92,9 @@ function pieceTap(run: (el: HTMLElement) => void): (this: GlobalEventHandlers, e
 const tapOnMovable = pieceTap((el) => onPawnClicked(el));
 const tapOnOther = pieceTap((el) => onIllegalPawnClicked(el));
 
-/** Draws one side; returns false when the side has no move and the game has ended. */
-function sidePass(side: MainSideName, isJumpingMoveContinue: boolean): boolean {
+/** Draws one side and wires its pieces. */
+function sidePass(side: MainSideName, isJumpingMoveContinue: boolean): void {
   const record = state[side];
-  const opponent: MainSideName = side === 'player1' ? 'player2' : 'player1';
-  if (!record.has_legal_moves && !record.has_jumping_moves) {
-    gameWon(opponent);
-    return false;
-  }
   const colour = side === 'player1' ? state.player1SelectedPawn : state.player2SelectedPawn;
   const wired = wiredHere(side);
   const movable = wired
@@ -178,7 +127,6 @@ function sidePass(side: MainSideName, isJumpingMoveContinue: boolean): boolean {
     const tray = document.querySelectorAll(`.pawn.${trayClass(side)}`);
     for (let k = 0; k < removed && k < tray.length; k++) tray[k].classList.remove('hide');
   }
-  return true;
 }
 
 /** Takes every mark and handler of the last run off the 64 piece elements. */
@@ -191,12 +139,6 @@ function clearBoardMarks(): void {
     if (number) number.textContent = BLANK_KING_NUMBER;
   }
   if (hasPage()) document.querySelectorAll('.pawn').forEach((el) => el.classList.add('hide'));
-}
-
-function countLeft(record: PlayerState): number {
-  let n = 0;
-  for (const pawn of record.pawns) if (!pawn.is_removed) n++;
-  return n;
 }
 
 /** Each side has exactly one piece: the game is drawn. */
@@ -296,12 +238,19 @@ export function arrangePawnOnPlayBoard(isJumpingMoveContinue: boolean, callback?
     rules.limit_of_without_jump - rules.no_of_moves_without_jump <= 10,
   );
 
-  if (countLeft(state.player1) === 1 && countLeft(state.player2) === 1) {
+  const outcome = positionOutcome(state.player1, state.player2);
+  if (outcome.kind === 'draw') {
     gameDrawn();
     return;
   }
-  if (!sidePass('player1', isJumpingMoveContinue)) return;
-  if (!sidePass('player2', isJumpingMoveContinue)) return;
+  // The sides are drawn in turn, player1 first, until the one that cannot move.
+  for (const side of ['player1', 'player2'] as const) {
+    if (outcome.kind === 'won' && outcome.winner === opposite(side)) {
+      gameWon(outcome.winner);
+      return;
+    }
+    sidePass(side, isJumpingMoveContinue);
+  }
   hideLoader();
   if (typeof callback === 'function') callback();
 }

@@ -2,8 +2,8 @@
 // at each turn change and at the end; for a logged-in game against the
 // computer at the colour choice and at the end.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { loadPosition, type PieceSpec } from '../engine/fixtures';
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/index';
+import { placePosition, type PieceSpec } from '../engine/testing/positions';
+import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/steps';
 import type { GameMode, MainSideName, PlayerState } from '../engine/types';
 import { hooks, registerHooks } from '../shell/hooks';
 import { reInitializeData, state } from '../shell/state';
@@ -62,7 +62,7 @@ function position(
 ): void {
   state.gameModeOption = mode;
   [state.player1Name, state.player2Name] = names;
-  loadPosition({ player1, player2 });
+  placePosition({ player1, player2 });
   for (const side of ['player1', 'player2'] as MainSideName[]) {
     applyPositionCondition(side);
     gatherLegalMoves(side);

@@ -47,6 +47,7 @@ import { exposeForTests } from './testhook';
 import { setInterval, setTimeout } from '../platform/clock';
 import { isFirefox, isMobile, isSendingNativeCommand, onDeviceReady } from '../platform/native';
 import { persistentStore, sessionStore } from '../platform/storage';
+import { installEngineHost } from '../engine/host';
 import type { GameMode } from '../engine/types';
 
 /** The splash lasts this long before the menu shows. */
@@ -171,6 +172,8 @@ let started = false;
 export function start(): void {
   if (started) return;
   started = true;
+  // The engine's steps cover the page with the busy overlay while they run.
+  installEngineHost({ showLoader, hideLoader });
   // The game clock: a tick does nothing until a game (or a dialog answer) gives the pause state a value.
   setInterval(() => hooks.gameTimer?.(), CLOCK_MS);
   if (document.readyState === 'complete') setTimeout(onPageLoaded, 0);

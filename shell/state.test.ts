@@ -1,15 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { resetRandomSource, setRandomSource } from '../platform/random';
-import {
-  boardFor,
-  clone,
-  newSideRecord,
-  randomIntFromInterval,
-  reInitializeData,
-  sideRecord,
-  state,
-} from './state';
+import { clone, newSideRecord, randomIntFromInterval, reInitializeData, sideRecord, state } from './state';
 import type { PlayerState } from '../engine/types';
+import { boardFor } from '../engine/steps';
 
 afterEach(() => resetRandomSource());
 

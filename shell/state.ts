@@ -284,20 +284,6 @@ export function setSideRecord(name: SideName, record: PlayerState): void {
   state[name] = record;
 }
 
-/** The board on which the sides of that name live. */
-export function boardFor(name: SideName): PlayBoardGrid {
-  switch (name) {
-    case 'player1':
-    case 'player2':
-      return state.playBoard;
-    case 'predictionPlayer1':
-    case 'predictionPlayer2':
-      return state.predictionPlayBoard;
-    default:
-      return state.depthPredictionPlayBoard;
-  }
-}
-
 /**
  * A whole number drawn at random between `min` and `max`, both included:
  * floor(u * (max - min + 1) + min) for a uniform u in [0, 1). With
