@@ -39,7 +39,16 @@ export default tseslint.config(
           zones: [
             {
               target: ['engine/!(steps|*.test).ts'],
-              from: ['./shell', './play', './computer', './online', './records', './assets', './server', './backend'],
+              from: [
+                './shell',
+                './play',
+                './computer',
+                './online',
+                './records',
+                './assets',
+                './server',
+                './backend',
+              ],
               message: 'The rules in engine/ import only engine/ and platform/.',
             },
             {
