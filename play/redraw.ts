@@ -24,7 +24,7 @@ import {
   pieceElementAt,
 } from './dom';
 import { onIllegalPawnClicked, onPawnClicked } from './selection';
-import { moveUnderWay } from './lifecycle';
+import { moveUnderWay, session, type RedrawOutcome } from './lifecycle';
 import {
   clearGameKeys,
   loggedIn,
@@ -38,14 +38,11 @@ import {
 /** All sound stops this long after the end sound. */
 export const END_SOUND_MS = 2000;
 
-/** How the last redraw ended: the game goes on, or it ended in a draw or a win. */
-export type RedrawOutcome = 'going' | 'draw' | 'won' | 'replay';
-
-let lastOutcome: RedrawOutcome = 'going';
+export type { RedrawOutcome };
 
 /** The outcome of the last redraw. */
 export function lastRedrawOutcome(): RedrawOutcome {
-  return lastOutcome;
+  return session.lastOutcome;
 }
 
 /** The picture class of a piece by its side's colour. */
@@ -143,7 +140,7 @@ function clearBoardMarks(): void {
 
 /** Each side has exactly one piece: the game is drawn. */
 function gameDrawn(): void {
-  lastOutcome = 'draw';
+  session.lastOutcome = 'draw';
   // A draw has no winner: no name of an earlier game is left for saving.
   state.won_name = '';
   showConfirmationModal({
@@ -169,7 +166,7 @@ function showEndDialog(winner: MainSideName): void {
 
 /** The side `winner` has won: the end sound, the result, the dialog, the advertisement. */
 function gameWon(winner: MainSideName): void {
-  lastOutcome = 'won';
+  session.lastOutcome = 'won';
   playAudio('game_over');
   setTimeout(() => stopAllAudio(), END_SOUND_MS);
   state.won_name = winner === 'player1' ? state.player1Name : state.player2Name;
@@ -211,11 +208,11 @@ function gameWon(winner: MainSideName): void {
  */
 export function arrangePawnOnPlayBoard(isJumpingMoveContinue: boolean, callback?: () => void): void {
   if (state.Play_my_game === true) {
-    lastOutcome = 'replay';
+    session.lastOutcome = 'replay';
     hooks.set_pawn_position_by_db?.();
     return;
   }
-  lastOutcome = 'going';
+  session.lastOutcome = 'going';
   const board = state.playBoard;
   for (const line of board) {
     for (const cell of line) {
