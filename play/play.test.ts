@@ -4,18 +4,10 @@ import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '..
 import type { CaptureNode, MainSideName, PlayerState } from '../engine/types';
 import { hooks, registerHooks } from '../shell/hooks';
 import { newSideRecord, reInitializeData, state } from '../shell/state';
-import { onJumpingCellClicked, onLegalCellClicked, noteLastMove, slideDuration } from './executors';
+import { captureSelectedTo, moveSelectedTo, noteLastMove, slideDuration } from './executors';
 import { bestFirstCaptures, movablePawns } from './redraw';
 import { recountFirstCaptures, scanFirstCapture } from './selection';
 import { levelLabel, secondsToHHMMSS } from './start';
-
-/** What a tap on a square hands an executor: only its two attributes are read. */
-function squareElement(row: number, col: number): HTMLElement {
-  return {
-    getAttribute: (name: string) =>
-      name === 'play_board_row_id' ? String(row) : name === 'play_board_col_id' ? String(col) : null,
-  } as unknown as HTMLElement;
-}
 
 function gatherBoth(): void {
   for (const side of ['player1', 'player2'] as MainSideName[]) {
@@ -202,7 +194,7 @@ describe('executors without a page', () => {
     gatherBoth();
     const count = state.playBoardArrangementRules.no_of_moves_without_jump;
     select('player1', 0);
-    onLegalCellClicked(squareElement(4, 3));
+    moveSelectedTo(4, 3);
     const pawn = state.player1.pawns[0];
     expect(state.playBoard[5][3]).toMatchObject({ is_consumed: false, consumed_by: null, consumer_id: null });
     expect(state.playBoard[4][3]).toMatchObject({
@@ -232,7 +224,7 @@ describe('executors without a page', () => {
     );
     select('player1', 0);
     state.playBoardArrangementRules.no_of_moves_without_jump = 7;
-    onJumpingCellClicked(squareElement(0, 2), state.player2.pawns[0].id, 'Bottom');
+    captureSelectedTo(0, 2, state.player2.pawns[0].id, 'Bottom');
     const pawn = state.player1.pawns[0];
     expect(state.playBoardArrangementRules.no_of_moves_without_jump).toBe(0);
     expect(pawn).toMatchObject({ row_id: 0, col_id: 2, is_king: true, king_counter: 1 });
@@ -247,7 +239,7 @@ describe('executors without a page', () => {
     ]);
     expect(state.whoseTurn).toBe('player1');
     // The series goes on: the king jumps "Left" and then has nothing left.
-    onJumpingCellClicked(squareElement(0, 4), state.player2.pawns[2].id, 'Left');
+    captureSelectedTo(0, 4, state.player2.pawns[2].id, 'Left');
     expect(state.player2.pawns[2].is_removed).toBe(true);
     expect(state.player1.last_moves).toHaveLength(2);
     expect(state.whoseTurn).toBe('player2');
@@ -263,7 +255,7 @@ describe('executors without a page', () => {
       ],
     );
     select('player1', 0);
-    onJumpingCellClicked(squareElement(4, 3), state.player2.pawns[0].id, 'Top');
+    captureSelectedTo(4, 3, state.player2.pawns[0].id, 'Top');
     expect(state.player1.pawns[0].jumping_moves).toEqual([]);
     expect(state.whoseTurn).toBe('player2');
   });
@@ -282,7 +274,7 @@ describe('executors without a page', () => {
     );
     state.gameModeOption = 'single_player';
     select('player1', 0);
-    onLegalCellClicked(squareElement(4, 0));
+    moveSelectedTo(4, 0);
     expect(state.whoseTurn).toBe('player2');
     expect(computer).toHaveBeenCalledTimes(1);
     expect(computer.mock.calls[0][0]).toBe(false);
@@ -291,12 +283,12 @@ describe('executors without a page', () => {
     const mover = state.player2.pawns[0];
     expect(mover.jumping_moves.length).toBeGreaterThan(0);
     select('player2', 0);
-    onJumpingCellClicked(squareElement(5, 4), state.player1.pawns[1].id, 'Top');
+    captureSelectedTo(5, 4, state.player1.pawns[1].id, 'Top');
     expect(state.whoseTurn).toBe('player2');
     expect(computer).toHaveBeenCalledTimes(2);
     expect(computer.mock.calls[1][0]).toBe(true);
     // Its last step of the series hands the turn back without starting it again.
-    onJumpingCellClicked(squareElement(7, 4), state.player1.pawns[2].id, 'Top');
+    captureSelectedTo(7, 4, state.player1.pawns[2].id, 'Top');
     expect(state.whoseTurn).toBe('player1');
     expect(computer).toHaveBeenCalledTimes(2);
   });
@@ -313,7 +305,7 @@ describe('executors without a page', () => {
       state.gameModeOption = 'single_player';
       state.player1Name = 'Ann';
       select('player1', 0);
-      onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom');
+      captureSelectedTo(3, 3, state.player2.pawns[0].id, 'Bottom');
       expect(state.whoseTurn).toBe('player2');
       expect(state.won_name).toBe('Ann');
       expect(computer).not.toHaveBeenCalled();
@@ -335,7 +327,7 @@ describe('executors without a page', () => {
     // The computer's turn starts once the turn has passed: the man is a king by then.
     computer.mockImplementation(() => expect(pawn).toMatchObject({ is_king: true, king_counter: 1 }));
     select('player1', 0);
-    onLegalCellClicked(squareElement(0, 3));
+    moveSelectedTo(0, 3);
     expect(computer).toHaveBeenCalledTimes(1);
     expect(pawn).toMatchObject({ row_id: 0, col_id: 3, is_king: true });
     expect(state.whoseTurn).toBe('player2');
@@ -350,7 +342,7 @@ describe('executors without a page', () => {
       ],
     );
     select('player1', 0);
-    onJumpingCellClicked(squareElement(3, 3), 'no-such-piece', 'Bottom');
+    captureSelectedTo(3, 3, 'no-such-piece', 'Bottom');
     const pawn = state.player1.pawns[0];
     expect(pawn).toMatchObject({ row_id: 3, col_id: 3 });
     expect(state.playBoard[5][3].is_consumed).toBe(false);
@@ -372,12 +364,12 @@ describe('executors without a page', () => {
     );
     state.selectedPawn.id = 'none';
     const before = JSON.stringify(state.playBoard);
-    onLegalCellClicked(squareElement(4, 3));
+    moveSelectedTo(4, 3);
     expect(JSON.stringify(state.playBoard)).toBe(before);
     expect(state.whoseTurn).toBe('player1');
     // A capture step still zeroes the count of moves without capture.
     state.playBoardArrangementRules.no_of_moves_without_jump = 9;
-    onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom');
+    captureSelectedTo(3, 3, state.player2.pawns[0].id, 'Bottom');
     expect(state.playBoardArrangementRules.no_of_moves_without_jump).toBe(0);
     expect(JSON.stringify(state.playBoard)).toBe(before);
     expect(state.player2.pawns[0].is_removed).toBe(false);

@@ -8,7 +8,7 @@ import type { GameMode, MainSideName, PlayerState } from '../engine/types';
 import { hooks, registerHooks } from '../shell/hooks';
 import { reInitializeData, state } from '../shell/state';
 import { persistentStore, sessionStore } from '../platform/storage';
-import { onJumpingCellClicked, onLegalCellClicked } from './executors';
+import { captureSelectedTo, moveSelectedTo } from './executors';
 import { endCurrentGame } from './lifecycle';
 import { onPawnClicked } from './selection';
 import { onPawnSelectedInPawnSelection } from './setup';
@@ -26,13 +26,6 @@ beforeAll(() => {
 afterAll(() => {
   vi.unstubAllGlobals();
 });
-
-function squareElement(row: number, col: number): HTMLElement {
-  return {
-    getAttribute: (name: string) =>
-      name === 'play_board_row_id' ? String(row) : name === 'play_board_col_id' ? String(col) : null,
-  } as unknown as HTMLElement;
-}
 
 let merges: [string, Record<string, unknown>][];
 let creates: [string, Record<string, unknown>][];
@@ -119,7 +112,7 @@ describe('online writes', () => {
       state.player2.pawns[0].id,
     ]);
 
-    onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom');
+    captureSelectedTo(3, 3, state.player2.pawns[0].id, 'Bottom');
     expect(state.whoseTurn).toBe('player2');
     expect(merges).toHaveLength(2);
     expect(merges[1][1]).toMatchObject({ moveMadeBy: '2222', turn: '1111' });
@@ -137,7 +130,7 @@ describe('online writes', () => {
       ],
     );
     select(0);
-    onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom');
+    captureSelectedTo(3, 3, state.player2.pawns[0].id, 'Bottom');
     expect(merges.map(([, f]) => [f.turn, f.game_status])).toEqual([['1111', undefined]]);
     expect(state.game_status).toBe('');
   });
@@ -155,7 +148,7 @@ describe('online writes', () => {
     select(0);
     onPawnClicked(pieceElement(state.player1.pawns[0].id));
     expect(merges).toHaveLength(0);
-    onLegalCellClicked(squareElement(4, 3));
+    moveSelectedTo(4, 3);
     expect(merges.map(([, f]) => f.turn)).toEqual(['1111']);
   });
 
@@ -166,7 +159,7 @@ describe('online writes', () => {
       'player1 wins',
       [{ row: 5, col: 3 }],
       [{ row: 4, col: 3 }],
-      () => onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom'),
+      () => captureSelectedTo(3, 3, state.player2.pawns[0].id, 'Bottom'),
       '2222',
       'Ann',
     ],
@@ -178,7 +171,7 @@ describe('online writes', () => {
         { row: 1, col: 1 },
         { row: 1, col: 2 },
       ],
-      () => onLegalCellClicked(squareElement(1, 0)),
+      () => moveSelectedTo(1, 0),
       '1111',
       'Bob',
     ],
@@ -236,9 +229,9 @@ describe('online writes', () => {
       const [mover] = state.player1.pawns;
       const jumped = state.player2.pawns;
       onPawnClicked(pieceElement(mover.id));
-      onJumpingCellClicked(squareElement(4, 0), jumped[0].id, 'Bottom');
-      onJumpingCellClicked(squareElement(2, 0), jumped[1].id, 'Bottom');
-      onJumpingCellClicked(squareElement(0, 0), jumped[2].id, 'Bottom');
+      captureSelectedTo(4, 0, jumped[0].id, 'Bottom');
+      captureSelectedTo(2, 0, jumped[1].id, 'Bottom');
+      captureSelectedTo(0, 0, jumped[2].id, 'Bottom');
       expect(merges.map(([, f]) => f.turn)).toEqual(['2222', '2222', '2222', '1111']);
       expect(state.whoseTurn).toBe('player2');
     } finally {
@@ -252,7 +245,7 @@ describe('online writes', () => {
     state.game_status = 'finish';
     position('two_player_with_server', [{ row: 5, col: 3 }], [{ row: 4, col: 3 }]);
     select(0);
-    onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom');
+    captureSelectedTo(3, 3, state.player2.pawns[0].id, 'Bottom');
     expect(merges).toHaveLength(0);
   });
 });
@@ -304,7 +297,7 @@ describe('a logged-in game against the computer', () => {
     const pawn = state.player2.pawns[0];
     state.selectedPawn.id = pawn.id;
     state.selectedPawn.json = pawn;
-    onJumpingCellClicked(squareElement(4, 3), state.player1.pawns[0].id, 'Top');
+    captureSelectedTo(4, 3, state.player1.pawns[0].id, 'Top');
     expect(merges).toEqual([
       [
         '4321-1700000000000',
@@ -320,7 +313,7 @@ describe('a logged-in game against the computer', () => {
     onPawnSelectedInPawnSelection('pawn1');
     position('single_player', [{ row: 3, col: 3 }], [{ row: 2, col: 3 }]);
     select(0);
-    onJumpingCellClicked(squareElement(1, 3), state.player2.pawns[0].id, 'Bottom');
+    captureSelectedTo(1, 3, state.player2.pawns[0].id, 'Bottom');
     expect(creates).toEqual([]);
     expect(merges).toEqual([]);
     expect(state.won_name).toBe('Ann');
