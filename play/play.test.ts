@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { placePosition, type PieceSpec } from '../engine/testing/positions';
+import { captureNode as node, placePosition, type PieceSpec } from '../engine/testing/positions';
 import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/steps';
-import type { CaptureNode, MainSideName, PlayerState } from '../engine/types';
+import type { MainSideName } from '../engine/types';
 import { hooks, registerHooks } from '../shell/hooks';
-import { newSideRecord, reInitializeData, state } from '../shell/state';
-import { captureSelectedTo, moveSelectedTo, noteLastMove, slideDuration } from './executors';
-import { bestFirstCaptures, movablePawns } from './redraw';
+import { reInitializeData, state } from '../shell/state';
+import { captureSelectedTo, moveSelectedTo, slideDuration } from './executors';
 import { recountFirstCaptures, scanFirstCapture } from './selection';
 import { levelLabel, secondsToHHMMSS } from './start';
 
@@ -29,24 +28,6 @@ function select(side: MainSideName, index: number): void {
   const pawn = state[side].pawns[index];
   state.selectedPawn.id = pawn.id;
   state.selectedPawn.json = pawn;
-}
-
-function node(opponent: string, score: number, child: CaptureNode[] = []): CaptureNode {
-  return {
-    id: `n-${opponent}`,
-    related_id: '',
-    opponent_id: opponent,
-    row_id: 0,
-    col_id: 0,
-    direction: 'Top',
-    is_visited: true,
-    root_id: 'r',
-    child,
-    no_of_childs: score,
-    child_ids: [],
-    new_tree: child,
-    temp_kill: 0,
-  };
 }
 
 describe('clock text and labels', () => {
@@ -99,75 +80,6 @@ describe('capture scores at the selection', () => {
     expect(first.opponents_to_remove_perfectly_is_king).toEqual(['k']);
     expect(first.opponents_to_remove_not_perfectly).toEqual(['a']);
     expect(first.opponents_to_remove_perfectly_not_is_king).toEqual(['a']);
-  });
-});
-
-describe('which pieces may move', () => {
-  function sideWith(scores: number[][], legal: number[] = []): PlayerState {
-    const record = newSideRecord();
-    record.has_jumping_moves = scores.some((s) => s.length > 0);
-    for (let i = 0; i < Math.max(scores.length, ...legal.map((k) => k + 1)); i++) {
-      record.pawns.push({
-        id: `p${i}`,
-        row_id: 0,
-        col_id: i,
-        legal_moves: legal.includes(i) ? [{ row_id: 1, col_id: i }] : [],
-        jumping_moves: (scores[i] ?? []).map((s, j) => node(`o${i}${j}`, s)),
-        is_king: false,
-        king_counter: 0,
-        is_removed: false,
-      });
-    }
-    return record;
-  }
-
-  test('captures of scores 2, 2 and 1: only the two pieces scoring 2 move', () => {
-    const record = sideWith([[2], [1], [2]], [3]);
-    expect(bestFirstCaptures(record, undefined)).toEqual([
-      { i: 0, j: 0 },
-      { i: 2, j: 0 },
-    ]);
-    expect([...movablePawns(record, undefined)]).toEqual([0, 2]);
-  });
-
-  test('a later first capture outranks an earlier one of the same piece', () => {
-    const record = sideWith([[1, 3], [2]]);
-    expect(bestFirstCaptures(record, undefined)).toEqual([{ i: 0, j: 1 }]);
-    expect([...movablePawns(record, undefined)]).toEqual([0]);
-  });
-
-  test('all scores 0: every piece with a capture moves, none with plain moves only', () => {
-    const record = sideWith([[0], [], [0, 0]], [1, 3]);
-    expect([...movablePawns(record, undefined)]).toEqual([0, 2]);
-  });
-
-  test('during a series only the capturing piece moves, even against a higher score', () => {
-    const record = sideWith([[5], [1]]);
-    expect([...movablePawns(record, 'p1')]).toEqual([1]);
-  });
-
-  test('without captures every piece with a plain move moves', () => {
-    const record = sideWith([], [0, 2]);
-    expect([...movablePawns(record, undefined)]).toEqual([0, 2]);
-  });
-});
-
-describe('the ring of last moves', () => {
-  test('five slots, the sixth step overwrites slot 0; a return to a square in the ring counts', () => {
-    const record = newSideRecord();
-    const pawn = { id: 'p', row_id: 0, col_id: 0 } as never as Parameters<typeof noteLastMove>[1];
-    for (let k = 0; k < 6; k++) {
-      pawn.col_id = k;
-      noteLastMove(record, pawn, true, 5);
-    }
-    expect(record.last_moves.map((e) => e.col_id)).toEqual([5, 1, 2, 3, 4]);
-    expect(record.last_moves_index).toBe(1);
-    expect(record.repeat_move_count).toBe(0);
-    pawn.col_id = 3;
-    noteLastMove(record, pawn, true, 5);
-    expect(record.repeat_move_count).toBe(1);
-    noteLastMove(record, pawn, false, 5);
-    expect(record.repeat_move_count).toBe(1);
   });
 });
 

@@ -6,7 +6,7 @@ import { newSideRecord, state } from '../../shell/state';
 import { FAMILY_SIDES, type BoardFamily } from '../families';
 import { buildPosition, type BuiltPosition, type PieceSpec } from '../position';
 import { gatherJumpingMoves, gatherLegalMoves } from '../steps';
-import type { MainSideName, Pawn } from '../types';
+import type { CaptureNode, MainSideName, Pawn } from '../types';
 
 export type { BoardFamily } from '../families';
 export type { PieceSpec, BuiltPosition } from '../position';
@@ -72,16 +72,8 @@ export interface DiagramOptions {
   captured2?: CapturedPiece[];
 }
 
-/**
- * Loads a diagram into the main board and both side records, gathers the
- * plain moves and captures of both sides, and sets the side to move. A
- * diagram is eight text lines, row 0 first (the top of the board, player2's
- * side), column 0 at the left: "x" a man of player1, "X" a king of player1,
- * "o" a man of player2, "O" a king of player2, "." an empty square. Pieces
- * are listed row by row, with ids "a001-00", "b002-00", ... in that order;
- * captured pieces (which keep their last square) follow in the order given.
- */
-export function loadDiagram(lines: string[], options: DiagramOptions = {}): void {
+/** The pieces of a diagram per side, in list order (see `loadDiagram`). */
+function diagramPieces(lines: string[], options: DiagramOptions): [PieceSpec[], PieceSpec[]] {
   if (lines.length !== 8 || lines.some((l) => l.length !== 8))
     throw new Error('a diagram has 8 lines of 8 squares');
   const lists: [PieceSpec[], PieceSpec[]] = [[], []];
@@ -99,17 +91,63 @@ export function loadDiagram(lines: string[], options: DiagramOptions = {}): void
     });
   });
   // Captured pieces come after every listed one of their side.
-  const captured = (side: 0 | 1, list: CapturedPiece[] | undefined): void => {
-    for (const p of list ?? []) add(side, p.row, p.col, p.king === true, true);
-  };
-  captured(0, options.captured1);
-  captured(1, options.captured2);
-  build('main', lists, { pad: false, cellKings: true });
+  for (const p of options.captured1 ?? []) add(0, p.row, p.col, p.king === true, true);
+  for (const p of options.captured2 ?? []) add(1, p.row, p.col, p.king === true, true);
+  return lists;
+}
+
+/**
+ * A diagram as records only, for the rules' own functions: the board and the
+ * two side records of `family` (default the main board), not put in the state
+ * and not gathered.
+ */
+export function diagram(
+  lines: string[],
+  options: DiagramOptions & { family?: BoardFamily } = {},
+): BuiltPosition {
+  const family = options.family ?? 'main';
+  return buildPosition(FAMILY_SIDES[family], diagramPieces(lines, options), {
+    pad: false,
+    cellKings: true,
+    newRecord: () => newSideRecord(family === 'main'),
+  });
+}
+
+/**
+ * Loads a diagram into the main board and both side records, gathers the
+ * plain moves and captures of both sides, and sets the side to move. A
+ * diagram is eight text lines, row 0 first (the top of the board, player2's
+ * side), column 0 at the left: "x" a man of player1, "X" a king of player1,
+ * "o" a man of player2, "O" a king of player2, "." an empty square. Pieces
+ * are listed row by row, with ids "a001-00", "b002-00", ... in that order;
+ * captured pieces (which keep their last square) follow in the order given.
+ */
+export function loadDiagram(lines: string[], options: DiagramOptions = {}): void {
+  build('main', diagramPieces(lines, options), { pad: false, cellKings: true });
   state.whoseTurn = options.toMove ?? 'player2';
   for (const side of ['player1', 'player2'] as const) {
     gatherLegalMoves(side);
     gatherJumpingMoves(side);
   }
+}
+
+/** A first capture of the piece `opponent` with that score and children, on (0, 0) going "Top". */
+export function captureNode(opponent: string, score: number, child: CaptureNode[] = []): CaptureNode {
+  return {
+    id: `n-${opponent}`,
+    related_id: '',
+    opponent_id: opponent,
+    row_id: 0,
+    col_id: 0,
+    direction: 'Top',
+    is_visited: true,
+    root_id: 'r',
+    child,
+    no_of_childs: score,
+    child_ids: [],
+    new_tree: child,
+    temp_kill: 0,
+  };
 }
 
 /** The pawn of `side` standing on (row, col), and its index. */

@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { state } from '../shell/state';
-import { cells, placePosition, type PieceSpec } from './testing/positions';
+import { newSideRecord, state } from '../shell/state';
+import { applyPlainMove, noteLastMove } from './apply';
+import { cells, diagram, placePosition, type PieceSpec } from './testing/positions';
+import { newBoard } from './setup';
 import {
   depthPredictionGatherLegalMoves,
   gatherLegalMoves,
@@ -174,5 +176,92 @@ describe('look-ahead twins', () => {
     expect(cells(state.predictionPlayer1.pawns[0].legal_moves)).toBe('4,3 3,4 4,5');
     gatherLegalMoves('player1');
     expect(state.player1.has_legal_moves).toBe(false);
+  });
+});
+
+describe('the ring of last moves', () => {
+  test('five slots, the sixth step overwrites slot 0; a return to a square in the ring counts', () => {
+    const record = newSideRecord();
+    const pawn = { id: 'p', row_id: 0, col_id: 0 } as never as Parameters<typeof noteLastMove>[1];
+    for (let k = 0; k < 6; k++) {
+      pawn.col_id = k;
+      noteLastMove(record, pawn, true, 5);
+    }
+    expect(record.last_moves.map((e) => e.col_id)).toEqual([5, 1, 2, 3, 4]);
+    expect(record.last_moves_index).toBe(1);
+    expect(record.repeat_move_count).toBe(0);
+    pawn.col_id = 3;
+    noteLastMove(record, pawn, true, 5);
+    expect(record.repeat_move_count).toBe(1);
+    noteLastMove(record, pawn, false, 5);
+    expect(record.repeat_move_count).toBe(1);
+  });
+});
+
+describe('applyPlainMove', () => {
+  const START = [
+    '........',
+    '........',
+    '........',
+    '........',
+    '........',
+    '...x....',
+    '........',
+    '........',
+  ];
+
+  test('on the main board: the cells, the pawn, the ring and the count of moves without a capture', () => {
+    const { board, first } = diagram(START);
+    const pawn = first.pawns[0];
+    pawn.legal_moves = [{ row_id: 4, col_id: 3 }];
+    const rules = { ...state.playBoardArrangementRules, no_of_moves_without_jump: 7, max_last_moves: 5 };
+    applyPlainMove({ board, side: 'player1', record: first, index: 0 }, 4, 3, rules);
+    expect(board[5][3]).toMatchObject({
+      is_consumed: false,
+      consumed_by: null,
+      consumer_index: null,
+      consumer_id: null,
+    });
+    expect(board[4][3]).toMatchObject({
+      is_consumed: true,
+      consumed_by: 'player1',
+      consumer_index: 0,
+      consumer_id: pawn.id,
+    });
+    expect(pawn).toMatchObject({ row_id: 4, col_id: 3, legal_moves: [], jumping_moves: [] });
+    expect(first.last_moves).toEqual([{ pawn_id: pawn.id, row_id: 4, col_id: 3 }]);
+    expect(first.last_moves_index).toBe(1);
+    expect(rules.no_of_moves_without_jump).toBe(8);
+  });
+
+  test('a look-ahead trial (no rules): the board and pawn change, the ring stays empty', () => {
+    const { board, first } = diagram(START, { family: 'prediction' });
+    applyPlainMove({ board, side: 'predictionPlayer1', record: first, index: 0 }, 4, 3, null);
+    expect(board[4][3].consumed_by).toBe('predictionPlayer1');
+    expect(first.pawns[0]).toMatchObject({ row_id: 4, col_id: 3 });
+    expect(first.last_moves).toEqual([]);
+  });
+
+  test('promotion is not part of the step: a man reaching row 0 is still a man', () => {
+    const record = newSideRecord();
+    record.pawns.push({
+      id: 'p',
+      row_id: 1,
+      col_id: 0,
+      legal_moves: [],
+      jumping_moves: [],
+      is_king: false,
+      king_counter: 0,
+      is_removed: false,
+    });
+    const board = newBoard();
+    Object.assign(board[1][0], {
+      is_consumed: true,
+      consumed_by: 'player1',
+      consumer_index: 0,
+      consumer_id: 'p',
+    });
+    applyPlainMove({ board, side: 'player1', record, index: 0 }, 0, 0, null);
+    expect(record.pawns[0].is_king).toBe(false);
   });
 });
