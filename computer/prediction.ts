@@ -19,7 +19,7 @@ import {
   predictionGatherJumpingMoves,
   predictionGatherLegalMoves,
 } from '../engine/steps';
-import { applyPlainMove, deepCopy, opposite, sideIn } from '../engine/index';
+import { applyPlainMove, deepCopy, FAMILY_SIDES, opposite, sideIn, type BoardFamily } from '../engine/index';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { clone, randomIntFromInterval, sideRecord, state } from '../shell/state';
 import type {
@@ -76,19 +76,17 @@ export function depthPredictionArrangePawnOnPlayBoard(
 export { deepCopy };
 
 /**
- * A deep copy of `board` whose occupied cells carry `first` where they
- * carried `from`, and `second` otherwise; empty cells have no side.
+ * A deep copy of `board` (of the board family `from`) for the board family
+ * `to`: its occupied cells carry the first side name of `to` where they
+ * carried the first of `from`, and the second otherwise; empty cells have no side.
  */
-function renamedBoardCopy(
-  board: PlayBoardGrid,
-  from: SideName,
-  first: SideName,
-  second: SideName,
-): PlayBoardGrid {
+function renamedBoardCopy(board: PlayBoardGrid, from: BoardFamily, to: BoardFamily): PlayBoardGrid {
+  const fromFirst = FAMILY_SIDES[from][0];
+  const [first, second] = FAMILY_SIDES[to];
   const copy = deepCopy(board);
   for (const line of copy) {
     for (const cell of line) {
-      if (cell.is_consumed) cell.consumed_by = cell.consumed_by === from ? first : second;
+      if (cell.is_consumed) cell.consumed_by = cell.consumed_by === fromFirst ? first : second;
       else cell.consumed_by = null;
     }
   }
@@ -166,12 +164,7 @@ function choiceSides(player: MainSideName): ChoiceSides {
  * cells renamed to the look-ahead sides, and the candidate played on it.
  */
 function trial(sides: ChoiceSides, ref: MoveRef): void {
-  state.predictionPlayBoard = renamedBoardCopy(
-    state.playBoard,
-    'player1',
-    'predictionPlayer1',
-    'predictionPlayer2',
-  );
+  state.predictionPlayBoard = renamedBoardCopy(state.playBoard, 'main', 'prediction');
   state.predictionPlayer1 = deepCopy(state.player1);
   state.predictionPlayer2 = deepCopy(state.player2);
   movePieceOnCopy(state.predictionPlayBoard, sideRecord(sides.mover), sides.mover, ref.i, ref.j);
@@ -250,9 +243,8 @@ export function predictionMove(player: MainSideName, legalMoves: MoveRef[], call
     const ref = candidates[index];
     state.depthPredictionPlayBoard = renamedBoardCopy(
       state.predictionPlayBoard,
-      'predictionPlayer1',
-      'depthPredictionPlayer1',
-      'depthPredictionPlayer2',
+      'prediction',
+      'depthPrediction',
     );
     state.depthPredictionPlayer1 = clone(state.predictionPlayer1);
     state.depthPredictionPlayer2 = clone(state.predictionPlayer2);
