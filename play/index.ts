@@ -48,9 +48,9 @@ export function register(): void {
   registerHooks({
     startGame,
     gameTimer,
-    showWhoseTurn,
     leaveGame: endCurrentGame,
   });
+  // The set-up step shows whose turn it is through the engine's host.
   installEngineHost({ showWhoseTurn });
   registerActions({
     savePlayer1AliasName: () => savePlayer1AliasName(),

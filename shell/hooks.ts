@@ -8,8 +8,6 @@ export interface Hooks {
   // --- board play (play/) ---
   /** Starts a game with the current names, colours, mode and level. */
   startGame: () => void;
-  /** Shows which side is to move beside the names (engine calls it). */
-  showWhoseTurn: () => void;
   /** One tick of the game clock; the shell's 1000 ms timer runs it from start-up. */
   gameTimer: () => void;
   /** The game on the board is left (return to the menu, quit): board play drops its slide and pending timers. */
