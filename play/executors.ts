@@ -1,5 +1,7 @@
 // The two executors through which every step of a piece on the main board
-// is made: a plain move and one capture step. Each plays its sound and
+// is made: a plain move and one capture step. The tap handlers read the
+// square of the tapped element and call the square-based functions, which
+// the computer calls directly. Each plays its sound and
 // slides a copy of the piece to the target square; when the slide ends it
 // applies the step to the board and the side records, notes it in the side's
 // ring of last moves, regathers the mover's moves and then either goes on
@@ -24,8 +26,7 @@ export function slideDuration(distance: number): number {
   return (1500 * ((distance * 100) / 600)) / 100;
 }
 
-export { REVERSE_DIRECTION } from '../engine/index';
-export { noteLastMove } from '../engine/index';
+// The computer clears the marks of a selection before its step through here.
 export { clearSelectionMarks } from './dom';
 
 /** The horizontal scale factor of the page as its current transform says. */
