@@ -5,6 +5,7 @@
 import {
   applyCaptureStep,
   applyPlainMove,
+  deepCopy,
   dropReverseCaptures,
   opposite,
   type CaptureNode,
@@ -24,7 +25,7 @@ interface Position {
 }
 
 function snapshot(): Position {
-  return structuredClone({ board: state.playBoard, player1: state.player1, player2: state.player2 });
+  return deepCopy({ board: state.playBoard, player1: state.player1, player2: state.player2 });
 }
 
 function install(p: Position): void {
