@@ -201,6 +201,8 @@ function newNode(
   };
 }
 
+const hasChildren = (first: CaptureNode): boolean => first.child.length > 0;
+
 /**
  * Capture score of a piece's first captures, in place: a counter, never
  * reset between them, grows by the children of each first capture that jump
@@ -212,7 +214,7 @@ function newNode(
  */
 export function captureScores(
   firstCaptures: CaptureNode[],
-  hasContinuations: (first: CaptureNode) => boolean = (first) => first.child.length > 0,
+  hasContinuations: (first: CaptureNode) => boolean = hasChildren,
 ): number {
   let counter = 0;
   let best = 0;
