@@ -64,6 +64,41 @@ const layerZones = [
   },
 ];
 
+// The layers of the rules and board play. The rules in engine/ are pure: they
+// import only engine/ and platform/; engine/steps.ts alone binds them to the
+// global record in shell/state.ts, which is a leaf. Board play never imports
+// the computer; the computer reaches board play only through its square-based
+// executors.
+const rulesLayerZones = [
+  {
+    target: ['engine/!(steps|*.test).ts'],
+    from: ['./shell', './play', './computer', './online', './records', './assets', './server', './backend'],
+    message: 'The rules in engine/ import only engine/ and platform/.',
+  },
+  {
+    target: './shell/state.ts',
+    from: './engine',
+    except: ['./types.ts'],
+    message: 'shell/state.ts is a leaf: engine/ types and platform/ only.',
+  },
+  {
+    target: './shell/state.ts',
+    from: ['./shell', './play', './computer', './online', './records'],
+    message: 'shell/state.ts is a leaf: engine/ types and platform/ only.',
+  },
+  {
+    target: './play',
+    from: ['./computer'],
+    message: 'Board play starts the computer through shell/hooks.ts.',
+  },
+  {
+    target: './computer',
+    from: './play',
+    except: ['./executors.ts'],
+    message: "The computer calls board play's square-based executors only.",
+  },
+];
+
 // Test support and the test hook are never imported by a production module;
 // the one way in is the dynamic import in assets/main.ts, which loads the
 // test hook only when the page's address asks for it.
@@ -88,7 +123,7 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'import-x/no-restricted-paths': ['error', { zones: [...backendLayerZones, ...layerZones] }],
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...backendLayerZones, ...layerZones, ...rulesLayerZones] }],
     },
   },
   // backend/: neither Node nor the DOM.
@@ -122,6 +157,6 @@ export default tseslint.config(
   {
     files: ['{engine,shell,play,computer,online,records,platform,assets,backend,server}/**/*.{ts,js,mjs}'],
     ignores: ['**/*.test.ts', '**/testing/**', 'assets/main.ts', 'assets/testhook.ts'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...backendLayerZones, ...layerZones, ...testSupportZones] }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...backendLayerZones, ...layerZones, ...rulesLayerZones, ...testSupportZones] }] },
   },
 );

@@ -5,7 +5,7 @@
 // computer and online play under their own names, with `setRandomSource`
 // and `loadPosition` to set up a test. The event "testhookready" tells
 // when it is in place.
-import { engineSteps } from '../engine/index';
+import { engineSteps } from '../engine/steps';
 import * as randomSources from '../platform/random';
 import { isFirefox, isMobile } from '../platform/native';
 import {
@@ -48,7 +48,8 @@ import { clone, randomIntFromInterval, reInitializeData, sideRecord, state } fro
 import { onJumpingCellClicked, onLegalCellClicked, pageScale, slideDuration } from '../play/executors';
 import { moveUnderWay } from '../play/lifecycle';
 import { loadPosition } from '../play/position';
-import { arrangePawnOnPlayBoard, bestFirstCaptures } from '../play/redraw';
+import { arrangePawnOnPlayBoard } from '../play/redraw';
+import { bestFirstCaptures } from '../engine/choice';
 import { highligheLegalPawn, onIllegalPawnClicked, onPawnClicked } from '../play/selection';
 import {
   onPawnSelectedInPawnSelection,

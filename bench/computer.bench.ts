@@ -11,7 +11,7 @@ import { runInNewContext } from 'node:vm';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
-import { buildCorpus, prepare, runDecisions, stats, timeDecisions } from '../computer/decision-bench';
+import { buildCorpus, prepare, runDecisions, stats, timeDecisions } from './decision';
 
 const GAMES = 12;
 const ROUNDS = 3;
@@ -62,7 +62,7 @@ if (!browserPath) {
         emptyOutDir: false,
         minify: false,
         lib: {
-          entry: fileURLToPath(new URL('../computer/decision-bench.ts', import.meta.url)),
+          entry: fileURLToPath(new URL('./decision.ts', import.meta.url)),
           formats: ['iife'],
           name: 'computerBench',
           fileName: () => 'bench.js',

@@ -3,13 +3,13 @@
 // end; for a logged-in game against the computer at the colour choice and at
 // the end. The board is played through board play's own functions.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { loadPosition, type PieceSpec } from '../engine/fixtures';
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/index';
+import { placePosition, type PieceSpec } from '../engine/testing/positions';
+import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/steps';
 import type { GameMode, MainSideName, PlayerState } from '../engine/types';
 import { registerHooks, resetHooks } from '../shell/hooks';
 import { reInitializeData, state } from '../shell/state';
 import { persistentStore, sessionStore } from '../platform/storage';
-import { onJumpingCellClicked, onLegalCellClicked } from '../play/executors';
+import { captureSelectedTo, moveSelectedTo } from '../play/executors';
 import { endCurrentGame } from '../play/lifecycle';
 import { onPawnClicked } from '../play/selection';
 import { onPawnSelectedInPawnSelection } from '../play/setup';
@@ -32,13 +32,6 @@ afterAll(() => {
 afterEach(() => {
   resetHooks();
 });
-
-function squareElement(row: number, col: number): HTMLElement {
-  return {
-    getAttribute: (name: string) =>
-      name === 'play_board_row_id' ? String(row) : name === 'play_board_col_id' ? String(col) : null,
-  } as unknown as HTMLElement;
-}
 
 let merges: [string, Record<string, unknown>][];
 let creates: [string, Record<string, unknown>][];
@@ -83,7 +76,7 @@ function position(
 ): void {
   state.gameModeOption = mode;
   [state.player1Name, state.player2Name] = names;
-  loadPosition({ player1, player2 });
+  placePosition({ player1, player2 });
   for (const side of ['player1', 'player2'] as MainSideName[]) {
     applyPositionCondition(side);
     gatherLegalMoves(side);
@@ -141,7 +134,7 @@ describe('online writes', () => {
       state.player2.pawns[0].id,
     ]);
 
-    onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom');
+    captureSelectedTo(3, 3, state.player2.pawns[0].id, 'Bottom');
     expect(state.whoseTurn).toBe('player2');
     await written();
     expect(merges).toHaveLength(2);
@@ -161,7 +154,7 @@ describe('online writes', () => {
       ],
     );
     select(0);
-    onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom');
+    captureSelectedTo(3, 3, state.player2.pawns[0].id, 'Bottom');
     await written();
     expect(merges.map(([, f]) => [f.turn, f.game_status])).toEqual([['1111', undefined]]);
     expect(state.game_status).toBe('');
@@ -181,7 +174,7 @@ describe('online writes', () => {
     onPawnClicked(pieceElement(state.player1.pawns[0].id));
     await written();
     expect(merges).toHaveLength(0);
-    onLegalCellClicked(squareElement(4, 3));
+    moveSelectedTo(4, 3);
     await written();
     expect(merges.map(([, f]) => f.turn)).toEqual(['1111']);
   });
@@ -193,7 +186,7 @@ describe('online writes', () => {
       'player1 wins',
       [{ row: 5, col: 3 }],
       [{ row: 4, col: 3 }],
-      () => onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom'),
+      () => captureSelectedTo(3, 3, state.player2.pawns[0].id, 'Bottom'),
       '2222',
       'Ann',
     ],
@@ -205,7 +198,7 @@ describe('online writes', () => {
         { row: 1, col: 1 },
         { row: 1, col: 2 },
       ],
-      () => onLegalCellClicked(squareElement(1, 0)),
+      () => moveSelectedTo(1, 0),
       '1111',
       'Bob',
     ],
@@ -266,9 +259,9 @@ describe('online writes', () => {
       const [mover] = state.player1.pawns;
       const jumped = state.player2.pawns;
       onPawnClicked(pieceElement(mover.id));
-      onJumpingCellClicked(squareElement(4, 0), jumped[0].id, 'Bottom');
-      onJumpingCellClicked(squareElement(2, 0), jumped[1].id, 'Bottom');
-      onJumpingCellClicked(squareElement(0, 0), jumped[2].id, 'Bottom');
+      captureSelectedTo(4, 0, jumped[0].id, 'Bottom');
+      captureSelectedTo(2, 0, jumped[1].id, 'Bottom');
+      captureSelectedTo(0, 0, jumped[2].id, 'Bottom');
       await written();
       expect(merges.map(([, f]) => f.turn)).toEqual(['2222', '2222', '2222', '1111']);
       expect(state.whoseTurn).toBe('player2');
@@ -283,7 +276,7 @@ describe('online writes', () => {
     state.game_status = 'finish';
     position('two_player_with_server', [{ row: 5, col: 3 }], [{ row: 4, col: 3 }]);
     select(0);
-    onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom');
+    captureSelectedTo(3, 3, state.player2.pawns[0].id, 'Bottom');
     await written();
     expect(merges).toHaveLength(0);
   });
@@ -337,7 +330,7 @@ describe('a logged-in game against the computer', () => {
     const pawn = state.player2.pawns[0];
     state.selectedPawn.id = pawn.id;
     state.selectedPawn.json = pawn;
-    onJumpingCellClicked(squareElement(4, 3), state.player1.pawns[0].id, 'Top');
+    captureSelectedTo(4, 3, state.player1.pawns[0].id, 'Top');
     await written();
     expect(merges).toEqual([
       [
@@ -354,7 +347,7 @@ describe('a logged-in game against the computer', () => {
     onPawnSelectedInPawnSelection('pawn1');
     position('single_player', [{ row: 3, col: 3 }], [{ row: 2, col: 3 }]);
     select(0);
-    onJumpingCellClicked(squareElement(1, 3), state.player2.pawns[0].id, 'Bottom');
+    captureSelectedTo(1, 3, state.player2.pawns[0].id, 'Bottom');
     await written();
     expect(creates).toEqual([]);
     expect(merges).toEqual([]);

@@ -2,6 +2,7 @@
 // with its turn wiring and the end of the game, the selection of a piece and
 // its targets, and the executors of plain moves and capture steps.
 // `register()` hands the shell what it calls upwards and the page controls.
+import { installEngineHost } from '../engine/host';
 import { registerActions } from '../shell/actions';
 import { registerSubsystem } from '../shell/hooks';
 import type { LevelId, PawnColour } from '../engine/types';
@@ -44,9 +45,10 @@ export function register(): void {
   registerSubsystem('play', {
     startGame,
     gameTimer,
-    showWhoseTurn,
     leaveGame: endCurrentGame,
   });
+  // The set-up step shows whose turn it is through the engine's host.
+  installEngineHost({ showWhoseTurn });
   registerActions({
     savePlayer1AliasName: () => savePlayer1AliasName(),
     savePlayer2AliasName: () => savePlayer2AliasName(),

@@ -1,10 +1,10 @@
 // A position put on the board directly, for the browser tests: the board
 // and both pawn lists are built afresh, the board screen is shown as a game
 // start shows it, the moves of both sides are gathered and the board drawn.
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/index';
-import { loadPosition as buildPosition, type PieceSpec } from '../engine/fixtures';
+import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/steps';
+import { buildPosition, type PieceSpec } from '../engine/position';
 import { hooks } from '../shell/hooks';
-import { state } from '../shell/state';
+import { newSideRecord, state } from '../shell/state';
 import type { GameMode, LevelId, MainSideName } from '../engine/types';
 import { arrangePawnOnPlayBoard } from './redraw';
 import { generatePlayBoard, showBoardScreen } from './start';
@@ -36,7 +36,14 @@ function pieces(list: PositionPiece[] | undefined): PieceSpec[] {
 
 /** Puts `position` on the board and draws it as the first position of a game. */
 export function loadPosition(position: TestPosition): void {
-  buildPosition({ player1: pieces(position.player1), player2: pieces(position.player2) });
+  const built = buildPosition(['player1', 'player2'], [pieces(position.player1), pieces(position.player2)], {
+    pad: true,
+    cellKings: false,
+    newRecord: () => newSideRecord(),
+  });
+  state.playBoard = built.board;
+  state.player1 = built.first;
+  state.player2 = built.second;
   if (position.whoseTurn) state.whoseTurn = position.whoseTurn;
   if (position.mode !== undefined) state.gameModeOption = position.mode;
   if (position.level) state.gameLevel = position.level;

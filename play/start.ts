@@ -1,5 +1,5 @@
 // The start of a game, the board table and the game clock.
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves, initGameData } from '../engine/index';
+import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves, initGameData } from '../engine/steps';
 import { hooks } from '../shell/hooks';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { playAudio, setMusicOnOffIcon } from '../shell/audio';

@@ -17,7 +17,6 @@ describe('the start-up check of the hooks', () => {
     const nothing = () => undefined;
     registerSubsystem('play', {
       startGame: nothing,
-      showWhoseTurn: nothing,
       gameTimer: nothing,
       leaveGame: nothing,
     });

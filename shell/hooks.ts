@@ -12,8 +12,6 @@ export interface Hooks {
   // --- board play (play/) ---
   /** Starts a game with the current names, colours, mode and level. */
   startGame: () => void;
-  /** Shows which side is to move beside the names (engine calls it). */
-  showWhoseTurn: () => void;
   /** One tick of the game clock; the shell's 1000 ms timer runs it from start-up. */
   gameTimer: () => void;
   /** The game on the board is left (return to the menu, quit): board play drops its slide and pending timers. */
@@ -73,7 +71,6 @@ const nothing = (): void => undefined;
  */
 const defaults: Hooks = {
   startGame: nothing,
-  showWhoseTurn: nothing,
   gameTimer: nothing,
   leaveGame: nothing,
   takeAutoMoveOrJump: nothing,
@@ -105,7 +102,7 @@ const defaults: Hooks = {
  * performance, game records) have no owner and keep their defaults.
  */
 export const HOOK_OWNERS = {
-  play: ['startGame', 'showWhoseTurn', 'gameTimer', 'leaveGame'],
+  play: ['startGame', 'gameTimer', 'leaveGame'],
   computer: ['takeAutoMoveOrJump', 'resumeComputerTurn'],
   online: [
     'initBackend',

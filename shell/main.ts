@@ -14,6 +14,7 @@ import {
 import { byId } from './dom';
 import { checkHookRegistrations, hooks } from './hooks';
 import { initApp } from './native';
+import { hideLoader, showLoader } from './overlay';
 import { chooseBaseSize, measureAndScale } from './scale';
 import {
   loadAboutUsScreen,
@@ -31,6 +32,7 @@ import {
 import { setInterval, setTimeout } from '../platform/clock';
 import { isMobile, isSendingNativeCommand, onDeviceReady } from '../platform/native';
 import { persistentStore, sessionStore } from '../platform/storage';
+import { installEngineHost } from '../engine/host';
 import type { GameMode } from '../engine/types';
 
 /** The splash lasts this long before the menu shows. */
@@ -153,6 +155,8 @@ export function start(): void {
   started = true;
   // A subsystem that has not registered what it owns would leave games that never go on: refuse to start.
   checkHookRegistrations();
+  // The engine's steps cover the page with the busy overlay while they run.
+  installEngineHost({ showLoader, hideLoader });
   // The game clock: a tick does nothing until a game (or a dialog answer) gives the pause state a value.
   setInterval(() => hooks.gameTimer(), CLOCK_MS);
   if (document.readyState === 'complete') setTimeout(onPageLoaded, 0);

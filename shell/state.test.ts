@@ -1,15 +1,17 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { resetRandomSource, setRandomSource } from '../platform/random';
 import {
-  boardFor,
   clone,
+  initialState,
   newSideRecord,
   randomIntFromInterval,
   reInitializeData,
+  resetState,
   sideRecord,
   state,
 } from './state';
 import type { PlayerState } from '../engine/types';
+import { boardFor } from '../engine/steps';
 
 afterEach(() => resetRandomSource());
 
@@ -238,5 +240,16 @@ describe('clone', () => {
     expect(copy).not.toBe(list);
     expect(copy).toEqual(list);
     expect(copy[0]).toBe(a);
+  });
+});
+
+describe('resetState', () => {
+  test('every field, the kept ones too, goes back to the start values, in new records', () => {
+    const board = state.predictionPlayBoard;
+    Object.assign(state, { counter: 4, won_name: 'A', pause: true, player1Name: 'B' });
+    state.playBoardArrangementRules.total_time_taken = 90;
+    resetState();
+    expect(state).toEqual(initialState());
+    expect(state.predictionPlayBoard).not.toBe(board);
   });
 });

@@ -179,60 +179,94 @@ function newAudioTable(): AudioEntry[] {
   }));
 }
 
-export const state: GameState = {
-  whoseTurn: 'player1',
-  selectedPawn: newPawnSelection(),
-  whoAmI: null,
-  gameModeOption: null,
-  player1Name: 'Player 1',
-  player2Name: 'Player 2',
-  gameLevel: 'level7',
-  player1SelectedPawn: 'pawn1',
-  player2SelectedPawn: 'pawn2',
-  playBoard: [],
-  player1: newSideRecord(),
-  player2: newSideRecord(),
-  playBoardArrangementRules: {
-    is_diagonal: false,
-    max_last_moves: 5,
-    static_defensive_move_priority: 10000000,
-    no_of_moves_without_jump: 0,
-    limit_of_without_jump: 100,
-    total_time_taken: 0,
-    player1_arrangement: player1Arrangement(),
-    player2_arrangement: player2Arrangement(),
-  },
+/** The start values of the whole record: the one source of them, for the record and its resets. */
+export function initialState(): GameState {
+  return {
+    whoseTurn: 'player1',
+    selectedPawn: newPawnSelection(),
+    whoAmI: null,
+    gameModeOption: null,
+    player1Name: 'Player 1',
+    player2Name: 'Player 2',
+    gameLevel: 'level7',
+    player1SelectedPawn: 'pawn1',
+    player2SelectedPawn: 'pawn2',
+    playBoard: [],
+    player1: newSideRecord(),
+    player2: newSideRecord(),
+    playBoardArrangementRules: {
+      is_diagonal: false,
+      max_last_moves: 5,
+      static_defensive_move_priority: 10000000,
+      no_of_moves_without_jump: 0,
+      limit_of_without_jump: 100,
+      total_time_taken: 0,
+      player1_arrangement: player1Arrangement(),
+      player2_arrangement: player2Arrangement(),
+    },
 
-  lastSelectedPawn: newPawnSelection(),
-  illegalPawnClickedCounter: 0,
-  pause: undefined,
-  predictionPlayBoard: [],
-  predictionPlayer1: newSideRecord(false),
-  predictionPlayer2: newSideRecord(false),
-  depthPredictionPlayBoard: [],
-  depthPredictionPlayer1: newSideRecord(false),
-  depthPredictionPlayer2: newSideRecord(false),
-  Play_my_game: false,
-  counter: 0,
-  game_index: 0,
-  gameList: [],
-  timestamp: '',
-  game_name: '',
-  saved_games: [],
-  won_name: '',
-  game_status: '',
-  userDetails: undefined,
-  userData: undefined,
-  selected_country_code: '',
+    lastSelectedPawn: newPawnSelection(),
+    illegalPawnClickedCounter: 0,
+    pause: undefined,
+    predictionPlayBoard: [],
+    predictionPlayer1: newSideRecord(false),
+    predictionPlayer2: newSideRecord(false),
+    depthPredictionPlayBoard: [],
+    depthPredictionPlayer1: newSideRecord(false),
+    depthPredictionPlayer2: newSideRecord(false),
+    Play_my_game: false,
+    counter: 0,
+    game_index: 0,
+    gameList: [],
+    timestamp: '',
+    game_name: '',
+    saved_games: [],
+    won_name: '',
+    game_status: '',
+    userDetails: undefined,
+    userData: undefined,
+    selected_country_code: '',
 
-  confirmationNextFunctionPool: [],
-  audios: newAudioTable(),
-  basePage: { width: 600, height: 550, scale: 1, scaleX: 1, scaleY: 1 },
-  settingWidthAfterAdmob: 600,
-  settingHeightAfterAdmob: 600,
-  pageWidth: 0,
-  pageHeight: 0,
-};
+    confirmationNextFunctionPool: [],
+    audios: newAudioTable(),
+    basePage: { width: 600, height: 550, scale: 1, scaleX: 1, scaleY: 1 },
+    settingWidthAfterAdmob: 600,
+    settingHeightAfterAdmob: 600,
+    pageWidth: 0,
+    pageHeight: 0,
+  };
+}
+
+export const state: GameState = initialState();
+
+/** The fields of the game part that a return to the menu sets back, in record order. */
+const GAME_FIELDS = [
+  'whoseTurn',
+  'selectedPawn',
+  'whoAmI',
+  'gameModeOption',
+  'player1Name',
+  'player2Name',
+  'gameLevel',
+  'player1SelectedPawn',
+  'player2SelectedPawn',
+  'playBoard',
+  'player1',
+  'player2',
+] as const;
+
+/** The fields of the rules record that a return to the menu sets back in place. */
+const RULES_FIELDS = [
+  'is_diagonal',
+  'max_last_moves',
+  'static_defensive_move_priority',
+  'no_of_moves_without_jump',
+  'limit_of_without_jump',
+] as const;
+
+function copyField<T, K extends keyof T>(to: T, from: T, key: K): void {
+  to[key] = from[key];
+}
 
 /**
  * Puts the game part of the state back to its start values at a return to
@@ -242,24 +276,15 @@ export const state: GameState = {
  * look-ahead boards and records, the totals and everything else stay.
  */
 export function reInitializeData(): void {
-  state.whoseTurn = 'player1';
-  state.selectedPawn = newPawnSelection();
-  state.whoAmI = null;
-  state.gameModeOption = null;
-  state.player1Name = 'Player 1';
-  state.player2Name = 'Player 2';
-  state.gameLevel = 'level7';
-  state.player1SelectedPawn = 'pawn1';
-  state.player2SelectedPawn = 'pawn2';
-  state.playBoard = [];
-  state.player1 = newSideRecord();
-  state.player2 = newSideRecord();
+  const start = initialState();
+  for (const key of GAME_FIELDS) copyField(state, start, key);
   const rules = state.playBoardArrangementRules;
-  rules.is_diagonal = false;
-  rules.max_last_moves = 5;
-  rules.static_defensive_move_priority = 10000000;
-  rules.no_of_moves_without_jump = 0;
-  rules.limit_of_without_jump = 100;
+  for (const key of RULES_FIELDS) copyField(rules, start.playBoardArrangementRules, key);
+}
+
+/** Puts every field of the record back to its start value (tests). */
+export function resetState(): void {
+  Object.assign(state, initialState());
 }
 
 /** The side record that holds the name `name` at this moment. */
@@ -270,20 +295,6 @@ export function sideRecord(name: SideName): PlayerState {
 /** Replaces the side record of that name. */
 export function setSideRecord(name: SideName, record: PlayerState): void {
   state[name] = record;
-}
-
-/** The board on which the sides of that name live. */
-export function boardFor(name: SideName): PlayBoardGrid {
-  switch (name) {
-    case 'player1':
-    case 'player2':
-      return state.playBoard;
-    case 'predictionPlayer1':
-    case 'predictionPlayer2':
-      return state.predictionPlayBoard;
-    default:
-      return state.depthPredictionPlayBoard;
-  }
 }
 
 /**

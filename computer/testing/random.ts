@@ -1,6 +1,6 @@
 // Shared helpers of the computer's unit tests: a fixed sequence of random
 // values and a record of the moves that the computer started.
-import { setRandomSource } from '../platform/random';
+import { setRandomSource } from '../../platform/random';
 
 /** Makes every random draw take the next value of `values` (an error when they run out). */
 export function fixRandom(...values: number[]): void {

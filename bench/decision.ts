@@ -4,22 +4,24 @@
 // which player1 moves at random and player2 plays at "level7", and the time
 // of one decision from the end of the computer's wait to the call of the
 // executor. The page's board and executors are not involved: the executor
-// calls are caught and applied to the records directly.
+// calls are caught and the step is applied to the records by the engine.
 import {
-  applyPositionCondition,
-  gatherJumpingMoves,
-  gatherLegalMoves,
-  initGameData,
+  applyCaptureStep,
+  applyPlainMove,
+  deepCopy,
+  dropReverseCaptures,
+  opposite,
+  positionOutcome,
   type Direction,
   type MainSideName,
   type PlayBoardGrid,
   type PlayerState,
 } from '../engine/index';
-import { executorCalls } from '../play/calls';
+import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves, initGameData } from '../engine/steps';
+import { boardExecutors } from '../computer/moves';
 import { seededRandom, setIdRandomSource, setRandomSource } from '../platform/random';
 import { state } from '../shell/state';
-import { takeAutoMoveOrJump } from './turn';
-import { deepCopy } from './prediction';
+import { takeAutoMoveOrJump } from '../computer/turn';
 
 export interface Position {
   board: PlayBoardGrid;
@@ -49,18 +51,14 @@ function skipWaits(): void {
 // What the executor is asked to do, and when.
 let asked: { row: number; col: number; opponentId?: string; direction?: Direction } | null = null;
 let askedAt = 0;
-const square = (el: HTMLElement) => ({
-  row: Number(el.getAttribute('play_board_row_id')),
-  col: Number(el.getAttribute('play_board_col_id')),
-});
 function catchExecutors(): void {
-  executorCalls.onLegalCellClicked = (el) => {
+  boardExecutors.moveSelectedTo = (row, col) => {
     askedAt = performance.now();
-    asked = square(el);
+    asked = { row, col };
   };
-  executorCalls.onJumpingCellClicked = (el, opponentId, direction) => {
+  boardExecutors.captureSelectedTo = (row, col, opponentId, direction) => {
     askedAt = performance.now();
-    asked = { ...square(el), opponentId, direction };
+    asked = { row, col, opponentId, direction };
   };
 }
 
@@ -76,65 +74,40 @@ export function decide(isSeries: boolean): number {
   return askedAt - t0;
 }
 
-const other = (side: MainSideName): MainSideName => (side === 'player1' ? 'player2' : 'player1');
-
 function regather(side: MainSideName): void {
   applyPositionCondition(side);
   gatherLegalMoves(side);
   gatherJumpingMoves(side);
 }
 
-/** The executor's work, without the page: applies the step the computer asked for. */
+/**
+ * The executor's work, without the page: applies the step the computer
+ * asked for (without the ring of last moves and the count of moves without
+ * a capture, which the computer does not read).
+ */
 function applyAsked(): boolean {
   const side = state.whoseTurn;
   const move = asked as NonNullable<typeof asked>;
   const pawn = state.selectedPawn.json as NonNullable<typeof state.selectedPawn.json>;
-  const index = state[side].pawns.indexOf(pawn);
+  const mover = { board: state.playBoard, side, record: state[side], index: state[side].pawns.indexOf(pawn) };
   state.lastSelectedPawn = deepCopy(state.selectedPawn);
-  const cell = (r: number, c: number) => state.playBoard[r][c];
-  const empty = (r: number, c: number) =>
-    Object.assign(cell(r, c), {
-      is_consumed: false,
-      consumed_by: null,
-      consumer_index: null,
-      consumer_id: null,
-    });
   if (move.opponentId !== undefined) {
-    const victim = state[other(side)].pawns.find((p) => p.id === move.opponentId);
-    if (victim) {
-      empty(victim.row_id, victim.col_id);
-      victim.legal_moves = [];
-      victim.jumping_moves = [];
-      victim.is_removed = true;
-    }
+    applyCaptureStep(mover, state[opposite(side)], move.opponentId, move.row, move.col, null);
+  } else {
+    applyPlainMove(mover, move.row, move.col, null);
   }
-  empty(pawn.row_id, pawn.col_id);
-  pawn.row_id = move.row;
-  pawn.col_id = move.col;
-  pawn.legal_moves = [];
-  pawn.jumping_moves = [];
-  Object.assign(cell(move.row, move.col), {
-    is_consumed: true,
-    consumed_by: side,
-    consumer_index: index,
-    consumer_id: pawn.id,
-  });
   regather(side);
   if (move.opponentId !== undefined) {
-    const reverse: Record<string, string> = { Top: 'Bottom', Bottom: 'Top', Left: 'Right', Right: 'Left' };
-    pawn.jumping_moves = pawn.jumping_moves.filter((c) => c.direction !== reverse[move.direction as string]);
+    pawn.jumping_moves = dropReverseCaptures(pawn.jumping_moves, move.direction as Direction);
     if (pawn.jumping_moves.length > 0) return true;
   }
-  state.whoseTurn = other(side);
+  state.whoseTurn = opposite(side);
   regather(state.whoseTurn);
   return false;
 }
 
 function gameOver(): boolean {
-  const alive = (s: PlayerState) => s.pawns.filter((p) => !p.is_removed).length;
-  if (alive(state.player1) === 1 && alive(state.player2) === 1) return true;
-  const stuck = (s: PlayerState) => !s.has_legal_moves && !s.has_jumping_moves;
-  return stuck(state.player1) || stuck(state.player2);
+  return positionOutcome(state.player1, state.player2).kind !== 'going';
 }
 
 /** Positions with player2 to move at the start of its turn, from seeded games. */

@@ -1,12 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { state } from '../shell/state';
-import { cells, loadPosition, type PieceSpec } from './fixtures';
+import { newSideRecord, state } from '../shell/state';
+import { applyPlainMove, noteLastMove } from './apply';
+import { cells, diagram, placePosition, type PieceSpec } from './testing/positions';
+import { newBoard } from './setup';
 import {
   depthPredictionGatherLegalMoves,
   gatherLegalMoves,
   initGameData,
   predictionGatherLegalMoves,
-} from './index';
+} from './steps';
 
 describe('gatherLegalMoves', () => {
   test('start position: row 5 of player1 steps to row 4, row 2 of player2 to row 3', () => {
@@ -57,19 +59,19 @@ describe('gatherLegalMoves', () => {
       '',
     ],
   ])('%s', (_, mine, theirs, expected) => {
-    loadPosition({ player1: mine, player2: theirs });
+    placePosition({ player1: mine, player2: theirs });
     gatherLegalMoves('player1');
     expect(cells(state.player1.pawns[0].legal_moves)).toBe(expected);
   });
 
   test('a player2 man on the right edge: Top, Right', () => {
-    loadPosition({ player2: [{ row: 3, col: 7 }] });
+    placePosition({ player2: [{ row: 3, col: 7 }] });
     gatherLegalMoves('player2');
     expect(cells(state.player2.pawns[0].legal_moves)).toBe('4,7 3,6');
   });
 
   test('no move at all: the flag is false and every list is empty', () => {
-    loadPosition({
+    placePosition({
       player1: [
         { row: 4, col: 0 },
         { row: 4, col: 1 },
@@ -87,7 +89,10 @@ describe('gatherLegalMoves', () => {
   });
 
   test('a captured piece keeps its list and blocks nothing', () => {
-    loadPosition({ player1: [{ row: 4, col: 4, king: true }], player2: [{ row: 4, col: 5, removed: true }] });
+    placePosition({
+      player1: [{ row: 4, col: 4, king: true }],
+      player2: [{ row: 4, col: 5, removed: true }],
+    });
     const stale = [{ row_id: 9, col_id: 9 }];
     state.player2.pawns[0].legal_moves = stale;
     gatherLegalMoves('player2');
@@ -110,7 +115,7 @@ describe('gatherLegalMoves', () => {
   });
 
   test('with the diagonal option a player1 man also gets its forward diagonals', () => {
-    loadPosition({ player1: [{ row: 4, col: 4 }] });
+    placePosition({ player1: [{ row: 4, col: 4 }] });
     state.playBoardArrangementRules.is_diagonal = true;
     try {
       gatherLegalMoves('player1');
@@ -141,12 +146,12 @@ describe('look-ahead twins', () => {
   ] as const)(
     '%s board: same lists as the main board, its own records only',
     (family, step, first, second) => {
-      loadPosition(layout);
+      placePosition(layout);
       gatherLegalMoves('player1');
       gatherLegalMoves('player2');
       const expected = [state.player1, state.player2].map((r) => r.pawns.map((p) => cells(p.legal_moves)));
       const mainBefore = JSON.stringify([state.player1, state.player2]);
-      loadPosition(layout, family);
+      placePosition(layout, family);
       step(first);
       step(second);
       expect([state[first], state[second]].map((r) => r.pawns.map((p) => cells(p.legal_moves)))).toEqual(
@@ -158,8 +163,8 @@ describe('look-ahead twins', () => {
   );
 
   test('a twin reads its own board, not the main one', () => {
-    loadPosition({ player1: [{ row: 4, col: 4 }] }, 'prediction');
-    loadPosition({
+    placePosition({ player1: [{ row: 4, col: 4 }] }, 'prediction');
+    placePosition({
       player1: [{ row: 4, col: 4 }],
       player2: [
         { row: 3, col: 4 },
@@ -171,5 +176,92 @@ describe('look-ahead twins', () => {
     expect(cells(state.predictionPlayer1.pawns[0].legal_moves)).toBe('4,3 3,4 4,5');
     gatherLegalMoves('player1');
     expect(state.player1.has_legal_moves).toBe(false);
+  });
+});
+
+describe('the ring of last moves', () => {
+  test('five slots, the sixth step overwrites slot 0; a return to a square in the ring counts', () => {
+    const record = newSideRecord();
+    const pawn = { id: 'p', row_id: 0, col_id: 0 } as never as Parameters<typeof noteLastMove>[1];
+    for (let k = 0; k < 6; k++) {
+      pawn.col_id = k;
+      noteLastMove(record, pawn, true, 5);
+    }
+    expect(record.last_moves.map((e) => e.col_id)).toEqual([5, 1, 2, 3, 4]);
+    expect(record.last_moves_index).toBe(1);
+    expect(record.repeat_move_count).toBe(0);
+    pawn.col_id = 3;
+    noteLastMove(record, pawn, true, 5);
+    expect(record.repeat_move_count).toBe(1);
+    noteLastMove(record, pawn, false, 5);
+    expect(record.repeat_move_count).toBe(1);
+  });
+});
+
+describe('applyPlainMove', () => {
+  const START = [
+    '........',
+    '........',
+    '........',
+    '........',
+    '........',
+    '...x....',
+    '........',
+    '........',
+  ];
+
+  test('on the main board: the cells, the pawn, the ring and the count of moves without a capture', () => {
+    const { board, first } = diagram(START);
+    const pawn = first.pawns[0];
+    pawn.legal_moves = [{ row_id: 4, col_id: 3 }];
+    const rules = { ...state.playBoardArrangementRules, no_of_moves_without_jump: 7, max_last_moves: 5 };
+    applyPlainMove({ board, side: 'player1', record: first, index: 0 }, 4, 3, rules);
+    expect(board[5][3]).toMatchObject({
+      is_consumed: false,
+      consumed_by: null,
+      consumer_index: null,
+      consumer_id: null,
+    });
+    expect(board[4][3]).toMatchObject({
+      is_consumed: true,
+      consumed_by: 'player1',
+      consumer_index: 0,
+      consumer_id: pawn.id,
+    });
+    expect(pawn).toMatchObject({ row_id: 4, col_id: 3, legal_moves: [], jumping_moves: [] });
+    expect(first.last_moves).toEqual([{ pawn_id: pawn.id, row_id: 4, col_id: 3 }]);
+    expect(first.last_moves_index).toBe(1);
+    expect(rules.no_of_moves_without_jump).toBe(8);
+  });
+
+  test('a look-ahead trial (no rules): the board and pawn change, the ring stays empty', () => {
+    const { board, first } = diagram(START, { family: 'prediction' });
+    applyPlainMove({ board, side: 'predictionPlayer1', record: first, index: 0 }, 4, 3, null);
+    expect(board[4][3].consumed_by).toBe('predictionPlayer1');
+    expect(first.pawns[0]).toMatchObject({ row_id: 4, col_id: 3 });
+    expect(first.last_moves).toEqual([]);
+  });
+
+  test('promotion is not part of the step: a man reaching row 0 is still a man', () => {
+    const record = newSideRecord();
+    record.pawns.push({
+      id: 'p',
+      row_id: 1,
+      col_id: 0,
+      legal_moves: [],
+      jumping_moves: [],
+      is_king: false,
+      king_counter: 0,
+      is_removed: false,
+    });
+    const board = newBoard();
+    Object.assign(board[1][0], {
+      is_consumed: true,
+      consumed_by: 'player1',
+      consumer_index: 0,
+      consumer_id: 'p',
+    });
+    applyPlainMove({ board, side: 'player1', record, index: 0 }, 0, 0, null);
+    expect(record.pawns[0].is_king).toBe(false);
   });
 });
