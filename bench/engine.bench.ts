@@ -3,6 +3,7 @@
 // start position, mid-games reached by seeded random play, and king-heavy
 // endings. Prints median and worst microseconds and positions per second.
 import {
+  bestFirstCaptures,
   applyCaptureStep,
   applyPlainMove,
   deepCopy,
@@ -63,18 +64,10 @@ function randomGame(seed: number, plies: number): Position | null {
     const record = state[side];
     if (!record.has_jumping_moves && !record.has_legal_moves) return null;
     if (record.has_jumping_moves) {
-      let best = -1;
-      const options: [number, CaptureNode][] = [];
-      record.pawns.forEach((p, i) => {
-        if (p.is_removed) return;
-        for (const f of p.jumping_moves) {
-          if (f.no_of_childs > best) {
-            best = f.no_of_childs;
-            options.length = 0;
-          }
-          if (f.no_of_childs === best) options.push([i, f]);
-        }
-      });
+      const options: [number, CaptureNode][] = bestFirstCaptures(record, undefined).map(({ i, j }) => [
+        i,
+        record.pawns[i].jumping_moves[j],
+      ]);
       const [index, firstStep] = pick(options);
       let step = firstStep;
       for (;;) {

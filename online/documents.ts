@@ -18,6 +18,7 @@ import type {
   SessionAttempt,
   UserProfile,
 } from '../engine/types';
+import { deepCopy } from '../engine/copy';
 import type { KeyValueStore } from '../platform/storage';
 import type { DocData, Query } from '../backend/port';
 
@@ -304,9 +305,6 @@ export function singlePlayerEndFields(input: {
   };
 }
 
-function copySide(record: PlayerState): PlayerState {
-  return JSON.parse(JSON.stringify(record)) as PlayerState;
-}
 
 /**
  * The position as sent online: the board as JSON text and both side records
@@ -317,7 +315,7 @@ export function sessionAttempt(
   player1: PlayerState,
   player2: PlayerState,
 ): SessionAttempt {
-  return { attempt: JSON.stringify(board), player1: copySide(player1), player2: copySide(player2) };
+  return { attempt: JSON.stringify(board), player1: deepCopy(player1), player2: deepCopy(player2) };
 }
 
 /** The fields of an online move write: the position, its writer and the PlayerId whose turn it now is. */
