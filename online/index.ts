@@ -6,6 +6,15 @@ import { createBackend } from './config';
 import { registerHooks } from '../shell/hooks';
 import { exposeForTests } from '../shell/testhook';
 import { state } from '../shell/state';
+import {
+  answerToPlayGameWithOnlinePlayer,
+  ensureRelayConnection,
+  openRelayConnection,
+  receiveRelayMessage,
+  relayNameEntered,
+  sendConnectToSpecificOpponent,
+  sendIWantToBeRandom,
+} from './relay';
 
 let connection: Promise<Backend> | null = null;
 
@@ -50,6 +59,17 @@ export function register(): void {
     mergeSessionDocument: (sessionId, fields) => writeSession(sessionId, fields, true),
     writeOnlineLeave: (sessionId, fields) => writeSession(sessionId, fields, true),
     markProfileOfflineOnUnload,
+    relayNameEntered,
+    answerToPlayGameWithOnlinePlayer,
   });
-  exposeForTests({ getBackend });
+  exposeForTests({
+    getBackend,
+    openRelayConnection,
+    ensureRelayConnection,
+    receiveRelayMessage,
+    sendConnectToSpecificOpponent,
+    sendIWantToBeRandom,
+    relayNameEntered,
+    answerToPlayGameWithOnlinePlayer,
+  });
 }

@@ -21,12 +21,20 @@ import {
   savePlayer1AliasName,
   savePlayer2AliasName,
 } from './setup';
-import { gameTimer, generatePlayBoard, levelLabel, secondsToHHMMSS, startGame } from './start';
+import {
+  gameTimer,
+  gatherMovesOfBothSides,
+  generatePlayBoard,
+  levelLabel,
+  secondsToHHMMSS,
+  startGame,
+} from './start';
 import { showWhoseTurn } from './turn-marker';
 
 export {
   arrangePawnOnPlayBoard,
   gameTimer,
+  gatherMovesOfBothSides,
   generatePlayBoard,
   highligheLegalPawn,
   loadPosition,

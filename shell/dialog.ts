@@ -58,6 +58,7 @@ const FOLLOW_UPS: Record<string, () => void> = {
   openPlayerLoginScreen: () => (hooks.openPlayerLoginScreen ?? openPlayerLoginScreen)(),
   requestAcceptFromSender: () => hooks.requestAcceptFromSender?.(),
   requestForPairResponseDialog: () => hooks.requestForPairResponseDialog?.(),
+  answerToPlayGameWithOnlinePlayer: () => hooks.answerToPlayGameWithOnlinePlayer?.(),
   closeWebApp: () => closeWebApp(),
 };
 

@@ -2,7 +2,7 @@
 // subsystem registers its entries at start-up (see assets/main.ts); a call
 // to an entry that nobody registered does nothing. Add an entry here with a
 // one-line note when a new upward call is needed.
-import type { PlayBoardGrid } from '../engine/types';
+import type { MainSideName, PlayBoardGrid } from '../engine/types';
 
 export interface Hooks {
   // --- board play (play/) ---
@@ -43,6 +43,12 @@ export interface Hooks {
   requestForPairResponseDialog: () => void;
   /** On page unload of a signed-in user: marks the profile offline. */
   markProfileOfflineOnUnload: () => void;
+  /** A tap on a player of the online-players list: invites that player. */
+  onOnlinePlayerSelected: (playerId: string, firstName: string) => void;
+  /** Relay: a name step in online mode has taken the local name. */
+  relayNameEntered: (side: MainSideName) => void;
+  /** Relay: the "Ok" of a pairing request's question. */
+  answerToPlayGameWithOnlinePlayer: () => void;
 
   // --- game records (records/) ---
   /** Appends a copy of the board to the move recording. */
