@@ -2,7 +2,7 @@
 // 1000 ms wait to the call of the executor, over a corpus of positions with
 // player2 to move: median and worst milliseconds in Node and in Chromium,
 // and the heap before and after 1,000 decisions in Node.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
 import { buildCorpus, prepare, runDecisions, stats, timeDecisions } from '../computer/decision-bench';
 
 const GAMES = 12;
@@ -45,7 +46,7 @@ const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 console.log(`heap before ${kib(before)}, after 1,000 decisions ${kib(after)}, growth ${kib(after - before)}`);
 
 // --- Chromium: the same module bundled into a blank page ---
-const browserPath = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
+const browserPath = findChromium();
 if (!browserPath) {
   console.log('Chromium: not installed, skipped');
 } else {

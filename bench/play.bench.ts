@@ -8,30 +8,12 @@
 // move ever costs a frame.
 //
 //   npm run bench play            (PLAY_SEED=7 by default)
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/harness';
-import { startServer } from '../server/app';
 import { seededRandom } from '../platform/random';
+import { run, withBuiltPage } from '../scripts/built-page';
 
 const SEED = Number(process.env.PLAY_SEED ?? 7);
 const MAX_MOVES = 400;
-
-
-function build(): string {
-  const out = mkdtempSync(join(tmpdir(), 'play-bench-'));
-  const vite = fileURLToPath(new URL('../node_modules/.bin/vite', import.meta.url));
-  const r = spawnSync(vite, ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error('build failed');
-  return out;
-}
 
 /**
  * Times every slide's completion: the end handler that the executor puts on
@@ -90,10 +72,7 @@ function figures(samples: number[]): { median: number; worst: number } {
 }
 
 async function main(): Promise<void> {
-  const dist = build();
-  const server = await startServer({ port: 0, host: '127.0.0.1', dist });
-  const browser = await launchBrowser();
-  try {
+  await withBuiltPage('play-bench', async (server, browser) => {
     const page = await browser.newPage({ viewport: { width: 412, height: 800 } });
     await page.addInitScript({ content: INSTRUMENT });
     page.on('pageerror', (e) => console.error('page error:', e.message));
@@ -142,14 +121,7 @@ async function main(): Promise<void> {
     console.log(`  moves: ${costs.length}`);
     console.log(`  median: ${median.toFixed(2)} ms (aim < 4 ms)`);
     console.log(`  worst:  ${worst.toFixed(2)} ms (aim < 16 ms)`);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dist, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+run(main);

@@ -46,6 +46,7 @@ async function openPage(query = '?testhook=1', initScripts: string[] = []): Prom
   await page.waitForFunction(() => document.readyState === 'complete');
   await page.clock.fastForward(2100);
   await page.waitForSelector('#menu_screen:not(.hide)', { timeout: 10_000 });
+  if (query.includes('testhook=1')) await page.waitForFunction(() => !!(window as unknown as Json).game);
   return page;
 }
 

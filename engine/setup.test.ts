@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { resetIdRandomSource, setIdRandomSource } from '../platform/random';
-import { hooks } from '../shell/hooks';
+import { hooks, resetHooks } from '../shell/hooks';
 import { state } from '../shell/state';
 import { loadPosition } from './fixtures';
 import {
@@ -14,7 +14,7 @@ import {
 
 afterEach(() => {
   resetIdRandomSource();
-  delete hooks.showWhoseTurn;
+  resetHooks();
   state.playBoardArrangementRules.player1_arrangement.forEach((e) => delete e.is_king);
 });
 

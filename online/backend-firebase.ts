@@ -54,13 +54,7 @@ import {
 } from 'firebase/database';
 import {
   BackendError,
-  checkDocData,
-  checkKey,
-  checkQuery,
-  checkRtValue,
   invalidArgument,
-  MAX_BATCH,
-  rtSegments,
   SIGN_IN_FAILED_MESSAGE,
   type Account,
   type Backend,
@@ -72,18 +66,9 @@ import {
   type Unsubscribe,
   type Value,
   type WriteOp,
-} from './backend';
-
-/** The seven values that name a hosted project. */
-export interface HostedConfig {
-  apiKey: string;
-  authDomain: string;
-  databaseURL: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-  appId: string;
-}
+} from '../backend/port';
+import { checkDocData, checkKey, checkQuery, checkRtValue, MAX_BATCH, rtSegments } from '../backend/values';
+import type { BackendConfig } from '../shell/config';
 
 /** Local emulators to talk to instead of the hosted project (tests, trying things out). */
 export interface EmulatorHosts {
@@ -246,7 +231,7 @@ let appCount = 0;
  * fails with the SDK's reason.
  */
 export function createFirebaseBackend(
-  config: HostedConfig,
+  config: BackendConfig,
   options: FirebaseBackendOptions = {},
 ): FirebaseBackend {
   let app: FirebaseApp | null = null;

@@ -1,20 +1,13 @@
 // Online play's wiring on the page: the backend connection, made once at
 // start-up from the configuration record (the hosted project when it names
 // one, else the project's own server).
-import type { Backend, DocData } from './backend';
+import type { Backend } from '../backend/port';
+import { COLLECTIONS, onlineMark, toDoc } from './documents';
+import { gameWriteHooks } from './game-writes';
 import { createBackend } from './config';
-import { registerHooks } from '../shell/hooks';
-import { exposeForTests } from '../shell/testhook';
+import { registerSubsystem } from '../shell/hooks';
 import { state } from '../shell/state';
-import {
-  answerToPlayGameWithOnlinePlayer,
-  ensureRelayConnection,
-  openRelayConnection,
-  receiveRelayMessage,
-  relayNameEntered,
-  sendConnectToSpecificOpponent,
-  sendIWantToBeRandom,
-} from './relay';
+import { answerToPlayGameWithOnlinePlayer, relayNameEntered } from './relay';
 
 let connection: Promise<Backend> | null = null;
 
@@ -36,40 +29,21 @@ export function getBackend(): Promise<Backend> {
   return connection as Promise<Backend>;
 }
 
-/** Writes into a game document of "session"; a failure goes to the console log. */
-function writeSession(sessionId: string, fields: Record<string, unknown>, merge: boolean): void {
-  getBackend()
-    .then((backend) => backend.setDoc('session', sessionId, fields as DocData, { merge }))
-    .catch((error: unknown) => console.log(error));
-}
-
 /** On leaving the page: the signed-in user's profile is marked offline (requested, not awaited). */
 function markProfileOfflineOnUnload(): void {
   const uid = state.userData?.user.uid;
   if (!uid) return;
   getBackend()
-    .then((backend) => backend.setDoc('user_master', uid, { is_online: false }, { merge: true }))
+    .then((backend) => backend.setDoc(COLLECTIONS.userMaster, uid, toDoc(onlineMark(false)), { merge: true }))
     .catch((error: unknown) => console.log(error));
 }
 
 export function register(): void {
-  registerHooks({
+  registerSubsystem('online', {
     initBackend,
-    createSessionDocument: (sessionId, record) => writeSession(sessionId, record, false),
-    mergeSessionDocument: (sessionId, fields) => writeSession(sessionId, fields, true),
-    writeOnlineLeave: (sessionId, fields) => writeSession(sessionId, fields, true),
     markProfileOfflineOnUnload,
     relayNameEntered,
     answerToPlayGameWithOnlinePlayer,
-  });
-  exposeForTests({
-    getBackend,
-    openRelayConnection,
-    ensureRelayConnection,
-    receiveRelayMessage,
-    sendConnectToSpecificOpponent,
-    sendIWantToBeRandom,
-    relayNameEntered,
-    answerToPlayGameWithOnlinePlayer,
+    ...gameWriteHooks(getBackend),
   });
 }

@@ -15,21 +15,15 @@ import {
   showWhoseTurn,
   startGame,
 } from '../play/index';
-import { byId, clearSelectionMarks, pieceElementAt } from '../play/dom';
+import { clearSelectionMarks, pieceElementAt } from '../play/dom';
 import { recountFirstCaptures } from '../play/selection';
 import { playAudio, stopAllAudio } from '../shell/audio';
 import { showConfirmationModal, type DialogKind } from '../shell/dialog';
 import { hooks } from '../shell/hooks';
 import { showInterstitialAdd } from '../shell/native';
 import { hideLoader } from '../shell/overlay';
-import {
-  SCREEN_SECTIONS,
-  hide,
-  loadMenuScreen,
-  show,
-  showBottomDecoration,
-  showHideWhenLoggedIn,
-} from '../shell/screens';
+import { SCREEN_SECTIONS, byId, hide, show } from '../shell/dom';
+import { loadMenuScreen, showBottomDecoration, showHideWhenLoggedIn } from '../shell/screens';
 import { state, type RelayConnection } from '../shell/state';
 import { setTimeout } from '../platform/clock';
 import { persistentStore, sessionStore } from '../platform/storage';
@@ -231,7 +225,7 @@ function fillOnlinePlayers(players: ReceivedMessages['fetchOnlinePlayersResponse
     ...players.map((player) => {
       const button = entry(player.player_name.toUpperCase());
       button.addEventListener('click', () =>
-        hooks.onOnlinePlayerSelected?.(player.player_id, player.player_name),
+        hooks.onOnlinePlayerSelected(player.player_id, player.player_name),
       );
       return button;
     }),

@@ -16,7 +16,6 @@ import { byId, cellElementAt, hasPage, pieceElementAt, squareOf } from './dom';
 import { beginMove, currentGame, endMove, moveUnderWay } from './lifecycle';
 import { arrangePawnOnPlayBoard, lastRedrawOutcome } from './redraw';
 import { cancelCaptureMarking, deepCopySelection, onPawnClicked } from './selection';
-import { mergeOnlineDocument, opponentPlayerId, ownPlayerId, sessionAttempt } from './session';
 import { showWhoseTurn } from './turn-marker';
 
 /** Milliseconds of slide per window pixel of the longer offset (1500 ms for 600 px). */
@@ -279,7 +278,7 @@ function completeCaptureStep(step: StepStart, opponentId: string, direction: Dir
       (state.gameModeOption === 'single_player' && state.whoseTurn === 'player2') ||
       state.gameModeOption === 'auto_play';
     if (computerMoves) {
-      hooks.takeAutoMoveOrJump?.(true, () => undefined);
+      hooks.takeAutoMoveOrJump(true, () => undefined);
       return;
     }
     const el = pieceElementAt(pawn.row_id, pawn.col_id);
@@ -290,11 +289,7 @@ function completeCaptureStep(step: StepStart, opponentId: string, direction: Dir
 
 /** Online: the position just played goes to the opponent, whose turn it now is. */
 function writeMoveOnline(): void {
-  mergeOnlineDocument({
-    current_attempt: sessionAttempt(),
-    moveMadeBy: ownPlayerId(),
-    turn: opponentPlayerId(),
-  });
+  hooks.onlineMove();
 }
 
 /**
@@ -315,7 +310,7 @@ function passTurn(): void {
     if (mode === 'two_player_with_server') {
       writeMoveOnline();
     } else if ((mode === 'single_player' && state.whoseTurn === 'player2') || mode === 'auto_play') {
-      hooks.takeAutoMoveOrJump?.(false, () => undefined);
+      hooks.takeAutoMoveOrJump(false, () => undefined);
     }
   });
   sendDrawnPosition();

@@ -2,16 +2,13 @@
 // with its turn wiring and the end of the game, the selection of a piece and
 // its targets, and the executors of plain moves and capture steps.
 // `register()` hands the shell what it calls upwards and the page controls.
-import { engineSteps } from '../engine/index';
 import { registerActions } from '../shell/actions';
-import { registerHooks } from '../shell/hooks';
-import { setRandomSource, state } from '../shell/state';
-import { exposeForTests } from '../shell/testhook';
+import { registerSubsystem } from '../shell/hooks';
 import type { LevelId, PawnColour } from '../engine/types';
-import { onJumpingCellClicked, onLegalCellClicked, pageScale, slideDuration } from './executors';
-import { endCurrentGame, moveUnderWay } from './lifecycle';
+import { onJumpingCellClicked, onLegalCellClicked } from './executors';
+import { endCurrentGame } from './lifecycle';
 import { loadPosition } from './position';
-import { arrangePawnOnPlayBoard, bestFirstCaptures } from './redraw';
+import { arrangePawnOnPlayBoard } from './redraw';
 import { highligheLegalPawn, onIllegalPawnClicked, onPawnClicked } from './selection';
 import {
   onPawnSelectedInPawnSelection,
@@ -21,14 +18,7 @@ import {
   savePlayer1AliasName,
   savePlayer2AliasName,
 } from './setup';
-import {
-  gameTimer,
-  gatherMovesOfBothSides,
-  generatePlayBoard,
-  levelLabel,
-  secondsToHHMMSS,
-  startGame,
-} from './start';
+import { gameTimer, gatherMovesOfBothSides, generatePlayBoard, secondsToHHMMSS, startGame } from './start';
 import { showWhoseTurn } from './turn-marker';
 
 export {
@@ -52,7 +42,7 @@ export {
 };
 
 export function register(): void {
-  registerHooks({
+  registerSubsystem('play', {
     startGame,
     gameTimer,
     showWhoseTurn,
@@ -65,33 +55,5 @@ export function register(): void {
     saveGameLevel: (level) => saveGameLevel(level as LevelId),
     randomIntFromInterval_level_Intermediate: () => randomIntFromInterval_level_Intermediate(),
     randomIntFromInterval_level_Advanced: () => randomIntFromInterval_level_Advanced(),
-  });
-  exposeForTests({
-    state,
-    ...engineSteps,
-    setRandomSource,
-    loadPosition,
-    startGame,
-    generatePlayBoard,
-    arrangePawnOnPlayBoard,
-    gameTimer,
-    secondsToHHMMSS,
-    levelLabel,
-    savePlayer1AliasName,
-    savePlayer2AliasName,
-    onPawnSelectedInPawnSelection,
-    saveGameLevel,
-    randomIntFromInterval_level_Intermediate,
-    randomIntFromInterval_level_Advanced,
-    onPawnClicked,
-    onIllegalPawnClicked,
-    highligheLegalPawn,
-    onLegalCellClicked,
-    onJumpingCellClicked,
-    showWhoseTurn,
-    bestFirstCaptures,
-    pageScale,
-    slideDuration,
-    moveUnderWay,
   });
 }

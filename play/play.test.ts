@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadPosition, type PieceSpec } from '../engine/fixtures';
 import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/index';
 import type { CaptureNode, MainSideName, PlayerState } from '../engine/types';
-import { hooks, registerHooks } from '../shell/hooks';
+import { registerHooks, resetHooks } from '../shell/hooks';
 import { newSideRecord, reInitializeData, state } from '../shell/state';
 import { onJumpingCellClicked, onLegalCellClicked, noteLastMove, slideDuration } from './executors';
 import { bestFirstCaptures, movablePawns } from './redraw';
@@ -186,7 +186,7 @@ describe('executors without a page', () => {
     registerHooks({ takeAutoMoveOrJump: computer as never });
   });
   afterEach(() => {
-    delete hooks.takeAutoMoveOrJump;
+    resetHooks();
   });
 
   test('the first plain move of player1: cells, ring, count and turn', () => {

@@ -48,7 +48,7 @@ export function loadPosition(position: TestPosition): void {
       arrangePawnOnPlayBoard(false, () => {
         // Against the computer with its side to move, its turn starts.
         if (state.gameModeOption === 'single_player' && state.whoseTurn === 'player2') {
-          hooks.takeAutoMoveOrJump?.(false, () => undefined);
+          hooks.takeAutoMoveOrJump(false, () => undefined);
         }
       }),
     ),

@@ -10,7 +10,7 @@ import { playAudio, stopAllAudio } from '../shell/audio';
 import { showInterstitialAdd } from '../shell/native';
 import { state } from '../shell/state';
 import { setTimeout } from '../platform/clock';
-import { persistentStore } from '../platform/storage';
+import { isLoggedIn } from '../platform/storage';
 import type { MainSideName, MoveRef, PawnColour, PlayerState } from '../engine/types';
 import {
   BLANK_KING_NUMBER,
@@ -24,15 +24,6 @@ import {
 } from './dom';
 import { onIllegalPawnClicked, onPawnClicked } from './selection';
 import { moveUnderWay } from './lifecycle';
-import {
-  clearGameKeys,
-  loggedIn,
-  mergeOnlineDocument,
-  ownPlayerId,
-  sessionAttempt,
-  sessionKey,
-  singlePlayerSessionId,
-} from './session';
 
 /** All sound stops this long after the end sound. */
 export const END_SOUND_MS = 2000;
@@ -233,29 +224,15 @@ function gameWon(winner: MainSideName): void {
   state.won_name = winner === 'player1' ? state.player1Name : state.player2Name;
   hideLoader();
   if (state.gameModeOption === 'two_player_with_server') {
-    if (state.game_status === '') {
-      // This device found the end first.
-      state.game_status = 'finish';
-      mergeOnlineDocument({
-        game_status: 'finish',
-        game_winner: winner === 'player1' ? sessionKey('receiver_id') : sessionKey('sender_id'),
-        moveMadeBy: ownPlayerId(),
-        current_attempt: sessionAttempt(),
-      });
-    }
+    // Online play writes the end unless the other device found it first, and empties the game keys.
+    hooks.onlineGameEnded(winner);
     showEndDialog(winner);
-    clearGameKeys();
     showInterstitialAdd();
     return;
   }
-  if (state.gameModeOption === 'single_player' && loggedIn()) {
+  if (state.gameModeOption === 'single_player' && isLoggedIn()) {
     showLoader(true, '');
-    hooks.mergeSessionDocument?.(singlePlayerSessionId(), {
-      game_status: 'finish',
-      summary: JSON.stringify(persistentStore.get('Save_data')),
-      game_result: winner === 'player2' ? 'lost' : 'won',
-      user_id: ownPlayerId(),
-    });
+    hooks.singlePlayerGameEnded(winner === 'player2' ? 'lost' : 'won');
   }
   showEndDialog(winner);
   showInterstitialAdd();
@@ -270,7 +247,7 @@ function gameWon(winner: MainSideName): void {
 export function arrangePawnOnPlayBoard(isJumpingMoveContinue: boolean, callback?: () => void): void {
   if (state.Play_my_game === true) {
     lastOutcome = 'replay';
-    hooks.set_pawn_position_by_db?.();
+    hooks.set_pawn_position_by_db();
     return;
   }
   lastOutcome = 'going';
@@ -282,7 +259,7 @@ export function arrangePawnOnPlayBoard(isJumpingMoveContinue: boolean, callback?
       if (pawn) cell.is_king = pawn.is_king;
     }
   }
-  hooks.save_single_move?.(board);
+  hooks.save_single_move(board);
   showLoader(true, '');
 
   const rules = state.playBoardArrangementRules;

@@ -3,6 +3,7 @@
 // the landing squares of its best first captures are marked 200 ms after the
 // tap. A tap on a piece of the side to move that may not move shows a
 // one-second guide that enlarges the pieces that may.
+import { hooks } from '../shell/hooks';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { state } from '../shell/state';
 import { setTimeout } from '../platform/clock';
@@ -10,7 +11,6 @@ import type { CaptureNode, MainSideName, Pawn } from '../engine/types';
 import { MOVABLE_CLASS, allPieceElements, clearSelectionMarks, hasPage, pieceElementAt } from './dom';
 import { executorCalls } from './calls';
 import { cancelTimer, currentGame, keepTimer, moveUnderWay, timerFired } from './lifecycle';
-import { mergeOnlineDocument, ownPlayerId, sessionAttempt } from './session';
 
 /** Capture landing squares are marked this long after the tap. */
 export const CAPTURE_MARKING_MS = 200;
@@ -178,8 +178,7 @@ export function onPawnClicked(sender: HTMLElement): void {
 
   if (state.gameModeOption === 'two_player_with_server') {
     // The writer keeps the move while a piece with captures is selected.
-    const own = ownPlayerId();
-    mergeOnlineDocument({ current_attempt: sessionAttempt(), moveMadeBy: own, turn: own });
+    hooks.onlineSelection();
   }
 }
 

@@ -193,7 +193,7 @@ export function startGame(): void {
           // player1) starts with the computer's turn.
           const mode = state.gameModeOption;
           if (mode === 'auto_play' || (mode === 'single_player' && state.whoseTurn === 'player2'))
-            hooks.takeAutoMoveOrJump?.(false, () => undefined);
+            hooks.takeAutoMoveOrJump(false, () => undefined);
         }),
       ),
     ),

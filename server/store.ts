@@ -14,9 +14,9 @@ import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { DocData, Value } from '../online/backend';
-import type { AccountRecord, AccountStorage } from './accounts';
-import type { DocChange, Persistence } from './engine';
+import type { DocData, Value } from '../backend/port';
+import type { AccountRecord, AccountStorage } from '../backend/accounts';
+import type { DocChange, Persistence } from '../backend/core';
 
 export const MEMORY = ':memory:';
 

@@ -15,26 +15,14 @@ import type {
   PlayBoardGrid,
   PlayerState,
   SideName,
+  UserProfile,
 } from '../engine/types';
 import { random } from '../platform/random';
 
 export { setRandomSource, resetRandomSource } from '../platform/random';
 
-/** The signed-in user's profile (collection "user_master"). */
-export interface UserProfile {
-  first_name: string;
-  institute_name?: string;
-  is_active?: boolean;
-  is_online?: boolean;
-  last_name?: string;
-  mobile_no?: string;
-  registration_date?: unknown;
-  user_email?: string;
-  /** The app's own four-digit player id, as text. */
-  user_id: string;
-  user_image?: string;
-  user_name?: string;
-}
+/** The signed-in user's profile as read at sign-in; its first name and PlayerId are always there. */
+export type SignedInProfile = Pick<UserProfile, 'first_name' | 'user_id'> & Partial<UserProfile>;
 
 /** The authentication service's sign-in result; only the account's uid is read. */
 export interface SignInResult {
@@ -150,7 +138,7 @@ export interface GameState {
   /** Status of the current online game. */
   game_status: GameStatus;
   /** The signed-in user's profile, absent until sign-in. */
-  userDetails: UserProfile | undefined;
+  userDetails: SignedInProfile | undefined;
   /** The authentication service's sign-in result, absent until sign-in. */
   userData: SignInResult | undefined;
   /** Dial code of the country last chosen in the registration form. */

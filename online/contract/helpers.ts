@@ -1,15 +1,15 @@
 // Helpers of the backend contract cases: players registered the way the
 // online code registers them, an accepted online game between two players,
 // and a recorder of listener deliveries.
-import type { Backend, DocData } from '../backend';
-import { BackendError } from '../backend';
+import type { Backend, DocData } from '../../backend/port';
+import { BackendError } from '../../backend/port';
 import {
   invitationRecord,
   onlineSessionRecord,
   singlePlayerSessionRecord,
   toDoc,
   userProfile,
-} from '../records';
+} from '../documents';
 
 export interface Player {
   client: Backend;
@@ -120,6 +120,7 @@ export function singleSession(player: Player, extra: DocData = {}): DocData {
     player1SelectedPawn: 'pawn1',
     player2SelectedPawn: 'pawn2',
     player1Name: 'Ann',
+    player2Name: 'Device',
   });
   return { ...toDoc(doc), ...extra };
 }

@@ -4,7 +4,7 @@
 // same message, whatever was wrong, and repeated failures are slowed down.
 // Hashing and storage are handed in: the server uses scrypt and SQLite, the
 // in-memory backend a quick hash and maps.
-import { BackendError, SIGN_IN_FAILED_MESSAGE, type Account } from '../online/backend';
+import { BackendError, SIGN_IN_FAILED_MESSAGE, type Account } from './port';
 import { Throttle } from './throttle';
 
 export interface AccountRecord {

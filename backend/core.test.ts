@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DocData, DocEntry, Query } from '../online/backend';
-import { BackendEngine, type Caller } from './engine';
+import type { DocData, DocEntry, Query } from './port';
+import { BackendCore, type Caller } from './core';
 
 /** A small deterministic random source, so a failure can be replayed. */
 function random(seed: number): (n: number) => number {
@@ -12,10 +12,10 @@ function random(seed: number): (n: number) => number {
 }
 
 /** Attaches each query as a listener and keeps its latest delivery. */
-function follow(engine: BackendEngine, caller: Caller, queries: Query[]): DocEntry[][] {
+function follow(core: BackendCore, caller: Caller, queries: Query[]): DocEntry[][] {
   const latest: DocEntry[][] = [];
   queries.forEach((q, i) =>
-    engine.listenQuery(
+    core.listenQuery(
       caller,
       q,
       (docs) => (latest[i] = docs),
@@ -29,7 +29,7 @@ function follow(engine: BackendEngine, caller: Caller, queries: Query[]): DocEnt
 
 describe('query listeners', () => {
   it('hold the same result as the query run afresh, after any series of changes', () => {
-    const engine = new BackendEngine();
+    const core = new BackendCore();
     const anyone: Caller = { uid: null };
     const pick = random(7);
     const values = ['a', 'b', 1, '1', true, null, { x: 'a' }, ['a']];
@@ -56,28 +56,28 @@ describe('query listeners', () => {
       },
       { collection: 'country_master', orderBy: { field: 'j' }, limit: 2 },
     ];
-    const latest = follow(engine, anyone, queries);
+    const latest = follow(core, anyone, queries);
     for (let step = 0; step < 400; step++) {
       const doc: DocData = {};
       if (pick(4) > 0) doc.k = values[pick(values.length)];
       if (pick(3) > 0) doc.j = values[pick(values.length)];
       if (pick(3) === 0) doc.m = { x: values[pick(values.length)] };
-      engine.seed('country_master', [{ id: `c${pick(12)}`, data: doc }]);
+      core.seed('country_master', [{ id: `c${pick(12)}`, data: doc }]);
       queries.forEach((q, i) =>
-        expect(latest[i], `query ${i} at step ${step}`).toEqual(engine.query(anyone, q)),
+        expect(latest[i], `query ${i} at step ${step}`).toEqual(core.query(anyone, q)),
       );
     }
   });
 
   it('follow documents in and out of their result through writes and deletions', () => {
-    const engine = new BackendEngine();
+    const core = new BackendCore();
     const uid = 'u1';
     const other = 'u2';
-    engine.seed('user_master', [
+    core.seed('user_master', [
       { id: uid, data: { user_id: '0001' } },
       { id: other, data: { user_id: '0002' } },
     ]);
-    engine.seed('player_ids', [
+    core.seed('player_ids', [
       { id: '0001', data: { account_uid: uid } },
       { id: '0002', data: { account_uid: other } },
     ]);
@@ -94,8 +94,8 @@ describe('query listeners', () => {
       },
       { collection: 'session', where: [mine], orderBy: { field: 'level_id', direction: 'desc' }, limit: 2 },
     ];
-    const latest = follow(engine, me, queries);
-    const theirs = follow(engine, them, [
+    const latest = follow(core, me, queries);
+    const theirs = follow(core, them, [
       { collection: 'session', where: [{ field: 'user_id', value: '0002' }] },
     ]);
     const pick = random(11);
@@ -103,41 +103,41 @@ describe('query listeners', () => {
       const [caller, pid] = pick(4) === 0 ? [them, '0002'] : [me, '0001'];
       const id = `${pid}-${pick(8)}`;
       if (pick(4) === 0) {
-        engine.commit(caller, [{ kind: 'delete', collection: 'session', id }]);
+        core.commit(caller, [{ kind: 'delete', collection: 'session', id }]);
       } else {
         const data: DocData = { game_mode: 'single_player', user_id: pid, level_id: `L${pick(3)}` };
         if (pick(2) === 0) data.game_status = ['', 'finish'][pick(2)];
         if (pick(2) === 0) data.player1Name = ['Ann', 'Bob', 'Cy'][pick(3)];
-        engine.commit(caller, [{ kind: 'set', collection: 'session', id, data, merge: pick(2) === 0 }]);
+        core.commit(caller, [{ kind: 'set', collection: 'session', id, data, merge: pick(2) === 0 }]);
       }
-      queries.forEach((q, i) => expect(latest[i], `query ${i} at step ${step}`).toEqual(engine.query(me, q)));
+      queries.forEach((q, i) => expect(latest[i], `query ${i} at step ${step}`).toEqual(core.query(me, q)));
       expect(theirs[0]).toEqual(
-        engine.query(them, { collection: 'session', where: [{ field: 'user_id', value: '0002' }] }),
+        core.query(them, { collection: 'session', where: [{ field: 'user_id', value: '0002' }] }),
       );
     }
   });
 
   it('are told in the order they were attached, and not after they stop', () => {
-    const engine = new BackendEngine();
+    const core = new BackendCore();
     const told: string[] = [];
     const anyone: Caller = { uid: null };
     const q = (value: string): Query => ({ collection: 'country_master', where: [{ field: 'k', value }] });
     const fail = (e: unknown) => {
       throw e;
     };
-    engine.listenQuery(anyone, q('b'), () => told.push('first'), fail);
-    engine.listenQuery(anyone, { collection: 'country_master' }, () => told.push('second'), fail);
-    const stop = engine.listenQuery(anyone, q('a'), () => told.push('third'), fail);
-    engine.listenQuery(anyone, q('a'), () => told.push('fourth'), fail);
+    core.listenQuery(anyone, q('b'), () => told.push('first'), fail);
+    core.listenQuery(anyone, { collection: 'country_master' }, () => told.push('second'), fail);
+    const stop = core.listenQuery(anyone, q('a'), () => told.push('third'), fail);
+    core.listenQuery(anyone, q('a'), () => told.push('fourth'), fail);
     told.length = 0;
-    engine.seed('country_master', [
+    core.seed('country_master', [
       { id: 'x', data: { k: 'a' } },
       { id: 'y', data: { k: 'b' } },
     ]);
     expect(told).toEqual(['first', 'second', 'third', 'fourth']);
     stop();
     told.length = 0;
-    engine.seed('country_master', [{ id: 'x', data: { k: 'c' } }]);
+    core.seed('country_master', [{ id: 'x', data: { k: 'c' } }]);
     expect(told).toEqual(['second', 'fourth']);
   });
 });

@@ -1,17 +1,20 @@
-// The game documents that board play writes: online at a capture selection,
-// at each turn change and at the end; for a logged-in game against the
-// computer at the colour choice and at the end.
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+// The game documents that online play writes when board play raises what
+// happened: online at a capture selection, at each turn change and at the
+// end; for a logged-in game against the computer at the colour choice and at
+// the end. The board is played through board play's own functions.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadPosition, type PieceSpec } from '../engine/fixtures';
 import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/index';
 import type { GameMode, MainSideName, PlayerState } from '../engine/types';
-import { hooks, registerHooks } from '../shell/hooks';
+import { registerHooks, resetHooks } from '../shell/hooks';
 import { reInitializeData, state } from '../shell/state';
 import { persistentStore, sessionStore } from '../platform/storage';
-import { onJumpingCellClicked, onLegalCellClicked } from './executors';
-import { endCurrentGame } from './lifecycle';
-import { onPawnClicked } from './selection';
-import { onPawnSelectedInPawnSelection } from './setup';
+import { onJumpingCellClicked, onLegalCellClicked } from '../play/executors';
+import { endCurrentGame } from '../play/lifecycle';
+import { onPawnClicked } from '../play/selection';
+import { onPawnSelectedInPawnSelection } from '../play/setup';
+import type { Backend } from '../backend/port';
+import { gameWriteHooks } from './game-writes';
 
 // A page that has none of the board's elements: the dialog and the markers find nothing.
 const noPage = {
@@ -26,6 +29,9 @@ beforeAll(() => {
 afterAll(() => {
   vi.unstubAllGlobals();
 });
+afterEach(() => {
+  resetHooks();
+});
 
 function squareElement(row: number, col: number): HTMLElement {
   return {
@@ -38,13 +44,28 @@ let merges: [string, Record<string, unknown>][];
 let creates: [string, Record<string, unknown>][];
 let computer: ReturnType<typeof vi.fn>;
 
+/** A backend that keeps the writes into "session": merges and whole documents apart. */
+const backend = {
+  setDoc: async (
+    collection: string,
+    id: string,
+    fields: Record<string, unknown>,
+    options?: { merge?: boolean },
+  ) => {
+    expect(collection).toBe('session');
+    (options?.merge ? merges : creates).push([id, JSON.parse(JSON.stringify(fields))]);
+  },
+} as unknown as Backend;
+
+/** The writes go out once the backend is at hand: let them. */
+const written = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 beforeEach(() => {
   merges = [];
   creates = [];
   computer = vi.fn();
   registerHooks({
-    mergeSessionDocument: (id, fields) => merges.push([id, JSON.parse(JSON.stringify(fields))]),
-    createSessionDocument: (id, record) => creates.push([id, record]),
+    ...gameWriteHooks(async () => backend),
     takeAutoMoveOrJump: computer as never,
   });
   sessionStore.clear();
@@ -93,7 +114,7 @@ function select(index: number): void {
 }
 
 describe('online writes', () => {
-  test('a capture selection keeps the turn; the last jump hands it to the opponent', () => {
+  test('a capture selection keeps the turn; the last jump hands it to the opponent', async () => {
     online();
     position(
       'two_player_with_server',
@@ -108,6 +129,7 @@ describe('online writes', () => {
     );
     const pawn = state.player1.pawns[0];
     onPawnClicked(pieceElement(pawn.id));
+    await written();
     expect(merges).toHaveLength(1);
     const [id, fields] = merges[0];
     expect(id).toBe('11112222-99');
@@ -121,12 +143,14 @@ describe('online writes', () => {
 
     onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom');
     expect(state.whoseTurn).toBe('player2');
+    await written();
     expect(merges).toHaveLength(2);
+    await written();
     expect(merges[1][1]).toMatchObject({ moveMadeBy: '2222', turn: '1111' });
     expect(computer).not.toHaveBeenCalled();
   });
 
-  test('a capture that leaves one piece each still sends the drawn position', () => {
+  test('a capture that leaves one piece each still sends the drawn position', async () => {
     online();
     position(
       'two_player_with_server',
@@ -138,11 +162,12 @@ describe('online writes', () => {
     );
     select(0);
     onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom');
+    await written();
     expect(merges.map(([, f]) => [f.turn, f.game_status])).toEqual([['1111', undefined]]);
     expect(state.game_status).toBe('');
   });
 
-  test('a plain move writes once, naming the opponent', () => {
+  test('a plain move writes once, naming the opponent', async () => {
     online();
     position(
       'two_player_with_server',
@@ -154,8 +179,10 @@ describe('online writes', () => {
     );
     select(0);
     onPawnClicked(pieceElement(state.player1.pawns[0].id));
+    await written();
     expect(merges).toHaveLength(0);
     onLegalCellClicked(squareElement(4, 3));
+    await written();
     expect(merges.map(([, f]) => f.turn)).toEqual(['1111']);
   });
 
@@ -184,13 +211,16 @@ describe('online writes', () => {
     ],
   ] as [string, PieceSpec[], PieceSpec[], () => void, string, string][])(
     '%s: the device that finds the end first writes it; the game keys are emptied',
-    (_, player1, player2, move, winner, name) => {
+    async (_, player1, player2, move, winner, name) => {
       online();
       position('two_player_with_server', player1, player2);
       select(0);
       move();
+      await written();
       expect(merges).toHaveLength(1);
+      await written();
       expect(merges[0][0]).toBe('11112222-99');
+      await written();
       expect(merges[0][1]).toMatchObject({ game_status: 'finish', game_winner: winner, moveMadeBy: '2222' });
       expect(state.game_status).toBe('finish');
       expect(state.won_name).toBe(name);
@@ -199,7 +229,7 @@ describe('online writes', () => {
     },
   );
 
-  test('a series of three jumps: a selection write at the tap and after each jump that goes on, then the turn', () => {
+  test('a series of three jumps: a selection write at the tap and after each jump that goes on, then the turn', async () => {
     // Piece elements that remember what the redraw puts on them, so the
     // capturing piece can be selected again between the jumps.
     const pieces = new Map<string, HTMLElement>();
@@ -239,6 +269,7 @@ describe('online writes', () => {
       onJumpingCellClicked(squareElement(4, 0), jumped[0].id, 'Bottom');
       onJumpingCellClicked(squareElement(2, 0), jumped[1].id, 'Bottom');
       onJumpingCellClicked(squareElement(0, 0), jumped[2].id, 'Bottom');
+      await written();
       expect(merges.map(([, f]) => f.turn)).toEqual(['2222', '2222', '2222', '1111']);
       expect(state.whoseTurn).toBe('player2');
     } finally {
@@ -247,18 +278,19 @@ describe('online writes', () => {
     }
   });
 
-  test('an end already known from the other device is not written again', () => {
+  test('an end already known from the other device is not written again', async () => {
     online();
     state.game_status = 'finish';
     position('two_player_with_server', [{ row: 5, col: 3 }], [{ row: 4, col: 3 }]);
     select(0);
     onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom');
+    await written();
     expect(merges).toHaveLength(0);
   });
 });
 
 describe('a logged-in game against the computer', () => {
-  test('the colour choice creates its document; the computer’s win merges "lost" with the recording', () => {
+  test('the colour choice creates its document; the computer’s win merges "lost" with the recording', async () => {
     sessionStore.set('is_logged_in', '1');
     sessionStore.set('uid', '4321');
     state.userDetails = { user_id: '4321', first_name: 'Ann' };
@@ -269,6 +301,7 @@ describe('a logged-in game against the computer', () => {
     onPawnSelectedInPawnSelection('pawn2');
     vi.restoreAllMocks();
     expect(sessionStore.get('requestTimeStamp')).toBe('1700000000000');
+    await written();
     expect(creates).toEqual([
       [
         '4321-1700000000000',
@@ -305,6 +338,7 @@ describe('a logged-in game against the computer', () => {
     state.selectedPawn.id = pawn.id;
     state.selectedPawn.json = pawn;
     onJumpingCellClicked(squareElement(4, 3), state.player1.pawns[0].id, 'Top');
+    await written();
     expect(merges).toEqual([
       [
         '4321-1700000000000',
@@ -315,15 +349,41 @@ describe('a logged-in game against the computer', () => {
     expect(computer).not.toHaveBeenCalled();
   });
 
-  test('logged out, nothing is written', () => {
+  test('logged out, nothing is written', async () => {
     state.gameModeOption = 'single_player';
     onPawnSelectedInPawnSelection('pawn1');
     position('single_player', [{ row: 3, col: 3 }], [{ row: 2, col: 3 }]);
     select(0);
     onJumpingCellClicked(squareElement(1, 3), state.player2.pawns[0].id, 'Bottom');
+    await written();
     expect(creates).toEqual([]);
     expect(merges).toEqual([]);
     expect(state.won_name).toBe('Ann');
-    delete hooks.takeAutoMoveOrJump;
   });
+});
+
+describe('keys that cannot name a document', () => {
+  test.each([
+    ['an emptied game key', { sender_id: '', user_id: '2222' }],
+    ['a PlayerId of three digits', { sender_id: '111', user_id: '2222' }],
+    ['no signed-in profile', { sender_id: '1111', user_id: undefined }],
+  ])(
+    '%s: the leave writes nothing, goes on without an error and still empties the game keys',
+    async (_, c) => {
+      online();
+      sessionStore.set('sender_id', c.sender_id);
+      state.userDetails = c.user_id === undefined ? undefined : { user_id: c.user_id, first_name: 'Ann' };
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      try {
+        gameWriteHooks(async () => backend).onlineGameLeft();
+        expect(log).toHaveBeenCalledTimes(1);
+      } finally {
+        log.mockRestore();
+      }
+      for (const key of ['sender_id', 'receiver_id', 'sender_name', 'requestTimeStamp'])
+        expect(sessionStore.get(key)).toBe('');
+      await written();
+      expect(merges).toEqual([]);
+    },
+  );
 });

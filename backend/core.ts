@@ -6,23 +6,21 @@
 //
 // Listener callbacks are called synchronously after the change that caused
 // them; callers that need a break (the in-memory client) add one.
-import type { DocData, DocEntry, MaybeDoc, Query, Value, WriteOp } from '../online/backend';
+import type { DocData, DocEntry, MaybeDoc, Query, Value, WriteOp } from './port';
+import { BackendError, invalidArgument, permissionDenied } from './port';
 import {
-  BackendError,
   MAX_BATCH,
   checkDocData,
   checkKey,
   checkQuery,
   checkRtValue,
   fieldValue,
-  invalidArgument,
   matchesQuery,
   mergeData,
-  permissionDenied,
   rtSegments,
   runQuery,
   valuesEqual,
-} from '../online/backend';
+} from './values';
 import { canQuery, canRead, canReadRt, canWrite, canWriteRt, type RuleContext } from './rules';
 
 /** Who a request comes from; one per client connection, its `uid` changes with sign-in and sign-out. */
@@ -37,14 +35,14 @@ export interface DocChange {
   data: DocData | null;
 }
 
-/** Where the engine keeps what must survive a restart. */
+/** Where the core keeps what must survive a restart. */
 export interface Persistence {
   saveDocs(changes: DocChange[]): void;
   /** Stores the realtime tree's top-level child `key` (null: removed). */
   saveRt(key: string, value: Value): void;
 }
 
-export interface EngineOptions {
+export interface CoreOptions {
   persistence?: Persistence;
   /**
    * Whether the values handed in and out are copies (default true), so that a
@@ -163,7 +161,7 @@ function pruneRt(v: Value): Value {
   return Object.keys(out).length === 0 ? null : out;
 }
 
-export class BackendEngine {
+export class BackendCore {
   private readonly collections = new Map<string, Map<string, DocData>>();
   private rt: { [key: string]: Value } = {};
   private readonly docListeners = new Set<DocListener>();
@@ -177,7 +175,7 @@ export class BackendEngine {
   private readonly persistence?: Persistence;
   private readonly copyValues: boolean;
 
-  constructor(options: EngineOptions = {}) {
+  constructor(options: CoreOptions = {}) {
     this.persistence = options.persistence;
     this.copyValues = options.copyValues ?? true;
     for (const d of options.docs ?? []) if (d.data) this.col(d.collection).set(d.id, d.data);

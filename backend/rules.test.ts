@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocData } from '../online/backend';
+import type { DocData } from './port';
 import { canReadRt, canWrite, canWriteRt, type RuleContext } from './rules';
 
 /** A caller with a reserved PlayerId and its profile, over a fixed set of documents. */

@@ -9,13 +9,19 @@ import {
   gameDocumentId,
   invitationCode,
   invitationRecord,
+  onlineEndFields,
+  onlineLeaveFields,
+  onlineMoveFields,
   onlineSessionRecord,
+  sessionAttempt,
+  singlePlayerEndFields,
+  singlePlayerSessionRecord,
   playerIdFromClock,
   readGameKeys,
   singlePlayerGameId,
   statusPath,
   writeGameKeys,
-} from './records';
+} from './documents';
 import type { KeyValueStore } from '../platform/storage';
 
 function store(): KeyValueStore {
@@ -163,5 +169,92 @@ describe('queries', () => {
     expect(() =>
       gameDocumentQuery({ opponent_id: '1234', timestamp: '', own_id: '0042', own_part: 'sender' }),
     ).toThrow();
+  });
+});
+
+describe('the fields of the game writes', () => {
+  const side = {
+    has_jumping_moves: false,
+    has_legal_moves: true,
+    pawns: [],
+    last_moves: [],
+    last_moves_index: 0,
+    repeat_move_count: 0,
+  };
+  const attempt = sessionAttempt([], side, side);
+
+  it.each([
+    [
+      'the single-player document',
+      singlePlayerSessionRecord({
+        user_id: '0007',
+        level_id: 'level7',
+        player1SelectedPawn: 'pawn2',
+        player2SelectedPawn: 'pawn1',
+        player1Name: 'Ann',
+        player2Name: 'Device',
+      }),
+      [
+        'game_mode',
+        'level_id',
+        'game_status',
+        'game_result',
+        'player_left',
+        'attempt_dump',
+        'game_id',
+        'user_id',
+        'player1SelectedPawn',
+        'player2SelectedPawn',
+        'player1Name',
+        'player2Name',
+      ],
+    ],
+    [
+      'the single-player end',
+      singlePlayerEndFields({ recording: null, result: 'won', user_id: '0007' }),
+      ['game_status', 'summary', 'game_result', 'user_id'],
+    ],
+    [
+      'an online move',
+      onlineMoveFields({ attempt, own_id: '0042', turn: '1234' }),
+      ['current_attempt', 'moveMadeBy', 'turn'],
+    ],
+    [
+      'an online end',
+      onlineEndFields({ winner_id: '1234', own_id: '0042', attempt }),
+      ['game_status', 'game_winner', 'moveMadeBy', 'current_attempt'],
+    ],
+    [
+      'an online leave',
+      onlineLeaveFields({ own_id: '0042', winner_id: '1234' }),
+      ['player_left', 'game_status', 'game_winner', 'moveMadeBy'],
+    ],
+  ])('%s keeps its fields in their order', (_, fields, names) => {
+    expect(Object.keys(fields)).toEqual(names);
+  });
+
+  it('keeps the recording encoded once more as JSON text, and copies the sides', () => {
+    expect(singlePlayerEndFields({ recording: '[[]]', result: 'lost', user_id: '0007' }).summary).toBe(
+      '"[[]]"',
+    );
+    expect(singlePlayerEndFields({ recording: null, result: 'lost', user_id: '0007' }).summary).toBe('null');
+    expect(attempt).toEqual({ attempt: '[]', player1: side, player2: side });
+    expect(attempt.player1).not.toBe(side);
+  });
+
+  it.each([
+    ['a move without a writer', () => onlineMoveFields({ attempt, own_id: undefined, turn: '1234' })],
+    ['a move to an emptied key', () => onlineMoveFields({ attempt, own_id: '0042', turn: '' })],
+    [
+      'an end with a winner of five digits',
+      () => onlineEndFields({ winner_id: '12345', own_id: '0042', attempt }),
+    ],
+    ['a leave without a player', () => onlineLeaveFields({ own_id: undefined, winner_id: '1234' })],
+    [
+      'a single-player end without a player',
+      () => singlePlayerEndFields({ recording: null, result: 'won', user_id: undefined }),
+    ],
+  ])('refuses %s', (_, build) => {
+    expect(build).toThrow();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DocData, DocEntry, Value } from './backend';
-import { MAX_DOC_BYTES, checkDocData, compareValues, mergeData, runQuery, valuesEqual } from './backend';
+import type { DocData, DocEntry, Value } from './port';
+import { MAX_DOC_BYTES, checkDocData, compareValues, mergeData, runQuery, valuesEqual } from './values';
 
 describe('value model', () => {
   it.each<[Value, Value, boolean]>([

@@ -1,14 +1,25 @@
 // The forms of what online play keeps outside the device's memory: the
-// backend's documents, the presence entries, the identifiers that name them,
-// and the device keys that hold the login and the current online game.
+// backend's documents and the fields merged into them, the presence entries,
+// the identifiers that name them, the queries that read them, and the device
+// keys that hold the login and the current online game. Every document and
+// every id that the page writes is built here and nowhere else.
 //
 // Identifiers are built by joining texts, and every part is checked first:
 // a PlayerId is exactly four decimal digits (leading zeros kept), a time is
 // a whole number of milliseconds. A part that fails throws, so no malformed
 // id ever reaches the backend.
-import type { LevelId, PawnColour, PlayerState } from '../engine/types';
+import type {
+  GameStatus,
+  LevelId,
+  MainSideName,
+  PawnColour,
+  PlayBoardGrid,
+  PlayerState,
+  SessionAttempt,
+  UserProfile,
+} from '../engine/types';
 import type { KeyValueStore } from '../platform/storage';
-import type { DocData, Query } from './backend';
+import type { DocData, Query } from '../backend/port';
 
 // --- identifiers ---
 
@@ -86,30 +97,11 @@ export function statusPath(uid: AccountUid): string {
 // --- value sets ---
 
 export type InvitationStatus = 'pending' | 'accepted';
-/** "" while played, "finish" once ended, "stopped" once left; "draw" is counted though nobody writes it. */
-export type GameStatus = '' | 'finish' | 'stopped' | 'draw';
 export type GameResult = '' | 'won' | 'lost' | 'draw';
 export type StoredGameMode = 'single_player' | 'online';
 export type PresenceEntry = 'online' | 'offline';
 
 // --- documents ---
-
-/** "user_master"/AccountUid. No password: only the authentication service keeps it. */
-export interface UserProfile {
-  first_name: string;
-  last_name: string;
-  user_name: string;
-  user_email: string;
-  /** The country's dial code, one blank, the digits. */
-  mobile_no: string;
-  institute_name: string;
-  /** Local date text of 33 characters. */
-  registration_date: string;
-  user_id: PlayerId;
-  user_image: string;
-  is_active: boolean;
-  is_online: boolean;
-}
 
 /** "player_ids"/PlayerId: the account that reserved it, created once. */
 export interface PlayerIdReservation {
@@ -147,13 +139,6 @@ export interface InvitationRecord {
   sender_name: string;
   /** The inviter's clock in milliseconds, a number. */
   timestamp: number;
-}
-
-/** The position as the writer held it: the board as JSON text and both side records. */
-export interface SessionAttempt {
-  attempt: string;
-  player1: PlayerState;
-  player2: PlayerState;
 }
 
 /** "session"/invitation_code: the shared game document of an online game. */
@@ -203,15 +188,12 @@ export function toDoc(record: object): DocData {
 
 // --- builders ---
 
-export interface ProfileInput {
-  first_name: string;
-  last_name: string;
-  user_name: string;
-  user_email: string;
-  mobile_no: string;
-  institute_name: string;
-  registration_date: string;
-  user_id: PlayerId;
+/** What the registration form gives for a profile. */
+export type ProfileInput = Omit<UserProfile, 'user_image' | 'is_active' | 'is_online'>;
+
+/** The profile's online flag, merged into it at sign-in (true) and when the page is left (false). */
+export function onlineMark(online: boolean): Pick<UserProfile, 'is_online'> {
+  return { is_online: online };
 }
 
 /** The profile as registration writes it: no image, not active, not online. */
@@ -289,6 +271,7 @@ export function singlePlayerSessionRecord(input: {
   player1SelectedPawn: PawnColour;
   player2SelectedPawn: PawnColour;
   player1Name: string;
+  player2Name: string;
 }): SinglePlayerSessionRecord {
   return {
     game_mode: 'single_player',
@@ -302,7 +285,79 @@ export function singlePlayerSessionRecord(input: {
     player1SelectedPawn: input.player1SelectedPawn,
     player2SelectedPawn: input.player2SelectedPawn,
     player1Name: input.player1Name,
-    player2Name: 'Device',
+    player2Name: input.player2Name,
+  };
+}
+
+/** The end of a game against the computer, merged into its document: the result and the move recording. */
+export function singlePlayerEndFields(input: {
+  /** The move recording's stored text (or null), encoded once more as a JSON string. */
+  recording: string | null;
+  result: 'won' | 'lost';
+  user_id: PlayerId | undefined;
+}): Pick<SinglePlayerSessionRecord, 'game_status' | 'summary' | 'game_result' | 'user_id'> {
+  return {
+    game_status: 'finish',
+    summary: JSON.stringify(input.recording),
+    game_result: input.result,
+    user_id: checkPlayerId(input.user_id, 'The player'),
+  };
+}
+
+function copySide(record: PlayerState): PlayerState {
+  return JSON.parse(JSON.stringify(record)) as PlayerState;
+}
+
+/**
+ * The position as sent online: the board as JSON text and both side records
+ * as they stand now (copied, since the write goes out later than it is made).
+ */
+export function sessionAttempt(
+  board: PlayBoardGrid,
+  player1: PlayerState,
+  player2: PlayerState,
+): SessionAttempt {
+  return { attempt: JSON.stringify(board), player1: copySide(player1), player2: copySide(player2) };
+}
+
+/** The fields of an online move write: the position, its writer and the PlayerId whose turn it now is. */
+export function onlineMoveFields(input: {
+  attempt: SessionAttempt;
+  own_id: PlayerId | undefined;
+  turn: PlayerId | undefined;
+}): Required<Pick<OnlineSessionRecord, 'current_attempt' | 'moveMadeBy' | 'turn'>> {
+  return {
+    current_attempt: input.attempt,
+    moveMadeBy: checkPlayerId(input.own_id, 'The writer'),
+    turn: checkPlayerId(input.turn, 'The player to move'),
+  };
+}
+
+/** The fields of the end of an online game, written by the device that finds it first. */
+export function onlineEndFields(input: {
+  winner_id: PlayerId;
+  own_id: PlayerId | undefined;
+  attempt: SessionAttempt;
+}): Required<Pick<OnlineSessionRecord, 'game_status' | 'game_winner' | 'moveMadeBy' | 'current_attempt'>> {
+  return {
+    game_status: 'finish',
+    game_winner: checkPlayerId(input.winner_id, 'The winner'),
+    moveMadeBy: checkPlayerId(input.own_id, 'The writer'),
+    current_attempt: input.attempt,
+  };
+}
+
+/** The fields of a player's leave of an online game: the one who left, and the opponent as the winner. */
+export function onlineLeaveFields(input: {
+  own_id: PlayerId | undefined;
+  winner_id: PlayerId;
+}): Required<Pick<OnlineSessionRecord, 'player_left' | 'game_status' | 'game_winner' | 'moveMadeBy'>> {
+  const own = checkPlayerId(input.own_id, 'The player who left');
+  return {
+    player_left: own,
+    game_status: 'stopped',
+    game_winner: checkPlayerId(input.winner_id, 'The winner'),
+    moveMadeBy: own,
   };
 }
 
@@ -417,6 +472,16 @@ export function readGameKeys(store: KeyValueStore): GameKeys {
 
 export function writeGameKeys(store: KeyValueStore, keys: GameKeys): void {
   for (const k of gameKeyNames) store.set(k, keys[k]);
+}
+
+/** The opponent of `ownId` in the game of these keys: the acceptor for the inviter, else the inviter. */
+export function opponentId(keys: GameKeys, ownId: string | undefined): string {
+  return ownId === keys.sender_id ? keys.receiver_id : keys.sender_id;
+}
+
+/** The PlayerId that plays a side online: the acceptor plays player1, the inviter player2. */
+export function sidePlayerId(keys: GameKeys, side: MainSideName): string {
+  return side === 'player1' ? keys.receiver_id : keys.sender_id;
 }
 
 /** At a game's end or a leave the game keys are set to "" (not removed). */

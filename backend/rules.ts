@@ -11,8 +11,8 @@
 // that could return a document the caller may not read is refused, so a
 // query on a collection of player documents must filter on the caller's own
 // PlayerId.
-import type { DocData, Query, Value } from '../online/backend';
-import { valuesEqual } from '../online/backend';
+import type { DocData, Query, Value } from './port';
+import { valuesEqual } from './values';
 
 /** What a rule may look at: the caller and the documents as they stand (within a batch: as staged so far). */
 export interface RuleContext {

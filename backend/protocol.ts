@@ -8,7 +8,7 @@
 // start, `{ hb: 1 }` at every heartbeat, and for each listener `{ sub, data }`
 // with the full current result or `{ sub, error }` when it is refused (after
 // which the listener is gone).
-import type { BackendErrorCode } from '../online/backend';
+import type { BackendErrorCode } from './port';
 
 /** The path of the backend's WebSocket on the page's own address. */
 export const BACKEND_PATH = '/backend';

@@ -2,7 +2,7 @@
 // maintained `countries-list` package with its dial code, ordered by its
 // two-letter code. A country with several dial codes is listed with its first.
 import { countries } from 'countries-list';
-import type { DocEntry } from '../online/backend';
+import type { DocEntry } from './port';
 
 export function countrySeed(): DocEntry[] {
   const codes = Object.keys(countries).sort() as (keyof typeof countries)[];
