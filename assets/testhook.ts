@@ -72,6 +72,15 @@ import {
   takeDefensiveMove,
 } from '../computer/index';
 import { getBackend, useBackend } from '../online/index';
+import {
+  answerToPlayGameWithOnlinePlayer,
+  ensureRelayConnection,
+  openRelayConnection,
+  receiveRelayMessage,
+  relayNameEntered,
+  sendConnectToSpecificOpponent,
+  sendIWantToBeRandom,
+} from '../online/relay';
 
 declare global {
   interface Window {
@@ -162,6 +171,13 @@ export function installTestHook(): void {
     // online play
     getBackend,
     useBackend,
+    openRelayConnection,
+    ensureRelayConnection,
+    receiveRelayMessage,
+    sendConnectToSpecificOpponent,
+    sendIWantToBeRandom,
+    relayNameEntered,
+    answerToPlayGameWithOnlinePlayer,
   };
   // Tests that must act as soon as the hook is there listen for this.
   window.dispatchEvent(new Event('testhookready'));

@@ -32,11 +32,15 @@ describe('checkPosition', () => {
     );
     // Padding to 16 pieces each with captured men.
     for (const [record, id] of [
-      [first, 'a'],
-      [second, 'b'],
+      [first, 'c'],
+      [second, 'd'],
     ] as const) {
       while (record.pawns.length < 16)
-        record.pawns.push({ ...record.pawns[0], id: `${id}${record.pawns.length}-00`, is_removed: true });
+        record.pawns.push({
+          ...record.pawns[0],
+          id: `${id}${record.pawns.length.toString(16).padStart(3, '0')}-00`,
+          is_removed: true,
+        });
     }
     expect(checkPosition(board, first, second, ['predictionPlayer1', 'predictionPlayer2']).ok).toBe(true);
     expect(checkPosition(board, first, second)).toMatchObject({ ok: false });

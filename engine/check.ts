@@ -17,6 +17,11 @@ function isIndex(value: unknown, max: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= max;
 }
 
+/** A piece id as the engine makes them: four lower-case hexadecimal digits, "-", two more. */
+function isPieceId(value: unknown): value is string {
+  return typeof value === 'string' && /^[0-9a-f]{4}-[0-9a-f]{2}$/.test(value);
+}
+
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0;
 }
@@ -35,15 +40,14 @@ function cellFault(cell: unknown, row: number, col: number, names: readonly Side
   }
   if (!names.includes(cell.consumed_by as SideName)) return `${at}: consumed_by is not a side of this board`;
   if (!isIndex(cell.consumer_index, 15)) return `${at}: consumer_index is not 0 to 15`;
-  if (typeof cell.consumer_id !== 'string' || cell.consumer_id === '')
-    return `${at}: consumer_id is not an id`;
+  if (!isPieceId(cell.consumer_id)) return `${at}: consumer_id is not an id`;
   return null;
 }
 
 /** The first fault of a pawn, or null. */
 function pawnFault(pawn: unknown, at: string): string | null {
   if (!isRecord(pawn)) return `${at} is not a record`;
-  if (typeof pawn.id !== 'string' || pawn.id === '') return `${at}: id is not an id`;
+  if (!isPieceId(pawn.id)) return `${at}: id is not an id`;
   if (!isIndex(pawn.row_id, 7) || !isIndex(pawn.col_id, 7)) return `${at}: its square is off the board`;
   if (!Array.isArray(pawn.legal_moves) || !Array.isArray(pawn.jumping_moves))
     return `${at}: legal_moves or jumping_moves is not a list`;
@@ -59,6 +63,15 @@ function sideFault(record: unknown, name: SideName): string | null {
   if (typeof record.has_jumping_moves !== 'boolean' || typeof record.has_legal_moves !== 'boolean')
     return `${name}: has_jumping_moves or has_legal_moves is not true or false`;
   if (!Array.isArray(record.last_moves)) return `${name}: last_moves is not a list`;
+  for (const entry of record.last_moves as unknown[]) {
+    if (
+      !isRecord(entry) ||
+      !isPieceId(entry.pawn_id) ||
+      !isIndex(entry.row_id, 7) ||
+      !isIndex(entry.col_id, 7)
+    )
+      return `${name}: a last move is not a piece and a square`;
+  }
   if (!isCount(record.last_moves_index) || !isCount(record.repeat_move_count))
     return `${name}: last_moves_index or repeat_move_count is not a whole number`;
   if (record.time_taken !== undefined && (typeof record.time_taken !== 'number' || !(record.time_taken >= 0)))

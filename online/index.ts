@@ -7,6 +7,7 @@ import { gameWriteHooks } from './game-writes';
 import { createBackend } from './config';
 import { registerSubsystem } from '../shell/hooks';
 import { state } from '../shell/state';
+import { answerToPlayGameWithOnlinePlayer, relayNameEntered } from './relay';
 
 let connection: Promise<Backend> | null = null;
 
@@ -41,6 +42,8 @@ export function register(): void {
   registerSubsystem('online', {
     initBackend,
     markProfileOfflineOnUnload,
+    relayNameEntered,
+    answerToPlayGameWithOnlinePlayer,
     ...gameWriteHooks(getBackend),
   });
 }

@@ -19,12 +19,13 @@ import {
   savePlayer1AliasName,
   savePlayer2AliasName,
 } from './setup';
-import { gameTimer, generatePlayBoard, secondsToHHMMSS, startGame } from './start';
+import { gameTimer, gatherMovesOfBothSides, generatePlayBoard, secondsToHHMMSS, startGame } from './start';
 import { showWhoseTurn } from './turn-marker';
 
 export {
   arrangePawnOnPlayBoard,
   gameTimer,
+  gatherMovesOfBothSides,
   generatePlayBoard,
   highligheLegalPawn,
   loadPosition,

@@ -1,13 +1,12 @@
 // A position put on the board directly, for the browser tests: the board
 // and both pawn lists are built afresh, the board screen is shown as a game
 // start shows it, the moves of both sides are gathered and the board drawn.
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/steps';
 import { buildPosition, type PieceSpec } from '../engine/position';
 import { hooks } from '../shell/hooks';
 import { newSideRecord, state } from '../shell/state';
 import type { GameMode, LevelId, MainSideName } from '../engine/types';
 import { arrangePawnOnPlayBoard } from './redraw';
-import { generatePlayBoard, showBoardScreen } from './start';
+import { gatherMovesOfBothSides, generatePlayBoard, showBoardScreen } from './start';
 import { showWhoseTurn } from './turn-marker';
 
 /** One listed piece: its square, and whether it is a king or already captured. */
@@ -51,24 +50,14 @@ export function loadPosition(position: TestPosition): void {
   if (position.player2Name !== undefined) state.player2Name = position.player2Name;
   showBoardScreen();
   showWhoseTurn();
-  applyPositionCondition('player1', () =>
-    gatherLegalMoves('player1', () =>
-      gatherJumpingMoves('player1', () =>
-        applyPositionCondition('player2', () =>
-          gatherLegalMoves('player2', () =>
-            gatherJumpingMoves('player2', () =>
-              generatePlayBoard(() =>
-                arrangePawnOnPlayBoard(false, () => {
-                  // Against the computer with its side to move, its turn starts.
-                  if (state.gameModeOption === 'single_player' && state.whoseTurn === 'player2') {
-                    hooks.takeAutoMoveOrJump(false, () => undefined);
-                  }
-                }),
-              ),
-            ),
-          ),
-        ),
-      ),
+  gatherMovesOfBothSides(() =>
+    generatePlayBoard(() =>
+      arrangePawnOnPlayBoard(false, () => {
+        // Against the computer with its side to move, its turn starts.
+        if (state.gameModeOption === 'single_player' && state.whoseTurn === 'player2') {
+          hooks.takeAutoMoveOrJump(false, () => undefined);
+        }
+      }),
     ),
   );
 }

@@ -45,6 +45,8 @@ export function savePlayer1AliasName(): void {
     showIds('pawn_selection');
   } else if (state.gameModeOption === 'two_player') {
     openNameStep('player2_alias', 'player2_name_display_name');
+  } else if (state.gameModeOption === 'two_player_with_server') {
+    hooks.relayNameEntered('player1');
   }
 }
 
@@ -55,6 +57,7 @@ export function savePlayer2AliasName(): void {
   if (name === null) return;
   hideIds('player2_alias');
   if (state.gameModeOption === 'two_player') showIds('pawn_selection');
+  else if (state.gameModeOption === 'two_player_with_server') hooks.relayNameEntered('player2');
 }
 
 /** The colour step: player1 takes `colour`, player2 the other one; then the game starts. */

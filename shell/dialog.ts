@@ -59,6 +59,7 @@ const FOLLOW_UPS: Record<string, () => void> = {
   openPlayerLoginScreen: () => hooks.openPlayerLoginScreen(),
   requestAcceptFromSender: () => hooks.requestAcceptFromSender(),
   requestForPairResponseDialog: () => hooks.requestForPairResponseDialog(),
+  answerToPlayGameWithOnlinePlayer: () => hooks.answerToPlayGameWithOnlinePlayer(),
   closeWebApp: () => closeWebApp(),
 };
 

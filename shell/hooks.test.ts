@@ -31,6 +31,8 @@ describe('the start-up check of the hooks', () => {
       onlineMove: nothing,
       onlineGameEnded: nothing,
       onlineGameLeft: nothing,
+      relayNameEntered: nothing,
+      answerToPlayGameWithOnlinePlayer: nothing,
     });
     expect(() => checkHookRegistrations()).not.toThrow();
     resetHooks();

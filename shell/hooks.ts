@@ -51,6 +51,12 @@ export interface Hooks {
   onlineGameEnded: (winner: MainSideName) => void;
   /** Online: the signed-in player quit the game with the quit dialog; the leave is written, the game keys emptied. */
   onlineGameLeft: () => void;
+  /** A tap on a player of the online-players list: invites that player. */
+  onOnlinePlayerSelected: (playerId: string, firstName: string) => void;
+  /** Relay: a name step in online mode has taken the local name. */
+  relayNameEntered: (side: MainSideName) => void;
+  /** Relay: the "Ok" of a pairing request's question. */
+  answerToPlayGameWithOnlinePlayer: () => void;
 
   // --- game records (records/) ---
   /** Appends a copy of the board to the move recording. */
@@ -90,6 +96,9 @@ const defaults: Hooks = {
   onlineMove: nothing,
   onlineGameEnded: nothing,
   onlineGameLeft: nothing,
+  onOnlinePlayerSelected: nothing,
+  relayNameEntered: nothing,
+  answerToPlayGameWithOnlinePlayer: nothing,
   save_single_move: nothing,
   set_pawn_position_by_db: nothing,
   openSaveGame: nothing,
@@ -113,6 +122,8 @@ export const HOOK_OWNERS = {
     'onlineMove',
     'onlineGameEnded',
     'onlineGameLeft',
+    'relayNameEntered',
+    'answerToPlayGameWithOnlinePlayer',
   ],
 } as const satisfies Record<string, readonly (keyof Hooks)[]>;
 

@@ -87,6 +87,11 @@ describe('reInitializeData', () => {
       Play_my_game: true,
       gameList: [{ a: 1 }],
       userDetails: { user_id: '1234', first_name: 'Ann' },
+      isInsertedMyName: true,
+      isReceivedOpponentName: true,
+      socketId: 'own',
+      opponentSocketId: 'opp',
+      pair: { player1_socket_id: 'own', player2_socket_id: 'opp', player1_name: 'A', player2_name: 'B' },
     });
     state.selectedPawn.id = 'ab12-34';
     state.lastSelectedPawn = { id: 'ab12-34', opponent_id: [], json: null };
@@ -122,6 +127,8 @@ describe('reInitializeData', () => {
       player1SelectedPawn: 'pawn1',
       player2SelectedPawn: 'pawn2',
       playBoard: [],
+      isInsertedMyName: false,
+      isReceivedOpponentName: false,
     });
     expect(state.player1).toEqual(newSideRecord());
     expect(state.player2).toEqual(newSideRecord());
@@ -151,6 +158,10 @@ describe('reInitializeData', () => {
       Play_my_game: true,
       gameList: [{ a: 1 }],
       userDetails: { user_id: '1234', first_name: 'Ann' },
+      socket: {},
+      socketId: 'own',
+      opponentSocketId: 'opp',
+      pair: { player1_socket_id: 'own' },
     });
     expect(state.lastSelectedPawn).toBe(lastSelected);
     expect(state.predictionPlayer1).toBe(prediction);

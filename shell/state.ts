@@ -37,6 +37,27 @@ export interface AudioEntry {
   repeat_audio: boolean;
 }
 
+/**
+ * The relay connection as the state holds it: the empty placeholder record
+ * (no fields), which counts as a connection, or an opened connection.
+ */
+export interface RelayConnection {
+  /** True while an opened connection is up; the placeholder has none. */
+  connected?: boolean;
+  /** Sends one named message with its record. */
+  emit?: (event: string, record: Record<string, unknown>) => unknown;
+  /** Closes the connection for good. */
+  disconnect?: () => unknown;
+}
+
+/** The pairing record sent by the relay server. */
+export interface SocketPair {
+  player1_socket_id: string;
+  player2_socket_id: string;
+  player1_name: string;
+  player2_name: string;
+}
+
 /** The page scaling values. */
 export interface PageScale {
   width: number;
@@ -74,6 +95,10 @@ export interface GameState {
   player2: PlayerState;
   /** The rules record; the reset sets back five of its fields. */
   playBoardArrangementRules: ArrangementRules;
+  /** Relay: the local name has been entered in the name step. */
+  isInsertedMyName: boolean;
+  /** Relay: the opponent's name has arrived. */
+  isReceivedOpponentName: boolean;
 
   // --- left alone by reInitializeData ---
   /** Deep copy of `selectedPawn` taken at each selection and at the start of each move. */
@@ -118,6 +143,18 @@ export interface GameState {
   userData: SignInResult | undefined;
   /** Dial code of the country last chosen in the registration form. */
   selected_country_code: string;
+  /** The relay connection: the empty placeholder, an opened connection, or null once dropped. */
+  socket: RelayConnection | null;
+  /** Relay: the own connection id. */
+  socketId: string | null;
+  /** Relay: the pairing record of the current pairing. */
+  pair: SocketPair | null;
+  /** Relay: the opponent's connection id, taken from `pair`. */
+  opponentSocketId: string | null;
+  /** Relay: the own player id of a pairing request. */
+  onlineSelectedPlayerIdWhoHasConfirmedToPlay: string | null;
+  /** Relay: the requesting player's id of a pairing request. */
+  onlineSelectedPlayerIdWhoHasRequestedToPlay: string | null;
 
   // --- shell state, left alone by reInitializeData ---
   /** The dialog's stack of follow-up action names. */
@@ -204,6 +241,8 @@ export function initialState(): GameState {
       player1_arrangement: player1Arrangement(),
       player2_arrangement: player2Arrangement(),
     },
+    isInsertedMyName: false,
+    isReceivedOpponentName: false,
 
     lastSelectedPawn: newPawnSelection(),
     illegalPawnClickedCounter: 0,
@@ -226,6 +265,12 @@ export function initialState(): GameState {
     userDetails: undefined,
     userData: undefined,
     selected_country_code: '',
+    socket: {},
+    socketId: null,
+    pair: null,
+    opponentSocketId: null,
+    onlineSelectedPlayerIdWhoHasConfirmedToPlay: null,
+    onlineSelectedPlayerIdWhoHasRequestedToPlay: null,
 
     confirmationNextFunctionPool: [],
     audios: newAudioTable(),
@@ -253,6 +298,8 @@ const GAME_FIELDS = [
   'playBoard',
   'player1',
   'player2',
+  'isInsertedMyName',
+  'isReceivedOpponentName',
 ] as const;
 
 /** The fields of the rules record that a return to the menu sets back in place. */
@@ -274,8 +321,11 @@ function copyField<T, K extends keyof T>(to: T, from: T, key: K): void {
  * records (the old ones are left as they were); five fields of the rules
  * record are set back in place. The pause state, `lastSelectedPawn`, the
  * look-ahead boards and records, the totals and everything else stay.
+ * While a relay connection is up and a pairing exists, the opponent is told
+ * that this player has left ("iLeft").
  */
 export function reInitializeData(): void {
+  if (state.pair && state.socket?.connected === true) state.socket.emit?.('iLeft', {});
   const start = initialState();
   for (const key of GAME_FIELDS) copyField(state, start, key);
   const rules = state.playBoardArrangementRules;
