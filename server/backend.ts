@@ -4,7 +4,7 @@
 // connection up. Listeners push the full current result. A connection that
 // closes, or stops answering the heartbeat, has its on-disconnect values
 // written.
-import { scrypt as scryptCb, createHash, timingSafeEqual } from 'node:crypto';
+import { scrypt as scryptCb, createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import type { Value } from '../online/backend';
@@ -63,6 +63,7 @@ const ops = new Set<Op>([
   'signIn',
   'resume',
   'signOut',
+  'deleteAccount',
   'getDoc',
   'getDocs',
   'query',
@@ -99,6 +100,8 @@ export function startBackend(options: BackendOptions): BackendServer {
     engine.seed('country_master', countrySeed());
     store.setMeta('country_master_seeded', new Date().toISOString());
   }
+  // No connection outlives the process: what the connections of the last one armed is written now.
+  for (const { key, value } of store.takeArmed()) engine.rtWrite(key.split('/').filter((p) => p !== ''), value);
   const accounts = new AccountBook(store, serverCrypto, options.throttle ?? new Throttle());
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Set<Connection>();
@@ -120,6 +123,8 @@ export function startBackend(options: BackendOptions): BackendServer {
     private closed = false;
     private queued = 0;
     private readonly slice = slices[nextSlice++ % slices.length];
+    /** This connection's name in the stored on-disconnect values. */
+    private readonly name = randomUUID();
 
     constructor(
       private readonly ws: WebSocket,
@@ -163,6 +168,7 @@ export function startBackend(options: BackendOptions): BackendServer {
       for (const stop of this.subs.values()) stop();
       this.subs.clear();
       for (const { path, value } of this.armed.values()) engine.rtWrite(path, value);
+      if (this.armed.size > 0) store.disarm(this.name);
       this.armed.clear();
     }
 
@@ -275,6 +281,12 @@ export function startBackend(options: BackendOptions): BackendServer {
           this.signedIn(null, null);
           return null;
         }
+        case 'deleteAccount': {
+          if (c.uid === null) throw new BackendError('permission-denied', 'No account is signed in.');
+          accounts.remove(c.uid);
+          this.signedIn(null, null);
+          return null;
+        }
         case 'getDoc':
           return engine.getDoc(c, req.collection as string, req.doc as string);
         case 'getDocs':
@@ -310,11 +322,14 @@ export function startBackend(options: BackendOptions): BackendServer {
           return engine.rtSet(c, req.path, req.value);
         case 'onDisconnectSet': {
           const armed = engine.rtCheckWrite(c, req.path, req.value);
-          this.armed.set(armed.path.join('/'), armed);
+          const key = armed.path.join('/');
+          this.armed.set(key, armed);
+          store.arm(this.name, key, armed.value);
           return null;
         }
         case 'onDisconnectCancel': {
-          this.armed.delete(rtSegments(req.path).join('/'));
+          const key = rtSegments(req.path).join('/');
+          if (this.armed.delete(key)) store.disarm(this.name, key);
           return null;
         }
       }

@@ -14,7 +14,7 @@
 import type { DocData, Query, Value } from '../online/backend';
 import { valuesEqual } from '../online/backend';
 
-/** What a rule may look at: the caller and the documents as they stand (within a batch: as staged so far). */
+/** What a rule may look at: the caller and the documents as they stand (within a batch: as the whole batch leaves them). */
 export interface RuleContext {
   /** The signed-in account's id, or null. */
   uid: string | null;
@@ -261,14 +261,16 @@ export function canWrite(
     case 'country_master':
       return false;
 
-    // A PlayerId is reserved once, create-only, by an account that has no profile yet.
+    // A PlayerId is reserved once, create-only, together with the profile that names it
+    // (in the same batch): as the profile is written once and its PlayerId never changes,
+    // an account holds at most one reservation.
     case 'player_ids':
       return (
         before === null &&
         after !== null &&
         isPlayerIdText(id) &&
         hasExactly(after, { account_uid: (v) => v === uid }) &&
-        ctx.get('user_master', uid) === null
+        ctx.get('user_master', uid)?.user_id === id
       );
 
     // The profile: created by its owner with exactly its fields and a PlayerId the

@@ -512,14 +512,21 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
         expect(await codeOf(c.setDoc('user_master', acc.uid, profile(ann.pid, 'x@y.z', 'Zed')))).toBe(
           'permission-denied',
         );
-        const pid = await reservePlayerId(c);
-        expect(
-          await codeOf(c.setDoc('user_master', acc.uid, { ...profile(pid, 'x@y.z', 'Zed'), admin: true })),
-        ).toBe('permission-denied');
+        let pid = '';
+        while (!pid) {
+          const drawn = String(Math.floor(Math.random() * 10000)).padStart(4, '0');
+          if ((await c.getDoc('player_ids', drawn)) === null) pid = drawn;
+        }
+        const create = (data: DocData) =>
+          c.batch([
+            { kind: 'create', collection: 'player_ids', id: pid, data: { account_uid: acc.uid } },
+            { kind: 'set', collection: 'user_master', id: acc.uid, data },
+          ]);
+        expect(await codeOf(create({ ...profile(pid, 'x@y.z', 'Zed'), admin: true }))).toBe('permission-denied');
         const missing = profile(pid, 'x@y.z', 'Zed');
         delete missing.user_image;
-        expect(await codeOf(c.setDoc('user_master', acc.uid, missing))).toBe('permission-denied');
-        await c.setDoc('user_master', acc.uid, profile(pid, 'x@y.z', 'Zed'));
+        expect(await codeOf(create(missing))).toBe('permission-denied');
+        await create(profile(pid, 'x@y.z', 'Zed'));
       });
 
       it('player_directory: read by signed-in users, written by the owner with its own PlayerId', async () => {
