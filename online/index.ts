@@ -6,6 +6,12 @@ import { createBackend } from './config';
 import { registerHooks } from '../shell/hooks';
 import { exposeForTests } from '../shell/testhook';
 import { state } from '../shell/state';
+import { openPlayerLoginScreen, showHideWhenLoggedIn } from '../shell/screens';
+import { loginMe, logout, registerAccounts } from './accounts';
+import { getCountryList, registerCountries } from './countries';
+import { openPerformanceScreen } from './performance';
+import { fetchOnlinePlayers, openOpponentPlayerSelectionScreen, registerPlayers } from './players';
+import { setPageBackend } from './page-backend';
 
 let connection: Promise<Backend> | null = null;
 
@@ -44,12 +50,21 @@ function markProfileOfflineOnUnload(): void {
 }
 
 export function register(): void {
+  setPageBackend(getBackend);
+  registerAccounts();
+  registerCountries();
+  registerPlayers();
   registerHooks({
     initBackend,
+    getCountryList,
+    showHideWhenLoggedIn,
+    openPlayerLoginScreen,
+    openOpponentPlayerSelectionScreen,
+    openPerformanceScreen,
     createSessionDocument: (sessionId, record) => writeSession(sessionId, record, false),
     mergeSessionDocument: (sessionId, fields) => writeSession(sessionId, fields, true),
     writeOnlineLeave: (sessionId, fields) => writeSession(sessionId, fields, true),
     markProfileOfflineOnUnload,
   });
-  exposeForTests({ getBackend });
+  exposeForTests({ getBackend, loginMe, logout, fetchOnlinePlayers, openPerformanceScreen });
 }

@@ -199,11 +199,23 @@ function countLeft(record: PlayerState): number {
   return n;
 }
 
+/** Merges the end of a logged-in game against the computer into its game document. */
+function mergeSinglePlayerEnd(result: 'won' | 'lost' | 'draw'): void {
+  hooks.mergeSessionDocument?.(singlePlayerSessionId(), {
+    game_status: 'finish',
+    summary: JSON.stringify(persistentStore.get('Save_data')),
+    game_result: result,
+    user_id: ownPlayerId(),
+  });
+}
+
 /** Each side has exactly one piece: the game is drawn. */
 function gameDrawn(): void {
   lastOutcome = 'draw';
   // A draw has no winner: no name of an earlier game is left for saving.
   state.won_name = '';
+  // A drawn game is written as drawn, so that it is not counted as lost.
+  if (state.gameModeOption === 'single_player' && loggedIn()) mergeSinglePlayerEnd('draw');
   showConfirmationModal({
     whichone: 2,
     what: 'show_dialog',
@@ -250,12 +262,7 @@ function gameWon(winner: MainSideName): void {
   }
   if (state.gameModeOption === 'single_player' && loggedIn()) {
     showLoader(true, '');
-    hooks.mergeSessionDocument?.(singlePlayerSessionId(), {
-      game_status: 'finish',
-      summary: JSON.stringify(persistentStore.get('Save_data')),
-      game_result: winner === 'player2' ? 'lost' : 'won',
-      user_id: ownPlayerId(),
-    });
+    mergeSinglePlayerEnd(winner === 'player2' ? 'lost' : 'won');
   }
   showEndDialog(winner);
   showInterstitialAdd();

@@ -101,7 +101,11 @@ export function startBackend(options: BackendOptions): BackendServer {
     store.setMeta('country_master_seeded', new Date().toISOString());
   }
   // No connection outlives the process: what the connections of the last one armed is written now.
-  for (const { key, value } of store.takeArmed()) engine.rtWrite(key.split('/').filter((p) => p !== ''), value);
+  for (const { key, value } of store.takeArmed())
+    engine.rtWrite(
+      key.split('/').filter((p) => p !== ''),
+      value,
+    );
   const accounts = new AccountBook(store, serverCrypto, options.throttle ?? new Throttle());
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Set<Connection>();

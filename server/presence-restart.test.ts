@@ -32,12 +32,18 @@ function startProcess(): Promise<{ child: ChildProcess; backendUrl: string }> {
       const m = /served at http:\/\/([^/\s]+)\//.exec(out);
       if (m) resolve({ child, backendUrl: `ws://${m[1]}/backend` });
     });
-    child.once('exit', (code) => reject(new Error(`server ended (${String(code)}) before it served: ${out}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`server ended (${String(code)}) before it served: ${out}`)),
+    );
   });
 }
 
 function client(url: string): LocalBackend {
-  return new LocalBackend({ url, WebSocket: WebSocket as unknown as WebSocketConstructor, retryMs: [50, 500] });
+  return new LocalBackend({
+    url,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+    retryMs: [50, 500],
+  });
 }
 
 afterAll(() => {

@@ -62,13 +62,17 @@ export function callerPlayerId(ctx: RuleContext): string | null {
 
 // --- the document forms that may be written ---
 
+/** Most characters of a name in a profile or a directory entry. */
+export const MAX_NAME_CHARS = 64;
+const isName = (v: Value | undefined): v is string => isText(v) && v.length <= MAX_NAME_CHARS;
+
 const profileFields: Record<string, FieldCheck> = {
-  first_name: isText,
-  last_name: isText,
-  user_name: isText,
+  first_name: isName,
+  last_name: isName,
+  user_name: isName,
   user_email: isText,
   mobile_no: isText,
-  institute_name: isText,
+  institute_name: isName,
   registration_date: isText,
   user_id: isPlayerIdText,
   user_image: isText,
@@ -289,7 +293,7 @@ export function canWrite(
     case 'player_directory': {
       if (id !== uid) return false;
       if (after === null) return true;
-      return hasExactly(after, { first_name: isText, user_id: (v) => v === callerPlayerId(ctx) });
+      return hasExactly(after, { first_name: isName, user_id: (v) => v === callerPlayerId(ctx) });
     }
 
     // The "online" mark: its owner only.
