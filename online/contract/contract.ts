@@ -27,6 +27,7 @@ import {
   startOnlineGame,
   type Player,
 } from './helpers';
+import { accountsOnlineCases } from './accounts-online';
 
 export interface ContractHarness {
   /** A new client (one device), signed out. */
@@ -59,6 +60,8 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
     afterAll(async () => {
       await h?.close();
     });
+
+    accountsOnlineCases(() => h);
 
     describe('accounts', () => {
       it('creates an account, signs it in, and signs in again after a sign-out', async () => {
