@@ -16,6 +16,19 @@ async function freeId(client: Backend): Promise<string> {
   }
 }
 
+function newcomerProfile(firstName: string, pid: string) {
+  return userProfile({
+    first_name: firstName,
+    last_name: 'L',
+    user_name: 'u',
+    user_email: 'n@x.yz',
+    mobile_no: '+1 12345',
+    institute_name: 'I',
+    registration_date: 'Fri Jan 01 2027 09:00:00 GMT+0000',
+    user_id: pid,
+  });
+}
+
 export function accountsOnlineCases(harness: () => ContractHarness): void {
   describe('accounts of online play', () => {
     let ann: Player;
@@ -88,16 +101,7 @@ export function accountsOnlineCases(harness: () => ContractHarness): void {
       [
         'a registration whose first name is over 64 characters',
         async () => {
-          const p = userProfile({
-            first_name: long,
-            last_name: 'L',
-            user_name: 'u',
-            user_email: 'n@x.yz',
-            mobile_no: '+1 12345',
-            institute_name: 'I',
-            registration_date: 'Fri Jan 01 2027 09:00:00 GMT+0000',
-            user_id: await freeId(newcomer),
-          });
+          const p = newcomerProfile(long, await freeId(newcomer));
           return newcomer.batch(registrationWrites(newUid, p));
         },
       ],
@@ -109,16 +113,7 @@ export function accountsOnlineCases(harness: () => ContractHarness): void {
 
     it('leaves the newcomer free to register in one batch, and the directory shows name and PlayerId only', async () => {
       const pid = await freeId(newcomer);
-      const p = userProfile({
-        first_name: '<Nu> "N"',
-        last_name: 'L',
-        user_name: 'u',
-        user_email: 'n@x.yz',
-        mobile_no: '+1 12345',
-        institute_name: 'I',
-        registration_date: 'Fri Jan 01 2027 09:00:00 GMT+0000',
-        user_id: pid,
-      });
+      const p = newcomerProfile('<Nu> "N"', pid);
       await newcomer.batch(registrationWrites(newUid, p));
       expect(await ann.client.getDocs('player_directory', [newUid])).toEqual([
         { id: newUid, data: { first_name: '<Nu> "N"', user_id: pid } },
