@@ -66,5 +66,5 @@ export function register(): void {
     writeOnlineLeave: (sessionId, fields) => writeSession(sessionId, fields, true),
     markProfileOfflineOnUnload,
   });
-  exposeForTests({ getBackend, loginMe, logout, fetchOnlinePlayers, openPerformanceScreen });
+  exposeForTests({ getBackend, useBackend, loginMe, logout, fetchOnlinePlayers, openPerformanceScreen });
 }
