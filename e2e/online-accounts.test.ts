@@ -11,6 +11,7 @@ import {
   fillRegistration,
   formValues,
   login,
+  closeDevices,
   openOnline,
   openRegistration,
   person,
@@ -35,10 +36,6 @@ const marked = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('.validation-error')].map((el) => el.id));
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
 const label = (page: Page, id: string) => page.textContent(`#${id}`);
-
-async function close(...pages: Page[]): Promise<void> {
-  for (const page of pages) await page.context().close();
-}
 
 describe('registration', () => {
   test('runs its checks in order with their marks and messages, then registers', async () => {
@@ -113,7 +110,7 @@ describe('registration', () => {
     expect(profile.registration_date).toMatch(
       /^[A-Z][a-z]{2} [A-Z][a-z]{2} [0-9]{2} [0-9]{4} [0-9:]{8} GMT[+-][0-9]{4}$/,
     );
-    await close(page);
+    await closeDevices(page);
   });
 
   test('two registrations at the same clock reading get two PlayerIds', async () => {
@@ -162,7 +159,7 @@ describe('registration', () => {
     expect(ida).toBe(digits);
     expect(idb).not.toBe(digits);
     expect(await batches()).toBe(2);
-    await close(a, b);
+    await closeDevices(a, b);
   });
 
   test('a refused registration batch shows its message and deletes the new account', async () => {
@@ -201,11 +198,49 @@ describe('registration', () => {
     expect(await answerDialog(page)).toBe('The e-mail address or password is incorrect.');
     expect(await label(page, 'login_btn')).toBe('LOGIN');
     await registerAndLogin(page, p);
-    await close(page);
+    await closeDevices(page);
   });
 });
 
 describe('login, the menu, presence and logout', () => {
+  test('a second tap on "Register" or "Login" while its request runs does nothing', async () => {
+    const page = await openOnline(h);
+    // Counts the account requests that reach the backend.
+    await page.evaluate(async () => {
+      const game = (
+        window as unknown as {
+          game: { getBackend(): Promise<object>; useBackend(b: object): void };
+        }
+      ).game;
+      const real = await game.getBackend();
+      const w = window as unknown as { requests: string[] };
+      w.requests = [];
+      game.useBackend(
+        new Proxy(real, {
+          get(target, key) {
+            const v = (target as Record<string | symbol, unknown>)[key];
+            if (typeof v !== 'function') return v;
+            if (key === 'createAccount' || key === 'signIn' || key === 'rtListen') w.requests.push(key);
+            return (v as () => unknown).bind(target);
+          },
+        }),
+      );
+    });
+    const requests = () => page.evaluate(() => (window as unknown as { requests: string[] }).requests);
+    const p = person('Ann');
+    await openRegistration(page);
+    await fillRegistration(page, formValues(p));
+    await page.dblclick('#regi_btn');
+    expect(await answerDialog(page)).toBe('Registered Successfully, Please login...');
+    await page.fill('#player_login_screen_player_name', p.email);
+    await page.fill('#player_login_screen_password', p.password);
+    await page.dblclick('#login_btn');
+    await page.waitForSelector('#menu_screen_logout_button:not(.hide)');
+    await page.waitForTimeout(300);
+    expect(await requests()).toEqual(['createAccount', 'signIn', 'rtListen']);
+    await closeDevices(page);
+  });
+
   test('the profile check refuses an account without a profile and lets a second device in', async () => {
     const [a, b] = [await openOnline(h), await openOnline(h)];
     // An account whose registration never wrote its profile.
@@ -229,7 +264,7 @@ describe('login, the menu, presence and logout', () => {
     await registerAndLogin(a, p);
     await login(b, p);
     expect(await b.isVisible('#menu_screen_logout_button')).toBe(true);
-    await close(a, b);
+    await closeDevices(a, b);
   });
 
   test('the menu shows the account entries; a second device sees the user online, and offline once the page is closed', async () => {
@@ -255,7 +290,7 @@ describe('login, the menu, presence and logout', () => {
     await a.close();
     await waitForPresence(b, ann.uid, 'offline', 10_000);
     expect(Date.now() - started).toBeLessThan(10_000);
-    await close(a, b);
+    await closeDevices(a, b);
   });
 
   test('logout: the logged-out menu, empty stores, the entry "offline" for good, and a second login in the same launch', async () => {
@@ -285,6 +320,6 @@ describe('login, the menu, presence and logout', () => {
     // Logging in again in the same launch: one presence, "online" again.
     await login(a, pa);
     await waitForPresence(b, ann.uid, 'online');
-    await close(a, b);
+    await closeDevices(a, b);
   });
 });

@@ -169,3 +169,8 @@ export async function waitForPresence(page: Page, uid: string, value: string, ms
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+
+/** Closes the devices' browser contexts. */
+export async function closeDevices(...pages: Page[]): Promise<void> {
+  for (const page of pages) await page.context().close();
+}

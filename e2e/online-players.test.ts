@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import {
   login,
+  closeDevices,
   openOnline,
   person,
   registerAndLogin,
@@ -21,10 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-async function close(...pages: Page[]): Promise<void> {
-  for (const page of pages) await page.context().close();
-}
 
 /** The labels of the list's buttons. */
 const listed = (page: Page) =>
@@ -93,7 +90,7 @@ describe('the online players list', () => {
     // From Bob's side, Ann.
     await randomPlayer(b);
     expect((await listed(b)).map((s) => s.text)).toEqual(['ANN']);
-    await close(a, b, c);
+    await closeDevices(a, b, c);
   });
 });
 
@@ -217,6 +214,6 @@ describe('the performance screen', () => {
     expect(await figures(a)).toEqual(zeros);
     await login(a, pb);
     expect(await figures(a)).toEqual(zeros);
-    await close(a, b);
+    await closeDevices(a, b);
   });
 });
