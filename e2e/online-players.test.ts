@@ -77,6 +77,20 @@ describe('the online players list', () => {
     const shown = await listed(a);
     expect(shown.map((s) => s.text)).toEqual(expected.map((e) => e[1]));
     expect(await a.$$('#online-player-screen-list-container i')).toHaveLength(0);
+    // A tap hands the entry's PlayerId and the name as stored to the invitation.
+    await a.evaluate(() => {
+      const w = window as unknown as {
+        picked: string[][];
+        game: { onOnlinePlayerSelectedRuns(run: (id: string, name: string) => void): void };
+      };
+      w.picked = [];
+      w.game.onOnlinePlayerSelectedRuns((id, name) => w.picked.push([id, name]));
+    });
+    await a.click('text=<I>CY</I> "Q"');
+    expect(await a.evaluate(() => (window as unknown as { picked: string[][] }).picked)).toEqual([
+      [cy.pid, '<i>Cy</i> "q"'],
+    ]);
+    expect(await a.isVisible('#online-player-screen')).toBe(true);
 
     // Cy leaves: at the next tap Cy is gone.
     await c.close();

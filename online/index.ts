@@ -10,7 +10,12 @@ import { openPlayerLoginScreen, showHideWhenLoggedIn } from '../shell/screens';
 import { loginMe, logout, registerAccounts } from './accounts';
 import { getCountryList, registerCountries } from './countries';
 import { openPerformanceScreen } from './performance';
-import { fetchOnlinePlayers, openOpponentPlayerSelectionScreen, registerPlayers } from './players';
+import {
+  fetchOnlinePlayers,
+  onOnlinePlayerSelectedRuns,
+  openOpponentPlayerSelectionScreen,
+  registerPlayers,
+} from './players';
 import { setPageBackend } from './page-backend';
 
 let connection: Promise<Backend> | null = null;
@@ -66,5 +71,13 @@ export function register(): void {
     writeOnlineLeave: (sessionId, fields) => writeSession(sessionId, fields, true),
     markProfileOfflineOnUnload,
   });
-  exposeForTests({ getBackend, useBackend, loginMe, logout, fetchOnlinePlayers, openPerformanceScreen });
+  exposeForTests({
+    getBackend,
+    useBackend,
+    loginMe,
+    logout,
+    fetchOnlinePlayers,
+    onOnlinePlayerSelectedRuns,
+    openPerformanceScreen,
+  });
 }
