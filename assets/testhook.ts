@@ -72,6 +72,9 @@ import {
   takeDefensiveMove,
 } from '../computer/index';
 import { getBackend, useBackend } from '../online/index';
+import { loginMe, logout } from '../online/accounts';
+import { fetchOnlinePlayers, onOnlinePlayerSelectedRuns } from '../online/players';
+import { openPerformanceScreen } from '../online/performance';
 import {
   answerToPlayGameWithOnlinePlayer,
   ensureRelayConnection,
@@ -171,6 +174,11 @@ export function installTestHook(): void {
     // online play
     getBackend,
     useBackend,
+    loginMe,
+    logout,
+    fetchOnlinePlayers,
+    onOnlinePlayerSelectedRuns,
+    openPerformanceScreen,
     openRelayConnection,
     ensureRelayConnection,
     receiveRelayMessage,

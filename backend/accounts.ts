@@ -23,6 +23,8 @@ export interface AccountStorage {
   putSession(tokenDigest: string, uid: string): void;
   sessionUid(tokenDigest: string): string | null;
   deleteSession(tokenDigest: string): void;
+  /** Removes the account and every session of it. */
+  remove(uid: string): void;
 }
 
 export interface Crypto {
@@ -147,6 +149,11 @@ export class AccountBook {
     const uid = this.storage.sessionUid(await this.crypto.digest(token));
     const record = uid ? this.storage.findByUid(uid) : null;
     return record ? { uid: record.uid, email: record.email } : null;
+  }
+
+  /** Deletes an account: its address can be registered again, its sessions end. */
+  remove(uid: string): void {
+    this.storage.remove(uid);
   }
 
   async endSession(token: string): Promise<void> {

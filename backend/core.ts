@@ -256,7 +256,11 @@ export class BackendCore {
 
   // --- writes ---
 
-  /** Checks and applies writes atomically: all of them or, on the first refusal, none. */
+  /**
+   * Checks and applies writes atomically: all of them or, on the first refusal, none.
+   * Each write is judged against the documents as the whole batch leaves them, as the
+   * hosted service's rules see them, so writes that vouch for each other pass in any order.
+   */
   commit(caller: Caller, ops: unknown): void {
     if (!Array.isArray(ops) || ops.length === 0 || ops.length > MAX_BATCH) {
       throw invalidArgument(`A batch holds 1 to ${MAX_BATCH} writes.`);
@@ -264,6 +268,7 @@ export class BackendCore {
     const staged = new Map<string, DocData | null>();
     const ctx = this.context(caller, staged);
     const order: DocChange[] = [];
+    const judged: { collection: string; id: string; before: DocData | null; after: DocData | null }[] = [];
     for (const raw of ops as WriteOp[]) {
       if (typeof raw !== 'object' || raw === null) throw invalidArgument('A write must be a map.');
       const collection = checkKey('A collection name', raw.collection);
@@ -291,11 +296,14 @@ export class BackendCore {
         default:
           throw invalidArgument(`Unknown write kind: ${JSON.stringify((raw as { kind?: unknown }).kind)}`);
       }
-      if (!canWrite(ctx, collection, id, before, after)) throw permissionDenied();
+      judged.push({ collection, id, before, after });
       if (before === null && after === null) continue;
       const key = `${collection}/${id}`;
       staged.set(key, after === null ? null : this.copy(after));
       order.push({ collection, id, data: null });
+    }
+    for (const w of judged) {
+      if (!canWrite(ctx, w.collection, w.id, w.before, w.after)) throw permissionDenied();
     }
     // Apply the final state of each touched document once.
     const seen = new Set<string>();

@@ -114,6 +114,8 @@ export interface Backend {
   createAccount(email: string, password: string): Promise<Account>;
   signIn(email: string, password: string): Promise<Account>;
   signOut(): Promise<void>;
+  /** Deletes the account signed in on this client (its documents stay) and signs out. */
+  deleteAccount(): Promise<void>;
   /** The account signed in on this client, or null. */
   currentAccount(): Account | null;
 

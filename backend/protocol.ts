@@ -21,6 +21,7 @@ export type Op =
   | 'signIn'
   | 'resume'
   | 'signOut'
+  | 'deleteAccount'
   | 'getDoc'
   | 'getDocs'
   | 'query'

@@ -14,7 +14,7 @@
 import type { DocData, Query, Value } from './port';
 import { valuesEqual } from './values';
 
-/** What a rule may look at: the caller and the documents as they stand (within a batch: as staged so far). */
+/** What a rule may look at: the caller and the documents as they stand (within a batch: as the whole batch leaves them). */
 export interface RuleContext {
   /** The signed-in account's id, or null. */
   uid: string | null;
@@ -62,13 +62,17 @@ export function callerPlayerId(ctx: RuleContext): string | null {
 
 // --- the document forms that may be written ---
 
+/** Most characters of a name in a profile or a directory entry. */
+export const MAX_NAME_CHARS = 64;
+const isName = (v: Value | undefined): v is string => isText(v) && v.length <= MAX_NAME_CHARS;
+
 const profileFields: Record<string, FieldCheck> = {
-  first_name: isText,
-  last_name: isText,
-  user_name: isText,
+  first_name: isName,
+  last_name: isName,
+  user_name: isName,
   user_email: isText,
   mobile_no: isText,
-  institute_name: isText,
+  institute_name: isName,
   registration_date: isText,
   user_id: isPlayerIdText,
   user_image: isText,
@@ -261,14 +265,16 @@ export function canWrite(
     case 'country_master':
       return false;
 
-    // A PlayerId is reserved once, create-only, by an account that has no profile yet.
+    // A PlayerId is reserved once, create-only, together with the profile that names it
+    // (in the same batch): as the profile is written once and its PlayerId never changes,
+    // an account holds at most one reservation.
     case 'player_ids':
       return (
         before === null &&
         after !== null &&
         isPlayerIdText(id) &&
         hasExactly(after, { account_uid: (v) => v === uid }) &&
-        ctx.get('user_master', uid) === null
+        ctx.get('user_master', uid)?.user_id === id
       );
 
     // The profile: created by its owner with exactly its fields and a PlayerId the
@@ -287,7 +293,7 @@ export function canWrite(
     case 'player_directory': {
       if (id !== uid) return false;
       if (after === null) return true;
-      return hasExactly(after, { first_name: isText, user_id: (v) => v === callerPlayerId(ctx) });
+      return hasExactly(after, { first_name: isName, user_id: (v) => v === callerPlayerId(ctx) });
     }
 
     // The "online" mark: its owner only.

@@ -14,6 +14,7 @@ import {
   createUserWithEmailAndPassword,
   inMemoryPersistence,
   initializeAuth,
+  deleteUser,
   signInWithEmailAndPassword,
   signOut,
   type Auth,
@@ -264,6 +265,7 @@ function failing(reason: BackendError): FirebaseBackend {
     createAccount: fail,
     signIn: fail,
     signOut: fail,
+    deleteAccount: fail,
     currentAccount: () => null,
     getDoc: fail,
     getDocs: fail,
@@ -336,6 +338,12 @@ function connected(app: FirebaseApp, auth: Auth, db: Firestore, emulators: Emula
     signIn: (email, password) =>
       mapped(async () => account((await signInWithEmailAndPassword(auth, email, password)).user)!),
     signOut: () => mapped(() => signOut(auth)),
+    deleteAccount: () =>
+      mapped(async () => {
+        const user = auth.currentUser;
+        if (!user) throw new BackendError('permission-denied', 'No account is signed in.');
+        await deleteUser(user);
+      }),
     currentAccount: () => account(auth.currentUser),
 
     // --- documents ---

@@ -277,6 +277,12 @@ export class LocalBackend implements Backend {
     this.token = null;
   }
 
+  async deleteAccount(): Promise<void> {
+    await this.send({ op: 'deleteAccount' });
+    this.account = null;
+    this.token = null;
+  }
+
   currentAccount(): Account | null {
     return this.account ? { ...this.account } : null;
   }

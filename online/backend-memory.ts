@@ -40,6 +40,13 @@ function memoryStorage(): AccountStorage {
     putSession: (d, u) => void sessions.set(d, u),
     sessionUid: (d) => sessions.get(d) ?? null,
     deleteSession: (d) => void sessions.delete(d),
+    remove: (u) => {
+      const r = byUid.get(u);
+      if (!r) return;
+      byUid.delete(u);
+      byEmail.delete(r.email.toLowerCase());
+      for (const [d, owner] of sessions) if (owner === u) sessions.delete(d);
+    },
   };
 }
 
@@ -116,6 +123,15 @@ export class MemoryBackend implements Backend {
 
   signIn(email: string, password: string): Promise<Account> {
     return this.run(async () => this.signedIn(await this.world.accounts.signIn(email, password, 'memory')));
+  }
+
+  deleteAccount(): Promise<void> {
+    return this.run(async () => {
+      if (!this.account) throw new BackendError('permission-denied', 'No account is signed in.');
+      this.world.accounts.remove(this.account.uid);
+      this.token = null;
+      await this.signOut();
+    });
   }
 
   signOut(): Promise<void> {

@@ -20,7 +20,8 @@ import type {
 } from '../engine/types';
 import { deepCopy } from '../engine/copy';
 import type { KeyValueStore } from '../platform/storage';
-import type { DocData, Query } from '../backend/port';
+import type { DocData, Query, WriteOp } from '../backend/port';
+import { MAX_NAME_CHARS } from '../backend/rules';
 
 // --- identifiers ---
 
@@ -294,7 +295,7 @@ export function singlePlayerSessionRecord(input: {
 export function singlePlayerEndFields(input: {
   /** The move recording's stored text (or null), encoded once more as a JSON string. */
   recording: string | null;
-  result: 'won' | 'lost';
+  result: 'won' | 'lost' | 'draw';
   user_id: PlayerId | undefined;
 }): Pick<SinglePlayerSessionRecord, 'game_status' | 'summary' | 'game_result' | 'user_id'> {
   return {
@@ -485,4 +486,55 @@ export function sidePlayerId(keys: GameKeys, side: MainSideName): string {
 /** At a game's end or a leave the game keys are set to "" (not removed). */
 export function emptyGameKeys(store: KeyValueStore): void {
   for (const k of gameKeyNames) store.set(k, '');
+}
+
+// --- accounts and presence ---
+
+/** Most characters of a name field of the profile (first, last and user name, institution), as the access rules allow. */
+export const MAX_NAME_LENGTH = MAX_NAME_CHARS;
+/** Most characters of an e-mail address. */
+export const MAX_EMAIL_LENGTH = 254;
+
+/**
+ * A registration in one atomic batch: the PlayerId's reservation, the whole
+ * profile and the directory entry beside it. The reservation is create-only,
+ * so a PlayerId taken meanwhile fails the batch with 'already-exists'.
+ */
+export function registrationWrites(uid: AccountUid, profile: UserProfile): WriteOp[] {
+  const reservation: PlayerIdReservation = { account_uid: uid };
+  return [
+    {
+      kind: 'create',
+      collection: COLLECTIONS.playerIds,
+      id: checkPlayerId(profile.user_id, 'The profile'),
+      data: toDoc(reservation),
+    },
+    { kind: 'set', collection: COLLECTIONS.userMaster, id: uid, data: toDoc(profile) },
+    {
+      kind: 'set',
+      collection: COLLECTIONS.playerDirectory,
+      id: uid,
+      data: toDoc(playerDirectoryEntry(profile)),
+    },
+  ];
+}
+
+/** The profile's online flag, merged at login (true), logout and unload (false). */
+export function onlineFlag(isOnline: boolean): Pick<UserProfile, 'is_online'> {
+  return { is_online: isOnline };
+}
+
+/** The "users" mark merged at each presence refresh. */
+export function usersMark(): UsersMark {
+  return { online: true };
+}
+
+/** The label of a country's option: short code, " ( ", dial code, " )". */
+export function countryOptionLabel(entry: Pick<CountryEntry, 'country_short_code' | 'dial_code'>): string {
+  return `${entry.country_short_code} ( ${entry.dial_code} )`;
+}
+
+/** The profile's mobile number: the dial code, one blank, the digits. */
+export function mobileNumber(dialCode: string, digits: string): string {
+  return `${dialCode} ${digits}`;
 }

@@ -8,6 +8,11 @@ import { createBackend } from './config';
 import { registerSubsystem } from '../shell/hooks';
 import { state } from '../shell/state';
 import { answerToPlayGameWithOnlinePlayer, relayNameEntered } from './relay';
+import { registerAccounts } from './accounts';
+import { getCountryList, registerCountries } from './countries';
+import { openPerformanceScreen } from './performance';
+import { openOpponentPlayerSelectionScreen, registerPlayers } from './players';
+import { setPageBackend } from './page-backend';
 
 let connection: Promise<Backend> | null = null;
 
@@ -39,8 +44,15 @@ function markProfileOfflineOnUnload(): void {
 }
 
 export function register(): void {
+  setPageBackend(getBackend);
+  registerAccounts();
+  registerCountries();
+  registerPlayers();
   registerSubsystem('online', {
     initBackend,
+    getCountryList,
+    openOpponentPlayerSelectionScreen,
+    openPerformanceScreen,
     markProfileOfflineOnUnload,
     relayNameEntered,
     answerToPlayGameWithOnlinePlayer,

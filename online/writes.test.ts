@@ -282,6 +282,20 @@ describe('online writes', () => {
   });
 });
 
+/** Ann's man between the computer's two, with a recording of one position. */
+function oneAgainstTwo(): void {
+  persistentStore.set('Save_data', '[[]]');
+  position(
+    'single_player',
+    [{ row: 3, col: 3 }],
+    [
+      { row: 2, col: 3 },
+      { row: 0, col: 7 },
+    ],
+    ['Ann', 'Device'],
+  );
+}
+
 describe('a logged-in game against the computer', () => {
   test('the colour choice creates its document; the computer’s win merges "lost" with the recording', async () => {
     sessionStore.set('is_logged_in', '1');
@@ -316,16 +330,7 @@ describe('a logged-in game against the computer', () => {
     ]);
 
     // The computer's man takes player1's last piece.
-    persistentStore.set('Save_data', '[[]]');
-    position(
-      'single_player',
-      [{ row: 3, col: 3 }],
-      [
-        { row: 2, col: 3 },
-        { row: 0, col: 7 },
-      ],
-      ['Ann', 'Device'],
-    );
+    oneAgainstTwo();
     state.whoseTurn = 'player2';
     const pawn = state.player2.pawns[0];
     state.selectedPawn.id = pawn.id;
@@ -339,6 +344,25 @@ describe('a logged-in game against the computer', () => {
       ],
     ]);
     expect(state.won_name).toBe('Device');
+    expect(computer).not.toHaveBeenCalled();
+  });
+
+  test('a draw merges "finish" and "draw", so the game is not counted as lost', async () => {
+    sessionStore.set('is_logged_in', '1');
+    sessionStore.set('uid', '4321');
+    sessionStore.set('requestTimeStamp', '1700000000000');
+    state.userDetails = { user_id: '4321', first_name: 'Ann' };
+    // Ann's capture leaves one piece on each side.
+    oneAgainstTwo();
+    select(0);
+    captureSelectedTo(1, 3, state.player2.pawns[0].id, 'Bottom');
+    await written();
+    expect(merges).toEqual([
+      [
+        '4321-1700000000000',
+        { game_status: 'finish', summary: JSON.stringify('[[]]'), game_result: 'draw', user_id: '4321' },
+      ],
+    ]);
     expect(computer).not.toHaveBeenCalled();
   });
 

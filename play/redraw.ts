@@ -134,6 +134,8 @@ function gameDrawn(): void {
   session.lastOutcome = 'draw';
   // A draw has no winner: no name of an earlier game is left for saving.
   state.won_name = '';
+  // A drawn game is written as drawn, so that it is not counted as lost.
+  if (state.gameModeOption === 'single_player' && isLoggedIn()) hooks.singlePlayerGameEnded('draw');
   showConfirmationModal({
     whichone: 2,
     what: 'show_dialog',

@@ -4,6 +4,7 @@
 // connection up. Listeners push the full current result. A connection that
 // closes, or stops answering the heartbeat, has its on-disconnect values
 // written.
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import type { Value } from '../backend/port';
@@ -45,6 +46,7 @@ const ops = new Set<Op>([
   'signIn',
   'resume',
   'signOut',
+  'deleteAccount',
   'getDoc',
   'getDocs',
   'query',
@@ -81,6 +83,12 @@ export function startBackend(options: BackendOptions): BackendServer {
     core.seed('country_master', countrySeed());
     store.setMeta('country_master_seeded', new Date().toISOString());
   }
+  // No connection outlives the process: what the connections of the last one armed is written now.
+  for (const { key, value } of store.takeArmed())
+    core.rtWrite(
+      key.split('/').filter((p) => p !== ''),
+      value,
+    );
   const accounts = new AccountBook(store, serverCrypto, options.throttle ?? new Throttle());
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Set<Connection>();
@@ -102,6 +110,8 @@ export function startBackend(options: BackendOptions): BackendServer {
     private closed = false;
     private queued = 0;
     private readonly slice = slices[nextSlice++ % slices.length];
+    /** This connection's name in the stored on-disconnect values. */
+    private readonly name = randomUUID();
 
     constructor(
       private readonly ws: WebSocket,
@@ -145,6 +155,7 @@ export function startBackend(options: BackendOptions): BackendServer {
       for (const stop of this.subs.values()) stop();
       this.subs.clear();
       for (const { path, value } of this.armed.values()) core.rtWrite(path, value);
+      if (this.armed.size > 0) store.disarm(this.name);
       this.armed.clear();
     }
 
@@ -257,6 +268,12 @@ export function startBackend(options: BackendOptions): BackendServer {
           this.signedIn(null, null);
           return null;
         }
+        case 'deleteAccount': {
+          if (c.uid === null) throw new BackendError('permission-denied', 'No account is signed in.');
+          accounts.remove(c.uid);
+          this.signedIn(null, null);
+          return null;
+        }
         case 'getDoc':
           return core.getDoc(c, req.collection as string, req.doc as string);
         case 'getDocs':
@@ -292,11 +309,14 @@ export function startBackend(options: BackendOptions): BackendServer {
           return core.rtSet(c, req.path, req.value);
         case 'onDisconnectSet': {
           const armed = core.rtCheckWrite(c, req.path, req.value);
-          this.armed.set(armed.path.join('/'), armed);
+          const key = armed.path.join('/');
+          this.armed.set(key, armed);
+          store.arm(this.name, key, armed.value);
           return null;
         }
         case 'onDisconnectCancel': {
-          this.armed.delete(rtSegments(req.path).join('/'));
+          const key = rtSegments(req.path).join('/');
+          if (this.armed.delete(key)) store.disarm(this.name, key);
           return null;
         }
       }

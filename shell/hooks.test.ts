@@ -24,6 +24,9 @@ describe('the start-up check of the hooks', () => {
     expect(missingHookRegistrations().every((m) => m.startsWith('online.'))).toBe(true);
     registerSubsystem('online', {
       initBackend: nothing,
+      getCountryList: nothing,
+      openOpponentPlayerSelectionScreen: nothing,
+      openPerformanceScreen: nothing,
       markProfileOfflineOnUnload: nothing,
       singlePlayerGameStarted: nothing,
       singlePlayerGameEnded: nothing,

@@ -42,7 +42,7 @@ export interface Hooks {
   /** A logged-in player's game against the computer begins at the colour choice: its document is created. */
   singlePlayerGameStarted: () => void;
   /** A logged-in player's game against the computer has ended with this result for the player. */
-  singlePlayerGameEnded: (result: 'won' | 'lost') => void;
+  singlePlayerGameEnded: (result: 'won' | 'lost' | 'draw') => void;
   /** Online: a piece with captures was selected; the position goes out, the turn stays with the writer. */
   onlineSelection: () => void;
   /** Online: a move was made (the turn passes, or a capture drew the game); the position goes out. */
@@ -115,6 +115,9 @@ export const HOOK_OWNERS = {
   computer: ['takeAutoMoveOrJump', 'resumeComputerTurn'],
   online: [
     'initBackend',
+    'getCountryList',
+    'openOpponentPlayerSelectionScreen',
+    'openPerformanceScreen',
     'markProfileOfflineOnUnload',
     'singlePlayerGameStarted',
     'singlePlayerGameEnded',

@@ -129,24 +129,27 @@ export function loadPlayBoardScreen(option: GameMode): void {
   }
 }
 
+/** The name and colour steps, the menu, the splash and the info pages, which a form or list screen hides. */
+export const SETUP_MENU_AND_INFO = [
+  'player1_alias',
+  'player2_alias',
+  'pawn_selection',
+  'menu_screen',
+  'splash_screen',
+  'info-screen',
+  'about-us-screen',
+  'summary-screen',
+  'help-screen',
+  'contactus-screen',
+] as const;
+
 /** Shows one form of the form container, with the container, and hides the other screens. */
-function openContainerForm(form: string): void {
+export function openContainerForm(form: string): void {
   hide('game_rules_screen');
   show('player_alias_pawn_selection_screen');
   for (const id of CONTAINER_FORMS) if (id !== form) hide(id);
   show(form);
-  hide(
-    'player1_alias',
-    'player2_alias',
-    'pawn_selection',
-    'menu_screen',
-    'splash_screen',
-    'info-screen',
-    'about-us-screen',
-    'summary-screen',
-    'help-screen',
-    'contactus-screen',
-  );
+  hide(...SETUP_MENU_AND_INFO);
   showBottomDecoration(true);
   showHideWhenLoggedIn();
   hide('save_game_list', 'save_game');

@@ -13,6 +13,7 @@ import { listenersContract } from './listeners';
 import { queriesContract } from './queries';
 import { realtimeContract } from './realtime';
 import { accessRulesContract } from './rules';
+import { accountsOnlineCases } from './accounts-online';
 
 export function runContract(name: string, makeHarness: () => Promise<ContractHarness>): void {
   describe(`backend contract: ${name}`, () => {
@@ -38,6 +39,7 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
     listenersContract(w);
     accessRulesContract(w);
     realtimeContract(w);
+    accountsOnlineCases(() => w.h);
 
     describe('restart', () => {
       let h: ContractHarness;

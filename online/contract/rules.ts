@@ -35,7 +35,9 @@ export type RuleCase =
   | [who: string, op: 'rtGet', doc: string, expected: Expected]
   | [who: string, op: 'rtSet' | 'rtOnDisconnectSet', doc: [path: string, value: Value], expected: Expected]
   /** Reserves a free PlayerId, drawing again while the drawn one is taken. */
-  | [who: string, op: 'reservePlayerId', doc: 'player_ids', expected: Expected];
+  | [who: string, op: 'reservePlayerId', doc: 'player_ids', expected: Expected]
+  /** Registers as the page does: the reservation of the PlayerId and the profile in one batch. */
+  | [who: string, op: 'register', doc: [pid: string, profile: DocData], expected: Expected];
 
 const OK = 'allowed';
 const DENIED = 'permission-denied';
@@ -64,6 +66,14 @@ function perform(client: Backend, c: RuleCase): Promise<unknown> {
       return client.rtOnDisconnectSet(...c[2]);
     case 'reservePlayerId':
       return reservePlayerId(client);
+    case 'register': {
+      const [pid, data] = c[2];
+      const uid = client.currentAccount()!.uid;
+      return client.batch([
+        { kind: 'create', collection: 'player_ids', id: pid, data: { account_uid: uid } },
+        { kind: 'set', collection: 'user_master', id: uid, data },
+      ]);
+    }
   }
 }
 
@@ -71,6 +81,7 @@ function label([who, op, doc]: RuleCase, n: number): string {
   let what: string;
   if (typeof doc === 'string') what = doc;
   else if (!Array.isArray(doc)) what = `query on ${doc.collection}`;
+  else if (op === 'register') what = `player_ids/${String(doc[0])} and its profile`;
   else what = op.startsWith('rt') ? String(doc[0]) : `${doc[0]}/${String(doc[1])}`;
   return `case ${n + 1}: ${who} ${op} ${what}`;
 }
@@ -149,7 +160,11 @@ export function accessRulesContract(w: ContractWorld): void {
     it('user_master: the owner reads and creates exactly its fields; afterwards only is_online changes', async () => {
       const c = await h.client();
       const acc = await c.createAccount(freshEmail(), PASSWORD);
-      const pid = await reservePlayerId(c);
+      let pid = '';
+      while (!pid) {
+        const drawn = String(Math.floor(Math.random() * 10000)).padStart(4, '0');
+        if ((await c.getDoc('player_ids', drawn)) === null) pid = drawn;
+      }
       const missing = profile(pid, 'x@y.z', 'Zed');
       delete missing.user_image;
       await checkCases(await clients({ c }), [
@@ -164,9 +179,9 @@ export function accessRulesContract(w: ContractWorld): void {
         ['ann', 'delete', ['user_master', ann.uid], DENIED],
         // Someone else's PlayerId, an extra field, a missing field: refused.
         ['c', 'set', ['user_master', acc.uid, profile(ann.pid, 'x@y.z', 'Zed')], DENIED],
-        ['c', 'set', ['user_master', acc.uid, { ...profile(pid, 'x@y.z', 'Zed'), admin: true }], DENIED],
-        ['c', 'set', ['user_master', acc.uid, missing], DENIED],
-        ['c', 'set', ['user_master', acc.uid, profile(pid, 'x@y.z', 'Zed')], OK],
+        ['c', 'register', [pid, { ...profile(pid, 'x@y.z', 'Zed'), admin: true }], DENIED],
+        ['c', 'register', [pid, missing], DENIED],
+        ['c', 'register', [pid, profile(pid, 'x@y.z', 'Zed')], OK],
       ]);
     });
 
