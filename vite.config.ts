@@ -7,7 +7,8 @@ const root = fileURLToPath(new URL('./assets', import.meta.url));
 const projectRoot = fileURLToPath(new URL('.', import.meta.url));
 
 // The page's logic names some files by their paths at run time (the sounds,
-// the theme backgrounds, the dialog pictures, the privacy page): they are
+// the theme backgrounds, the dialog pictures, the privacy page and the icon
+// that it and browsers ask for at the site's root): they are
 // copied into the build as they are, beside the bundled page.
 function copyRuntimeFiles(): Plugin {
   return {
@@ -16,7 +17,7 @@ function copyRuntimeFiles(): Plugin {
     writeBundle(options) {
       const out = options.dir;
       if (!out) return;
-      for (const entry of ['images', 'sounds', 'privacy-policy.html']) {
+      for (const entry of ['images', 'sounds', 'privacy-policy.html', 'favicon.ico']) {
         const from = join(root, entry);
         if (existsSync(from)) cpSync(from, join(out, entry), { recursive: true });
       }
@@ -35,6 +36,9 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // Pictures stay files of their own, fetched when a screen first shows
+    // them, rather than travelling inside the page and its style sheets.
+    assetsInlineLimit: 0,
     // The hosted backend's SDK is one chunk of its own, loaded only when the
     // configuration names a hosted project.
     chunkSizeWarningLimit: 800,

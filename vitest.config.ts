@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['{engine,shell,play,computer,online,records,platform,server}/**/*.test.ts'],
+    include: ['{engine,shell,play,computer,online,records,platform,backend,server}/**/*.test.ts'],
     environment: 'node',
     passWithNoTests: true,
   },

@@ -22,7 +22,7 @@ import {
   startOnlineGame,
   type Player,
 } from '../online/contract/helpers';
-import type { DocData } from '../online/backend';
+import type { DocData } from '../backend/port';
 import { startServer } from '../server/app';
 
 const PAIRS = 100;

@@ -1,23 +1,5 @@
-// What the browser benchmarks share: a build of the page of their own, and
-// reading and tapping the squares of the board.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// What the browser benchmarks share: reading and tapping the squares of the board.
 import type { Page } from 'playwright-core';
-
-/** Builds the page into a new folder and gives the folder. */
-export function build(prefix: string): string {
-  const out = mkdtempSync(join(tmpdir(), prefix));
-  const vite = fileURLToPath(new URL('../node_modules/.bin/vite', import.meta.url));
-  const r = spawnSync(vite, ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error('build failed');
-  return out;
-}
 
 /** The squares ("row,col") whose piece element carries one of the classes. */
 export async function marked(page: Page, classes: string[]): Promise<string[]> {

@@ -2,7 +2,7 @@
 // 1000 ms wait to the call of the executor, over a corpus of positions with
 // player2 to move: median and worst milliseconds in Node and in Chromium,
 // and the heap before and after 1,000 decisions in Node.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +10,8 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { buildCorpus, prepare, runDecisions, stats, timeDecisions } from '../computer/decision-bench';
+import { findChromium } from '../scripts/chromium.mjs';
+import { buildCorpus, prepare, runDecisions, stats, timeDecisions } from './decision';
 
 const GAMES = 12;
 const ROUNDS = 3;
@@ -45,7 +46,7 @@ const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 console.log(`heap before ${kib(before)}, after 1,000 decisions ${kib(after)}, growth ${kib(after - before)}`);
 
 // --- Chromium: the same module bundled into a blank page ---
-const browserPath = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
+const browserPath = findChromium();
 if (!browserPath) {
   console.log('Chromium: not installed, skipped');
 } else {
@@ -61,7 +62,7 @@ if (!browserPath) {
         emptyOutDir: false,
         minify: false,
         lib: {
-          entry: fileURLToPath(new URL('../computer/decision-bench.ts', import.meta.url)),
+          entry: fileURLToPath(new URL('./decision.ts', import.meta.url)),
           formats: ['iife'],
           name: 'computerBench',
           fileName: () => 'bench.js',

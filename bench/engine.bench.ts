@@ -3,17 +3,19 @@
 // start position, mid-games reached by seeded random play, and king-heavy
 // endings. Prints median and worst microseconds and positions per second.
 import {
-  applyPositionCondition,
-  gatherJumpingMoves,
-  gatherLegalMoves,
-  initGameData,
+  bestFirstCaptures,
+  applyCaptureStep,
+  applyPlainMove,
+  deepCopy,
+  dropReverseCaptures,
+  opposite,
   type CaptureNode,
   type MainSideName,
-  type Pawn,
   type PlayBoardGrid,
   type PlayerState,
 } from '../engine/index';
-import { loadPosition, type PieceSpec } from '../engine/fixtures';
+import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves, initGameData } from '../engine/steps';
+import { placePosition, type PieceSpec } from '../engine/testing/positions';
 import { random, seededRandom, setIdRandomSource, setRandomSource } from '../platform/random';
 import { state } from '../shell/state';
 
@@ -24,7 +26,7 @@ interface Position {
 }
 
 function snapshot(): Position {
-  return structuredClone({ board: state.playBoard, player1: state.player1, player2: state.player2 });
+  return deepCopy({ board: state.playBoard, player1: state.player1, player2: state.player2 });
 }
 
 function install(p: Position): void {
@@ -45,21 +47,10 @@ function pick<T>(list: T[]): T {
   return list[Math.floor(random() * list.length)];
 }
 
-/** Moves `pawn` of `side` to (row, col) on the main board. */
-function movePawn(side: MainSideName, index: number, pawn: Pawn, row: number, col: number): void {
-  const from = state.playBoard[pawn.row_id][pawn.col_id];
-  Object.assign(from, { is_consumed: false, consumed_by: null, consumer_index: null, consumer_id: null });
-  pawn.row_id = row;
-  pawn.col_id = col;
-  Object.assign(state.playBoard[row][col], {
-    is_consumed: true,
-    consumed_by: side,
-    consumer_index: index,
-    consumer_id: pawn.id,
-  });
+/** Moves piece `index` of `side` to (row, col) on the main board. */
+function movePawn(side: MainSideName, index: number, row: number, col: number): void {
+  applyPlainMove({ board: state.playBoard, side, record: state[side], index }, row, col, null);
 }
-
-const OPPOSITE: Record<string, string> = { Top: 'Bottom', Bottom: 'Top', Left: 'Right', Right: 'Left' };
 
 /** Plays `plies` random legal turns from the start (captures compulsory, best score first). */
 function randomGame(seed: number, plies: number): Position | null {
@@ -69,41 +60,24 @@ function randomGame(seed: number, plies: number): Position | null {
   gatherBoth();
   for (let ply = 0; ply < plies; ply++) {
     const side: MainSideName = state.whoseTurn;
-    const other: MainSideName = side === 'player1' ? 'player2' : 'player1';
+    const other: MainSideName = opposite(side);
     const record = state[side];
     if (!record.has_jumping_moves && !record.has_legal_moves) return null;
     if (record.has_jumping_moves) {
-      let best = -1;
-      const options: [number, CaptureNode][] = [];
-      record.pawns.forEach((p, i) => {
-        if (p.is_removed) return;
-        for (const f of p.jumping_moves) {
-          if (f.no_of_childs > best) {
-            best = f.no_of_childs;
-            options.length = 0;
-          }
-          if (f.no_of_childs === best) options.push([i, f]);
-        }
-      });
+      const options: [number, CaptureNode][] = bestFirstCaptures(record, undefined).map(({ i, j }) => [
+        i,
+        record.pawns[i].jumping_moves[j],
+      ]);
       const [index, firstStep] = pick(options);
       let step = firstStep;
       for (;;) {
         const pawn = record.pawns[index];
-        movePawn(side, index, pawn, step.row_id, step.col_id);
-        const victim = state[other].pawns.find((p) => p.id === step.opponent_id) as Pawn;
-        Object.assign(state.playBoard[victim.row_id][victim.col_id], {
-          is_consumed: false,
-          consumed_by: null,
-          consumer_index: null,
-          consumer_id: null,
-        });
-        victim.is_removed = true;
-        victim.legal_moves = [];
-        victim.jumping_moves = [];
+        const mover = { board: state.playBoard, side, record, index };
+        applyCaptureStep(mover, state[other], step.opponent_id, step.row_id, step.col_id, null);
         applyPositionCondition(side);
         gatherLegalMoves(side);
         gatherJumpingMoves(side);
-        const next = pawn.jumping_moves.filter((f) => f.direction !== OPPOSITE[step.direction]);
+        const next = dropReverseCaptures(pawn.jumping_moves, step.direction);
         if (next.length === 0) break;
         step = pick(next);
       }
@@ -113,7 +87,7 @@ function randomGame(seed: number, plies: number): Position | null {
         if (!p.is_removed) for (const m of p.legal_moves) options.push([i, m.row_id, m.col_id]);
       });
       const [index, row, col] = pick(options);
-      movePawn(side, index, record.pawns[index], row, col);
+      movePawn(side, index, row, col);
     }
     state.whoseTurn = other;
     gatherBoth();
@@ -149,7 +123,7 @@ function kingEnding(seed: number): Position {
   };
   const kings1 = 2 + Math.floor(random() * 3);
   const kings2 = 2 + Math.floor(random() * 3);
-  loadPosition({
+  placePosition({
     player1: side(kings1, Math.floor(random() * 3), [1, 6]),
     player2: side(kings2, Math.floor(random() * 3), [1, 6]),
   });

@@ -9,22 +9,21 @@
 //   backend's own time; aim: under 100 ms at the 99th percentile.
 //
 //   npm run bench online            (ONLINE_SEED=7 by default)
-import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/harness';
-import { build, marked, tap } from './board-page';
-import { dialogOk, dialogSays, loginAs } from '../e2e/online-helpers';
-import { startServer } from '../server/app';
+import type { RunningServer } from '../server/app';
+import { marked, tap } from './board-page';
+import { run, withBuiltPage } from '../scripts/built-page';
+import { dialogOk, dialogSays } from '../e2e/online-game-helpers';
+import { person, registerAndLogin, whoAmI } from '../e2e/online-helpers';
 import { seededRandom, setRandomSource } from '../platform/random';
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves, initGameData } from '../engine/index';
+import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves, initGameData } from '../engine/steps';
 import type { MainSideName } from '../engine/types';
-import { registerHooks } from '../shell/hooks';
 import { reInitializeData, state } from '../shell/state';
 import { sessionStore } from '../platform/storage';
 import { onJumpingCellClicked, onLegalCellClicked } from '../play/executors';
 import { lastRedrawOutcome, movablePawns } from '../play/redraw';
 import { recountFirstCaptures } from '../play/selection';
-import { sessionAttempt } from '../play/session';
+import { sessionAttempt as attemptOf } from '../online/documents';
 import {
   checkPlay,
   isFault,
@@ -59,6 +58,10 @@ function square(row: number, col: number): HTMLElement {
   } as unknown as HTMLElement;
 }
 
+function sessionAttempt() {
+  return attemptOf(state.playBoard, state.player1, state.player2);
+}
+
 function held(): Position {
   const p = readPosition(JSON.parse(JSON.stringify(sessionAttempt())));
   if (isFault(p)) throw new Error(p.fault);
@@ -74,7 +77,6 @@ function scriptedDocuments(): Sample[] {
   };
   const rnd = seededRandom(SEED);
   setRandomSource(rnd);
-  registerHooks({ mergeSessionDocument: () => undefined });
   reInitializeData();
   sessionStore.set('sender_id', '1111');
   sessionStore.set('receiver_id', '2222');
@@ -174,7 +176,7 @@ document.addEventListener('DOMContentLoaded', () => {
 });
 `;
 
-async function device(browser: Browser, url: string, name: string) {
+async function device(browser: Browser, url: string, name: string): Promise<{ page: Page; pid: string }> {
   const page = await browser.newPage({ viewport: { width: 412, height: 800 } });
   await page.addInitScript({ content: WATCH });
   page.on('pageerror', (e) => console.error('page error:', e.message));
@@ -183,7 +185,8 @@ async function device(browser: Browser, url: string, name: string) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Animation.enable');
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 100 });
-  return loginAs(page, name);
+  await registerAndLogin(page, person(name));
+  return { page, pid: (await whoAmI(page)).pid };
 }
 
 const myTurn = (page: Page) =>
@@ -192,15 +195,12 @@ const myTurn = (page: Page) =>
     return s.whoseTurn === s.whoAmI;
   });
 
-async function benchLatency(): Promise<void> {
-  const dist = build('online-bench-');
-  const server = await startServer({ port: 0, host: '127.0.0.1', dist });
-  const browser = await launchBrowser();
-  try {
+async function benchLatency(server: RunningServer, browser: Browser): Promise<void> {
+  {
     const ann = await device(browser, server.url, 'Ann');
     const bob = await device(browser, server.url, 'Bob');
     await ann.page.evaluate(
-      ([pid]) =>
+      ([pid]: string[]) =>
         (
           window as unknown as { game: { onOnlinePlayerSelected(p: string, n: string): void } }
         ).game.onOnlinePlayerSelected(pid, 'Bob'),
@@ -234,7 +234,7 @@ async function benchLatency(): Promise<void> {
       if (squares.length === 0) throw new Error('no target to tap');
       const t0 = (await tap(mover, pick(squares))).at;
       const handle = await other.waitForFunction(
-        (t) => (window as unknown as { boardRedraws: number[] }).boardRedraws.find((x) => x > t),
+        (t: number) => (window as unknown as { boardRedraws: number[] }).boardRedraws.find((x) => x > t),
         t0,
       );
       latencies.push(((await handle.jsonValue()) as number) - t0);
@@ -245,19 +245,10 @@ async function benchLatency(): Promise<void> {
     console.log(`  steps: ${latencies.length}`);
     console.log(`  median: ${median.toFixed(1)} ms`);
     console.log(`  99th percentile: ${p99.toFixed(1)} ms (aim < 100 ms), worst: ${worst.toFixed(1)} ms`);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dist, { recursive: true, force: true });
   }
 }
 
-async function main(): Promise<void> {
+run(async () => {
   benchCheck();
-  await benchLatency();
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  await withBuiltPage('online-bench', benchLatency);
 });

@@ -8,11 +8,9 @@
 // move ever costs a frame.
 //
 //   npm run bench play            (PLAY_SEED=7 by default)
-import { rmSync } from 'node:fs';
-import { launchBrowser } from '../e2e/harness';
-import { build, marked, tap } from './board-page';
-import { startServer } from '../server/app';
 import { seededRandom } from '../platform/random';
+import { run, withBuiltPage } from '../scripts/built-page';
+import { marked, tap } from './board-page';
 
 const SEED = Number(process.env.PLAY_SEED ?? 7);
 const MAX_MOVES = 400;
@@ -51,10 +49,7 @@ function figures(samples: number[]): { median: number; worst: number } {
 }
 
 async function main(): Promise<void> {
-  const dist = build('play-bench-');
-  const server = await startServer({ port: 0, host: '127.0.0.1', dist });
-  const browser = await launchBrowser();
-  try {
+  await withBuiltPage('play-bench', async (server, browser) => {
     const page = await browser.newPage({ viewport: { width: 412, height: 800 } });
     await page.addInitScript({ content: INSTRUMENT });
     page.on('pageerror', (e) => console.error('page error:', e.message));
@@ -103,14 +98,7 @@ async function main(): Promise<void> {
     console.log(`  moves: ${costs.length}`);
     console.log(`  median: ${median.toFixed(2)} ms (aim < 4 ms)`);
     console.log(`  worst:  ${worst.toFixed(2)} ms (aim < 16 ms)`);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dist, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+run(main);

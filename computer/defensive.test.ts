@@ -3,8 +3,8 @@ import { resetRandomSource } from '../platform/random';
 import { state } from '../shell/state';
 import type { MoveRef } from '../engine/types';
 import { defensiveCandidates, isSafeDestination, opponentReachCells, takeDefensiveMove } from './defensive';
-import { loadDiagram, pawnAt } from './position';
-import { fixRandom, pickIndex } from './test-support';
+import { loadDiagram, pawnAt } from '../engine/testing/positions';
+import { fixRandom, pickIndex } from './testing/random';
 
 const started: { pawn: string | null; row: number; col: number }[] = [];
 

@@ -4,6 +4,7 @@
 // one of the best at random. When nothing survives it plays any candidate.
 import { showLoader, hideLoader } from '../shell/overlay';
 import { randomIntFromInterval, sideRecord, state } from '../shell/state';
+import { DIRECTIONS, opposite } from '../engine/index';
 import type { CellPosition, MainSideName, MoveRef, PlayBoardGrid } from '../engine/types';
 import { selectPawn, startPlainMove } from './moves';
 
@@ -35,21 +36,15 @@ interface Step {
   dc: number;
 }
 
-const TOP: Step = { name: 'Top', dr: 1, dc: 0 };
-const RIGHT: Step = { name: 'Right', dr: 0, dc: -1 };
-const BOTTOM: Step = { name: 'Bottom', dr: -1, dc: 0 };
-const LEFT: Step = { name: 'Left', dr: 0, dc: 1 };
-const TOP_LEFT: Step = { name: 'Top-Left', dr: 1, dc: 1 };
-const TOP_RIGHT: Step = { name: 'Top-Right', dr: 1, dc: -1 };
-const BOTTOM_RIGHT: Step = { name: 'Bottom-Right', dr: -1, dc: -1 };
-const BOTTOM_LEFT: Step = { name: 'Bottom-Left', dr: -1, dc: 1 };
+const [TOP, RIGHT, BOTTOM, LEFT, TOP_LEFT, TOP_RIGHT, BOTTOM_RIGHT, BOTTOM_LEFT]: readonly Step[] =
+  DIRECTIONS;
 
 /** The reach scan's diagonals, in their order and with their stored names. */
 const REACH_DIAGONALS: Step[] = [
-  { name: 'TopRight', dr: 1, dc: -1 },
-  { name: 'BottomRight', dr: -1, dc: -1 },
-  { name: 'BottomLeft', dr: -1, dc: 1 },
-  { name: 'TopLeft', dr: 1, dc: 1 },
+  { ...TOP_RIGHT, name: 'TopRight' },
+  { ...BOTTOM_RIGHT, name: 'BottomRight' },
+  { ...BOTTOM_LEFT, name: 'BottomLeft' },
+  { ...TOP_LEFT, name: 'TopLeft' },
 ];
 
 function onBoard(row: number, col: number): boolean {
@@ -79,7 +74,7 @@ export function isSafeDestination(
   dest: CellPosition,
   diagonal: boolean,
 ): boolean {
-  const opponent: MainSideName = player === 'player1' ? 'player2' : 'player1';
+  const opponent = opposite(player);
   for (const d of safetyDirections(player, diagonal)) {
     const ar = dest.row_id + d.dr;
     const ac = dest.col_id + d.dc;
@@ -154,7 +149,7 @@ export function defensiveCandidates(player: MainSideName, legalMoves: MoveRef[])
   const rules = state.playBoardArrangementRules;
   const diagonal = rules.is_diagonal;
   const staticPriority = rules.static_defensive_move_priority;
-  const opponent: MainSideName = player === 'player1' ? 'player2' : 'player1';
+  const opponent = opposite(player);
   const pawns = sideRecord(player).pawns;
 
   // Safety test: every pair of a candidate and a plain move of its pawn.

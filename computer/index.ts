@@ -1,9 +1,8 @@
 // The computer opponent: its turn with the capture choice and the level
 // dispatch, the defensive chooser ("level1") and the look-ahead chooser
 // ("level5" to "level7"). `register()` hands board play and the dialog the
-// computer's turn, and the test hook the computer's functions.
-import { registerHooks } from '../shell/hooks';
-import { exposeForTests } from '../shell/testhook';
+// computer's turn.
+import { registerSubsystem } from '../shell/hooks';
 import { takeDefensiveMove } from './defensive';
 import {
   depthPredictionArrangePawnOnPlayBoard,
@@ -26,15 +25,5 @@ export {
 };
 
 export function register(): void {
-  registerHooks({ takeAutoMoveOrJump, resumeComputerTurn });
-  exposeForTests({
-    takeAutoMoveOrJump,
-    resumeComputerTurn,
-    takeDefensiveMove,
-    predictionMove,
-    predictionGeneratePlayBoard,
-    predictionArrangePawnOnPlayBoard,
-    depthPredictionGeneratePlayBoard,
-    depthPredictionArrangePawnOnPlayBoard,
-  });
+  registerSubsystem('computer', { takeAutoMoveOrJump, resumeComputerTurn });
 }

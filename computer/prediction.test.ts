@@ -3,8 +3,8 @@ import { resetRandomSource } from '../platform/random';
 import { state } from '../shell/state';
 import type { LevelId, MoveRef, Pawn } from '../engine/types';
 import { advanceFilter, deepCopy, predictionMove } from './prediction';
-import { loadDiagram, pawnAt } from './position';
-import { fixRandom } from './test-support';
+import { loadDiagram, pawnAt } from '../engine/testing/positions';
+import { fixRandom } from './testing/random';
 
 const started: { pawn: string | null; row: number; col: number }[] = [];
 

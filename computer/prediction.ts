@@ -18,7 +18,8 @@ import {
   predictionApplyPositionCondition,
   predictionGatherJumpingMoves,
   predictionGatherLegalMoves,
-} from '../engine/index';
+} from '../engine/steps';
+import { applyPlainMove, deepCopy, FAMILY_SIDES, opposite, sideIn, type BoardFamily } from '../engine/index';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { clone, randomIntFromInterval, sideRecord, state } from '../shell/state';
 import type {
@@ -72,52 +73,27 @@ export function depthPredictionArrangePawnOnPlayBoard(
 
 // --- copies ---
 
-/**
- * A deep copy of plain data, as writing it out as JSON text and reading it
- * back gives (fields holding `undefined` are left out).
- */
-export function deepCopy<T>(value: T): T {
-  if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) {
-    const out = new Array(value.length);
-    for (let k = 0; k < value.length; k++) {
-      const v = value[k];
-      out[k] = v === undefined || typeof v === 'function' ? null : deepCopy(v);
-    }
-    return out as T;
-  }
-  const out: Record<string, unknown> = {};
-  const source = value as Record<string, unknown>;
-  for (const key in source) {
-    if (!Object.prototype.hasOwnProperty.call(source, key)) continue;
-    const v = source[key];
-    if (v === undefined || typeof v === 'function') continue;
-    out[key] = deepCopy(v);
-  }
-  return out as T;
-}
+export { deepCopy };
 
 /**
- * A deep copy of `board` whose occupied cells carry `first` where they
- * carried `from`, and `second` otherwise; empty cells have no side.
+ * A deep copy of `board` (of the board family `from`) for the board family
+ * `to`: its occupied cells carry the first side name of `to` where they
+ * carried the first of `from`, and the second otherwise; empty cells have no side.
  */
-function renamedBoardCopy(
-  board: PlayBoardGrid,
-  from: SideName,
-  first: SideName,
-  second: SideName,
-): PlayBoardGrid {
+function renamedBoardCopy(board: PlayBoardGrid, from: BoardFamily, to: BoardFamily): PlayBoardGrid {
+  const fromFirst = FAMILY_SIDES[from][0];
+  const [first, second] = FAMILY_SIDES[to];
   const copy = deepCopy(board);
   for (const line of copy) {
     for (const cell of line) {
-      if (cell.is_consumed) cell.consumed_by = cell.consumed_by === from ? first : second;
+      if (cell.is_consumed) cell.consumed_by = cell.consumed_by === fromFirst ? first : second;
       else cell.consumed_by = null;
     }
   }
   return copy;
 }
 
-/** Plays piece `i`'s plain move `j` on a look-ahead board and record, without promotion. */
+/** Plays piece `i`'s plain move `j` on a look-ahead board and record, without promotion or ring. */
 function movePieceOnCopy(
   board: PlayBoardGrid,
   record: PlayerState,
@@ -125,22 +101,8 @@ function movePieceOnCopy(
   i: number,
   j: number,
 ): void {
-  const pawn = record.pawns[i];
-  const move = pawn.legal_moves[j];
-  const from = board[pawn.row_id][pawn.col_id];
-  from.is_consumed = false;
-  from.consumed_by = null;
-  from.consumer_id = null;
-  from.consumer_index = null;
-  pawn.row_id = move.row_id;
-  pawn.col_id = move.col_id;
-  pawn.legal_moves = [];
-  pawn.jumping_moves = [];
-  const to = board[move.row_id][move.col_id];
-  to.is_consumed = true;
-  to.consumed_by = name;
-  to.consumer_id = pawn.id;
-  to.consumer_index = i;
+  const move = record.pawns[i].legal_moves[j];
+  applyPlainMove({ board, side: name, record, index: i }, move.row_id, move.col_id, null);
 }
 
 /** Whether the side of that name can capture: its flag and some piece's list agree. */
@@ -187,13 +149,13 @@ interface ChoiceSides {
 }
 
 function choiceSides(player: MainSideName): ChoiceSides {
-  const first = player === 'player1';
+  const other = opposite(player);
   return {
     player,
-    mover: first ? 'predictionPlayer1' : 'predictionPlayer2',
-    opponent: first ? 'predictionPlayer2' : 'predictionPlayer1',
-    depthMover: first ? 'depthPredictionPlayer1' : 'depthPredictionPlayer2',
-    depthOpponent: first ? 'depthPredictionPlayer2' : 'depthPredictionPlayer1',
+    mover: sideIn('prediction', player) as PredictionSideName,
+    opponent: sideIn('prediction', other) as PredictionSideName,
+    depthMover: sideIn('depthPrediction', player) as DepthPredictionSideName,
+    depthOpponent: sideIn('depthPrediction', other) as DepthPredictionSideName,
   };
 }
 
@@ -202,12 +164,7 @@ function choiceSides(player: MainSideName): ChoiceSides {
  * cells renamed to the look-ahead sides, and the candidate played on it.
  */
 function trial(sides: ChoiceSides, ref: MoveRef): void {
-  state.predictionPlayBoard = renamedBoardCopy(
-    state.playBoard,
-    'player1',
-    'predictionPlayer1',
-    'predictionPlayer2',
-  );
+  state.predictionPlayBoard = renamedBoardCopy(state.playBoard, 'main', 'prediction');
   state.predictionPlayer1 = deepCopy(state.player1);
   state.predictionPlayer2 = deepCopy(state.player2);
   movePieceOnCopy(state.predictionPlayBoard, sideRecord(sides.mover), sides.mover, ref.i, ref.j);
@@ -286,9 +243,8 @@ export function predictionMove(player: MainSideName, legalMoves: MoveRef[], call
     const ref = candidates[index];
     state.depthPredictionPlayBoard = renamedBoardCopy(
       state.predictionPlayBoard,
-      'predictionPlayer1',
-      'depthPredictionPlayer1',
-      'depthPredictionPlayer2',
+      'prediction',
+      'depthPrediction',
     );
     state.depthPredictionPlayer1 = clone(state.predictionPlayer1);
     state.depthPredictionPlayer2 = clone(state.predictionPlayer2);

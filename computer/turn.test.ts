@@ -9,8 +9,8 @@ import {
   resumeComputerTurn,
   takeAutoMoveOrJump,
 } from './turn';
-import { loadDiagram, pawnAt } from './position';
-import { fixRandom, forbidRandom, pickIndex } from './test-support';
+import { loadDiagram, pawnAt } from '../engine/testing/positions';
+import { fixRandom, forbidRandom, pickIndex } from './testing/random';
 
 interface Started {
   kind: 'move' | 'capture';

@@ -6,8 +6,9 @@
 import { hideLoader, showLoader } from '../shell/overlay';
 import { randomIntFromInterval, sideRecord, state } from '../shell/state';
 import { setTimeout } from '../platform/clock';
-import { allPieceElements, SELECTION_MARKS } from '../play/dom';
-import type { MoveRef, Pawn } from '../engine/types';
+import { clearSelectionMarks } from '../play/executors';
+import { bestFirstCaptures } from '../engine/index';
+import type { MoveRef } from '../engine/types';
 import { selectPawn, startCaptureStep, startPlainMove } from './moves';
 import { takeDefensiveMove } from './defensive';
 import { predictionMove } from './prediction';
@@ -32,31 +33,15 @@ export interface StepCandidates {
  * a capture offers no plain move.
  */
 export function gatherCandidates(isJumpingMoveContinue: boolean): StepCandidates {
-  const pawns = sideRecord(state.whoseTurn).pawns;
-  const legalJumps: MoveRef[] = [];
+  const record = sideRecord(state.whoseTurn);
+  const onlyId = isJumpingMoveContinue ? state.selectedPawn.id : undefined;
+  const legalJumps = bestFirstCaptures(record, onlyId);
   const legalMoves: MoveRef[] = [];
-  let best = 0;
-  const examine = (pawn: Pawn, i: number): void => {
-    if (pawn.jumping_moves.length > 0) {
-      pawn.jumping_moves.forEach((capture, j) => {
-        if (capture.no_of_childs > best) {
-          best = capture.no_of_childs;
-          legalJumps.length = 0;
-          legalJumps.push({ i, j });
-        } else if (capture.no_of_childs === best) {
-          legalJumps.push({ i, j });
-        }
-      });
-    } else {
-      for (let j = 0; j < pawn.legal_moves.length; j++) legalMoves.push({ i, j });
-    }
-  };
-  if (isJumpingMoveContinue) {
-    const i = pawns.findIndex((p) => p.id === state.selectedPawn.id);
-    if (i >= 0) examine(pawns[i], i);
-  } else {
-    pawns.forEach(examine);
-  }
+  record.pawns.forEach((pawn, i) => {
+    if (onlyId !== undefined && pawn.id !== onlyId) return;
+    if (pawn.jumping_moves.length > 0) return;
+    for (let j = 0; j < pawn.legal_moves.length; j++) legalMoves.push({ i, j });
+  });
   return { legalJumps, legalMoves };
 }
 
@@ -77,11 +62,6 @@ export function chooseCapture(legalJumps: MoveRef[]): MoveRef {
     for (let k = 0; k < count; k++) weighted.push(ref);
   }
   return weighted[randomIntFromInterval(0, weighted.length - 1)];
-}
-
-/** Takes the seven selection marks off every piece element; tap handlers stay. */
-function clearSelectionMarks(): void {
-  for (const el of allPieceElements()) el.classList.remove(...SELECTION_MARKS);
 }
 
 /** The step itself, when the wait has ended. */

@@ -4,17 +4,9 @@ import { chromium, type Browser, type Page, type BrowserContextOptions } from 'p
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from '../server/app';
+import { chromiumPath } from '../scripts/chromium.mjs';
 
 const dist = process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
-
-export function chromiumPath(): string {
-  const p = process.env.CHROMIUM_PATH;
-  if (p) return p;
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
-    if (existsSync(candidate)) return candidate;
-  }
-  throw new Error('No chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
-}
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({

@@ -68,6 +68,7 @@ describe.skipIf('missing' in found)('the hosted adapter in chromium', () => {
         type Client = {
           createAccount(e: string, p: string): Promise<{ uid: string }>;
           createDoc(c: string, id: string, d: unknown): Promise<void>;
+          batch(ops: unknown[]): Promise<void>;
           setDoc(c: string, id: string, d: unknown, o?: unknown): Promise<void>;
           getDoc(c: string, id: string): Promise<unknown>;
           onQuery(q: unknown, next: (docs: { id: string }[]) => void, error: (e: Error) => void): () => void;
@@ -102,8 +103,10 @@ describe.skipIf('missing' in found)('the hosted adapter in chromium', () => {
           const client = createFirebaseBackend(config, { emulators: { auth, firestore } });
           const email = `p${pid}.${Date.now()}@example.test`;
           const { uid } = await client.createAccount(email, 'secret-pass');
-          await client.createDoc('player_ids', pid, { account_uid: uid });
-          await client.setDoc('user_master', uid, profile(pid, email));
+          await client.batch([
+            { kind: 'create', collection: 'player_ids', id: pid, data: { account_uid: uid } },
+            { kind: 'set', collection: 'user_master', id: uid, data: profile(pid, email) },
+          ]);
           return { client, uid, pid };
         };
         const ann = await register('1111');

@@ -14,7 +14,7 @@ import {
   onlineUser,
   sameBoards,
   type OnlineUser,
-} from './online-helpers';
+} from './online-game-helpers';
 
 let h: Harness;
 beforeAll(async () => {
@@ -117,6 +117,8 @@ describe('an online game', () => {
 
   test('a device whose connection drops during a game gets the latest position once it is back', async () => {
     const { ann, bob } = await gameOf(seriesThenWin);
+    // Ann's timers stand still, so that her page connects again only when the test lets it.
+    await ann.page.clock.pauseAt((await ann.page.evaluate(() => Date.now())) + 100);
     await ann.page.evaluate(async () => {
       const g = (window as unknown as { game: { getBackend(): Promise<unknown> } }).game;
       const backend = (await g.getBackend()) as { ws: { close(): void } };
@@ -235,7 +237,7 @@ describe('an online game', () => {
     }
     expect(logged.filter((l) => l.startsWith('A game document of the opponent was refused'))).toEqual([
       'A game document of the opponent was refused: the position does not follow from a legal move of player1.',
-      'A game document of the opponent was refused: row 7 has not 8 cells.',
+      'A game document of the opponent was refused: row 7 does not have 8 cells.',
       'A game document of the opponent was refused: the board text is not JSON.',
     ]);
     // Ann writes a move while Bob is to move: the backend refuses it, and Ann is told.

@@ -1,152 +1,176 @@
-// Helpers of the online browser tests: a logged-in user on a page, made
-// through the page's own backend (the test hook's `getBackend`), with the
-// login state as the login sets it; the invitation, its acceptance and the
-// boards of two devices.
+// Shared steps of the online browser tests: a page on the test run's own
+// server with a running clock, registration and login through the forms, the
+// dialog, and reads of the page's backend through the test hook.
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness';
-import { openMenu } from './play-helpers';
 
-export interface OnlineUser {
-  page: Page;
-  uid: string;
-  pid: string;
-  name: string;
+export interface Person {
+  first: string;
+  email: string;
+  password: string;
 }
 
-/**
- * Registers a new account from the page and logs it in as the login does:
- * `state.userData` and `state.userDetails`, the per-launch keys
- * "is_logged_in", "uid" and "logged_in_player_name", the reserved PlayerId,
- * the profile and its directory entry, the presence entry "online" (armed to
- * turn "offline" when the page's connection ends), the profile's online flag,
- * and the invitation listener for the user's PlayerId.
- */
-export async function loginAs(page: Page, firstName: string): Promise<OnlineUser> {
-  const ids = await page.evaluate(async (first) => {
-    type Backend = {
-      createAccount(e: string, p: string): Promise<{ uid: string }>;
-      createDoc(c: string, id: string, d: unknown): Promise<void>;
-      setDoc(c: string, id: string, d: unknown, o?: unknown): Promise<void>;
-      rtSet(p: string, v: unknown): Promise<void>;
-      rtOnDisconnectSet(p: string, v: unknown): Promise<void>;
-    };
-    const g = (window as unknown as { game: Record<string, unknown> }).game;
-    const backend = await (g.getBackend as () => Promise<Backend>)();
-    const email = `${first.toLowerCase()}.${Math.random().toString(36).slice(2)}@example.test`;
-    const { uid } = await backend.createAccount(email, 'secret-pass');
-    // No named inner functions here: the runner of the benchmarks adds a helper to them that the page lacks.
-    let pid: string | null = null;
-    while (pid === null) {
-      const drawn = String(Math.floor(Math.random() * 10000)).padStart(4, '0');
-      try {
-        await backend.createDoc('player_ids', drawn, { account_uid: uid });
-        pid = drawn;
-      } catch (e) {
-        if ((e as { code?: string }).code !== 'already-exists') throw e;
-      }
-    }
-    const profile = {
-      first_name: first,
-      last_name: 'Tester',
-      user_name: first.toLowerCase(),
-      user_email: email,
-      mobile_no: '+376 123456',
-      institute_name: 'Club',
-      registration_date: 'Fri Jan 01 2027 09:00:00 GMT+0000',
-      user_id: pid,
-      user_image: '',
-      is_active: false,
-      is_online: false,
-    };
-    await backend.setDoc('user_master', uid, profile);
-    await backend.setDoc('player_directory', uid, { first_name: first, user_id: pid });
-    await backend.rtOnDisconnectSet(`/status/${uid}`, 'offline');
-    await backend.rtSet(`/status/${uid}`, 'online');
-    await backend.setDoc('users', uid, { online: true }, { merge: true });
-    await backend.setDoc('user_master', uid, { is_online: true }, { merge: true });
-    const state = g.state as Record<string, unknown>;
-    state.userData = { user: { uid } };
-    state.userDetails = profile;
-    sessionStorage.setItem('is_logged_in', '1');
-    sessionStorage.setItem('uid', pid);
-    sessionStorage.setItem('logged_in_player_name', first);
-    (g.listenForInvitations as (pid: string) => void)(pid);
-    return { uid, pid };
-  }, firstName);
-  return { page, name: firstName, ...ids };
+let serial = 0;
+
+/** A person with an address that no other test uses. */
+export function person(first: string): Person {
+  serial += 1;
+  const tag = first.toLowerCase().replace(/[^a-z]/g, '') || 'p';
+  return { first, email: `${tag}${serial}.${Date.now().toString(36)}@example.com`, password: 'secret-pass' };
 }
 
-/** A page at the menu with a logged-in user; any page error fails the test. */
-export async function onlineUser(h: Harness, name: string): Promise<OnlineUser> {
-  const page = await openMenu(h);
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-  return loginAs(page, name);
+/** Opens the page in a fresh context (one device), past the splash, with the test hook; the clock runs. */
+export async function openOnline(h: Harness): Promise<Page> {
+  const context = await h.browser.newContext({ viewport: { width: 412, height: 800 } });
+  const page = await context.newPage();
+  page.setDefaultTimeout(10_000);
+  await page.clock.install();
+  await page.goto(`${h.server.url}?testhook=1`);
+  await page.waitForFunction(() => document.readyState === 'complete');
+  await page.clock.runFor(2000);
+  await page.waitForSelector('#menu_screen:not(.hide)');
+  return page;
 }
 
-/** The dialog's message once it is shown with that text. */
-export async function dialogSays(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (t) =>
-      !document.getElementById('play_board_screen_confirmation_holder')!.classList.contains('hide') &&
-      document.getElementById('play_board_screen_confirmation_message')!.textContent === t,
-    text,
-  );
+/** The message of the dialog, once it shows. */
+export async function dialogMessage(page: Page): Promise<string> {
+  await page.waitForSelector('#play_board_screen_confirmation_holder:not(.hide)');
+  return (await page.textContent('#play_board_screen_confirmation_message')) ?? '';
 }
 
-export async function dialogOk(page: Page): Promise<void> {
+/** Waits for the dialog, returns its message and taps its "Ok". */
+export async function answerDialog(page: Page): Promise<string> {
+  const message = await dialogMessage(page);
   await page.click('#play_board_screen_confirmation_ok_button');
+  await page.waitForSelector('#play_board_screen_confirmation_holder.hide', { state: 'attached' });
+  return message;
 }
 
-/** `inviter` taps `invited` in the online players list (the list's call). */
-export async function invite(inviter: OnlineUser, invited: OnlineUser): Promise<void> {
-  await inviter.page.evaluate(
-    ([pid, name]) => {
-      const g = (window as unknown as { game: { onOnlinePlayerSelected(p: string, n: string): void } }).game;
-      g.onOnlinePlayerSelected(pid, name);
-    },
-    [invited.pid, invited.name],
-  );
-}
+export const REGISTRATION = {
+  fname: 'player_registration_screen_player_fname',
+  lname: 'player_registration_screen_player_lname',
+  username: 'player_registration_screen_player_name',
+  email: 'player_registration_screen_player_email',
+  mobile: 'player_registration_screen_player_mo',
+  ins: 'player_registration_screen_ins',
+  password: 'player_registration_screen_password',
+  confirm: 'player_registration_screen_confirm_password',
+} as const;
 
-/** `inviter` invites `invited` (the list's call), and `invited` accepts; both boards are shown. */
-export async function invitedAndAccepted(inviter: OnlineUser, invited: OnlineUser): Promise<void> {
-  await invite(inviter, invited);
-  await dialogSays(inviter.page, 'Request has been sent.');
-  await dialogOk(inviter.page);
-  await dialogSays(invited.page, `Do you want to play a game with ${inviter.name}?`);
-  await dialogOk(invited.page);
-  for (const u of [inviter, invited]) await u.page.waitForSelector('#play_board_screen:not(.hide)');
-  // The inviter's board opens once its acceptance listener has seen the acceptance.
-  await inviter.page.waitForFunction(() => sessionStorage.getItem('requestTimeStamp') !== '');
-}
+export type RegistrationValues = Partial<Record<keyof typeof REGISTRATION, string>>;
 
-/** The pieces on the board as drawn: "row,col:picture" for every square with a piece picture. */
-export async function drawnBoard(page: Page): Promise<string[]> {
-  return page.$$eval('#play_board .play_board_pawn', (els) =>
-    els
-      .map((el) => {
-        const picture = Array.from(el.classList).find(
-          (c) => c.startsWith('play_board_pawn_') && /white|black/.test(c),
-        );
-        return picture
-          ? `${el.getAttribute('play_board_row_id')},${el.getAttribute('play_board_col_id')}:${picture}`
-          : '';
-      })
-      .filter((s) => s !== '')
-      .sort(),
-  );
-}
-
-/** Waits until the second device draws the board that the first one draws, and gives it. */
-export async function sameBoards(a: Page, b: Page): Promise<string[]> {
-  const want = JSON.stringify(await drawnBoard(a));
-  let got = '';
-  for (let tries = 0; tries < 200; tries++) {
-    got = JSON.stringify(await drawnBoard(b));
-    if (got === want) return JSON.parse(want) as string[];
-    await new Promise((r) => setTimeout(r, 25));
+/** The login form: "Play Online" on the menu, or the form container's own opener from another form. */
+export async function showLoginForm(page: Page): Promise<void> {
+  if (await page.isVisible('#player_login_screen')) return;
+  if (await page.isVisible('#menu_screen_login_button')) await page.click('#menu_screen_login_button');
+  else {
+    await page.evaluate(() =>
+      (window as unknown as { game: { openPlayerLoginScreen(): void } }).game.openPlayerLoginScreen(),
+    );
   }
-  throw new Error(`the boards differ: ${want} and ${got}`);
+  await page.waitForSelector('#player_login_screen:not(.hide)');
+}
+
+/** The login form's link to the registration form. */
+export async function openRegistration(page: Page): Promise<void> {
+  await showLoginForm(page);
+  await page.click('text=New User Register Here');
+  await page.waitForSelector('#player_registration_screen:not(.hide)');
+}
+
+export async function fillRegistration(page: Page, values: RegistrationValues): Promise<void> {
+  for (const [key, value] of Object.entries(values)) {
+    await page.fill(`#${REGISTRATION[key as keyof typeof REGISTRATION]}`, value);
+  }
+}
+
+export function formValues(p: Person): Required<RegistrationValues> {
+  return {
+    fname: p.first,
+    lname: 'Tester',
+    username: 'user',
+    email: p.email,
+    mobile: '12345',
+    ins: 'Club',
+    password: p.password,
+    confirm: p.password,
+  };
+}
+
+/** Registers through the form and taps "Ok", which opens the login form. */
+export async function register(page: Page, p: Person): Promise<void> {
+  await openRegistration(page);
+  await fillRegistration(page, formValues(p));
+  await page.click('#regi_btn');
+  const message = await answerDialog(page);
+  if (message !== 'Registered Successfully, Please login...') throw new Error(`registration: ${message}`);
+  await page.waitForSelector('#player_login_screen:not(.hide)');
+}
+
+/** Types the address and password into the login form (opened from the menu when needed) and taps "Login". */
+export async function tapLogin(page: Page, p: Pick<Person, 'email' | 'password'>): Promise<void> {
+  await showLoginForm(page);
+  await page.fill('#player_login_screen_player_name', p.email);
+  await page.fill('#player_login_screen_password', p.password);
+  await page.click('#login_btn');
+}
+
+/** Logs in and waits for the menu of a logged-in user. */
+export async function login(page: Page, p: Person): Promise<void> {
+  await tapLogin(page, p);
+  await page.waitForSelector('#menu_screen_logout_button:not(.hide)');
+}
+
+/** Registers and logs in. */
+export async function registerAndLogin(page: Page, p: Person): Promise<void> {
+  await register(page, p);
+  await login(page, p);
+}
+
+/** The signed-in account's id and PlayerId, from the page's state. */
+export function whoAmI(page: Page): Promise<{ uid: string; pid: string }> {
+  return page.evaluate(() => {
+    const s = (
+      window as unknown as {
+        game: { state: { userData?: { user: { uid: string } }; userDetails?: { user_id: string } } };
+      }
+    ).game.state;
+    return { uid: s.userData?.user.uid ?? '', pid: s.userDetails?.user_id ?? '' };
+  });
+}
+
+/** Runs `body(backend, arg)` in the page with its own backend and returns the result. */
+export function withBackend<T, A>(page: Page, body: string, arg: A): Promise<T> {
+  return page.evaluate(
+    async ({ source, value }) => {
+      const game = (window as unknown as { game: { getBackend(): Promise<unknown> } }).game;
+      const backend = await game.getBackend();
+      const fn = new Function('backend', 'arg', `return (async () => { ${source} })();`) as (
+        b: unknown,
+        a: unknown,
+      ) => Promise<unknown>;
+      return fn(backend, value);
+    },
+    { source: body, value: arg as unknown },
+  ) as Promise<T>;
+}
+
+/** The presence entry of an account as another page reads it. */
+export function presenceOf(page: Page, uid: string): Promise<unknown> {
+  return withBackend(page, 'return backend.rtGet("/status/" + arg);', uid);
+}
+
+/** Waits until another page reads the entry as `value`, within `ms`. */
+export async function waitForPresence(page: Page, uid: string, value: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    if ((await presenceOf(page, uid)) === value) return;
+    if (Date.now() > end) throw new Error(`presence of ${uid} is not "${value}" within ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Closes the devices' browser contexts. */
+export async function closeDevices(...pages: Page[]): Promise<void> {
+  for (const page of pages) await page.context().close();
 }

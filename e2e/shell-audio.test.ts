@@ -52,7 +52,7 @@ describe('the sound table', () => {
         a.id,
         a.audio_path,
         a.repeat_audio,
-        a.audio_object?.getAttribute('src'),
+        a.audio_object?.getAttribute('src') || a.audio_object?.dataset.src,
       ]),
     );
     const ids = [
@@ -69,6 +69,28 @@ describe('the sound table', () => {
     );
     expect(types.every((t) => t === 'audio/mpeg')).toBe(true);
     await page.context().close();
+  });
+
+  test('the effects load at once; a background track is fetched at its first play', async () => {
+    const context = await h.browser.newContext();
+    const fetched: string[] = [];
+    context.on('request', (r) => {
+      if (r.url().includes('/sounds/')) fetched.push(r.url().split('/').pop()!);
+    });
+    const page = await context.newPage();
+    await page.goto(`${h.server.url}?testhook=1`);
+    await page.waitForFunction(() => document.readyState === 'complete');
+    await expect
+      .poll(() => [...fetched].sort())
+      .toEqual(['game_over.mp3', 'jump_movement.mp3', 'legal_movement.mp3']);
+    await page.evaluate(() => localStorage.setItem('music', 'on'));
+    await call(page, 'playAudio', 'background_music1');
+    await expect.poll(() => fetched).toContain('background_music1.mp3');
+    await expect
+      .poll(() => page.evaluate(() => (window as any).game.state.audios[3].audio_object.currentTime))
+      .toBeGreaterThan(0);
+    expect(fetched.filter((f) => f.startsWith('background_music'))).toEqual(['background_music1.mp3']);
+    await context.close();
   });
 });
 
@@ -141,7 +163,7 @@ describe('before the first tap', () => {
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function () {
         if (allowed) return play.call(this);
-        window.__refused.push((this.getAttribute('src') || '').split('/').pop());
+        window.__refused.push((this.getAttribute('src') || this.dataset.src || '').split('/').pop());
         return Promise.reject(new DOMException('not allowed', 'NotAllowedError'));
       };
     })();

@@ -51,11 +51,18 @@ function state(page: Page, field: string): Promise<unknown> {
   return page.evaluate((f) => (window as any).game.state[f], field);
 }
 
-/** Fakes for the hooks that higher subsystems register, counting their calls in window.__calls. */
+/**
+ * Fakes for the hooks that higher subsystems register, and a backend that
+ * keeps the writes, counting both in window.__calls.
+ */
 async function fakeHooks(page: Page): Promise<void> {
   await page.evaluate(() => {
     const calls: unknown[][] = [];
     (window as any).__calls = calls;
+    (window as any).game.useBackend({
+      setDoc: async (collection: string, id: string, fields: unknown, options: unknown) =>
+        calls.push(['setDoc', collection, id, fields, options]),
+    });
     (window as any).game.registerHooks({
       startGame: () => calls.push(['startGame']),
       deleteGame: () => calls.push(['deleteGame']),
@@ -63,7 +70,6 @@ async function fakeHooks(page: Page): Promise<void> {
       openPlayerLoginScreen: () => calls.push(['openPlayerLoginScreen']),
       requestAcceptFromSender: () => calls.push(['requestAcceptFromSender']),
       requestForPairResponseDialog: () => calls.push(['requestForPairResponseDialog']),
-      writeOnlineLeave: (id: string, fields: unknown) => calls.push(['writeOnlineLeave', id, fields]),
     });
   });
 }
@@ -333,37 +339,38 @@ describe('the quit question answered "Yes"', () => {
     await page.context().close();
   });
 
-  test.each(['writeOnlineLeave', 'mergeSessionDocument'])(
-    'logged in, online: the leave goes through the merge hook "%s" that online play registers',
-    async (hook) => {
-      const page = await openShell(h, {
-        initScripts: [
-          `sessionStorage.setItem('is_logged_in', '1');
-           sessionStorage.setItem('sender_id', '1111');
-           sessionStorage.setItem('receiver_id', '2222');
-           sessionStorage.setItem('requestTimeStamp', '5');`,
-        ],
+  test('logged in, online: the leave goes out as a merge through the backend that online play uses', async () => {
+    const page = await openShell(h, {
+      initScripts: [
+        `sessionStorage.setItem('is_logged_in', '1');
+         sessionStorage.setItem('sender_id', '1111');
+         sessionStorage.setItem('receiver_id', '2222');
+         sessionStorage.setItem('requestTimeStamp', '5');`,
+      ],
+    });
+    await page.evaluate(() => {
+      const g = (window as any).game;
+      const writes: unknown[] = ((window as any).__writes = []);
+      g.useBackend({
+        setDoc: async (collection: string, id: string, fields: unknown, options: unknown) =>
+          writes.push([collection, id, fields, options]),
       });
-      await page.evaluate((name) => {
-        const g = (window as any).game;
-        const writes: unknown[] = ((window as any).__writes = []);
-        // Online play registers its own leave write; take it away to see the fallback.
-        if (name === 'mergeSessionDocument') delete g.hooks.writeOnlineLeave;
-        g.registerHooks({ [name]: (id: string, fields: unknown) => writes.push([id, fields]) });
-        g.state.gameModeOption = 'two_player_with_server';
-        g.state.userDetails = { user_id: '1111' };
-      }, hook);
-      await quit(page);
-      await page.click(`#${BUTTONS.yes}`);
-      expect(await page.evaluate(() => (window as any).__writes)).toEqual([
-        [
-          '11112222-5',
-          { player_left: '1111', game_status: 'stopped', game_winner: '2222', moveMadeBy: '1111' },
-        ],
-      ]);
-      await page.context().close();
-    },
-  );
+      g.state.gameModeOption = 'two_player_with_server';
+      g.state.userDetails = { user_id: '1111' };
+    });
+    await quit(page);
+    await page.click(`#${BUTTONS.yes}`);
+    await page.waitForFunction(() => (window as any).__writes.length > 0);
+    expect(await page.evaluate(() => (window as any).__writes)).toEqual([
+      [
+        'session',
+        '11112222-5',
+        { player_left: '1111', game_status: 'stopped', game_winner: '2222', moveMadeBy: '1111' },
+        { merge: true },
+      ],
+    ]);
+    await page.context().close();
+  });
 
   test('logged in, online: the leave is merged into the game document and the game keys emptied', async () => {
     const page = await openShell(h, {
@@ -383,11 +390,14 @@ describe('the quit question answered "Yes"', () => {
     });
     await quit(page);
     await page.click(`#${BUTTONS.yes}`);
+    await page.waitForFunction(() => (window as any).__calls.length > 0);
     expect(await calls(page)).toEqual([
       [
-        'writeOnlineLeave',
+        'setDoc',
+        'session',
         '11112222-1767254400000',
         { player_left: '2222', game_status: 'stopped', game_winner: '1111', moveMadeBy: '2222' },
+        { merge: true },
       ],
     ]);
     const keys = await page.evaluate(() =>

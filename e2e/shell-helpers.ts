@@ -25,7 +25,7 @@ export const RECORD_AUDIO = `
     const log = [];
     window.__audioLog = log;
     const playing = new WeakSet();
-    const name = (el) => (el.getAttribute('src') || '').split('/').pop().replace('.mp3', '');
+    const name = (el) => (el.getAttribute('src') || el.dataset.src || '').split('/').pop().replace('.mp3', '');
     Object.defineProperty(HTMLMediaElement.prototype, 'paused', {
       configurable: true,
       get() { return !playing.has(this); },
@@ -52,6 +52,8 @@ export async function openShell(h: Harness, options: OpenOptions = {}): Promise<
   await page.clock.pauseAt(START_TIME + 1000);
   await page.goto(`${h.server.url}?testhook=1`);
   await page.waitForFunction(() => document.readyState === 'complete');
+  // The test hook is a chunk of its own, loaded beside the page's start.
+  await page.waitForFunction(() => !!(window as unknown as { game?: unknown }).game);
   if (pastSplash) await page.clock.runFor(2000);
   return page;
 }

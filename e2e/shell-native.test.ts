@@ -200,21 +200,52 @@ describe('bridge calls', () => {
     await page.context().close();
   });
 
+  const dialogShown = (page: Page) =>
+    page.evaluate(
+      () => !document.getElementById('play_board_screen_confirmation_holder')!.classList.contains('hide'),
+    );
+
   test.each([
-    [ANDROID_UA, ['window.close', 'isCloseApp true']],
-    [IOS_UA, ['window.close']],
-    ['Mozilla/5.0 (X11; Linux x86_64) Chrome/126.0', ['window.close']],
-  ])('"Exit" confirmed (%s)', async (userAgent, expected) => {
+    // The phone shells close the app themselves: the question stays until they do.
+    [ANDROID_UA, ['window.close', 'isCloseApp true'], true],
+    [IOS_UA, ['window.close'], true],
+    // A browser that keeps the window open: the question goes and the menu is there.
+    ['Mozilla/5.0 (X11; Linux x86_64) Chrome/126.0', ['window.close'], false],
+  ])('"Exit" confirmed (%s)', async (userAgent, expected, stays) => {
     const page = await openShell(h, { userAgent, initScripts: [FAKE_SHELL] });
     await page.click('#menu_screen >> text="Exit"');
     await page.click('#play_board_screen_confirmation_exit_button');
     expect(await native(page)).toEqual(expected);
-    // The window did not close, so the question stays.
-    expect(
-      await page.evaluate(() =>
-        document.getElementById('play_board_screen_confirmation_holder')!.classList.contains('hide'),
-      ),
-    ).toBe(false);
+    expect(await dialogShown(page)).toBe(stays);
+    expect(await page.isVisible('#menu_screen')).toBe(true);
+    await page.context().close();
+  });
+
+  test('"Exit" in a browser: a tab the user opened stays on the menu, a window the page opened closes', async () => {
+    const page = await openShell(h);
+    await page.click('#menu_screen >> text="Exit"');
+    await page.click('#play_board_screen_confirmation_exit_button');
+    expect(await dialogShown(page)).toBe(false);
+    expect(await page.isVisible('#menu_screen')).toBe(true);
+    // The menu works on: "Exit" asks again.
+    await page.click('#menu_screen >> text="Exit"');
+    expect(await dialogShown(page)).toBe(true);
+    await page.click('#play_board_screen_confirmation_message_no_button');
+
+    const [popup] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.evaluate((url) => void window.open(url, '_blank', 'popup'), h.server.url),
+    ]);
+    // The new window shares the test's stopped clock: it is moved past the splash.
+    await popup.waitForFunction(() => document.readyState === 'complete');
+    await popup.clock.runFor(2000);
+    await popup.waitForSelector('#menu_screen:not(.hide)');
+    await popup.click('#menu_screen >> text="Exit"');
+    await Promise.all([
+      popup.waitForEvent('close'),
+      popup.click('#play_board_screen_confirmation_exit_button'),
+    ]);
+    expect(popup.isClosed()).toBe(true);
     await page.context().close();
   });
 });

@@ -210,7 +210,7 @@ describe('leaving the page', () => {
     }
   `;
   const countOfflineWrites = `
-    window.addEventListener('load', () => {
+    window.addEventListener('testhookready', () => {
       window.__offline = 0;
       window.game.registerHooks({ markProfileOfflineOnUnload: () => { window.__offline += 1; } });
     });

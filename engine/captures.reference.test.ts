@@ -4,8 +4,8 @@
 import { describe, expect, test } from 'vitest';
 import { seededRandom } from '../platform/random';
 import { state } from '../shell/state';
-import { loadPosition, type PieceSpec } from './fixtures';
-import { gatherJumpingMoves, type CaptureNode, type PlayBoardGrid } from './index';
+import { placePosition, type PieceSpec } from './testing/positions';
+import { gatherJumpingMoves, type CaptureNode, type PlayBoardGrid } from './steps';
 
 interface RefNode {
   id: string;
@@ -153,7 +153,7 @@ describe('capture search against the literal rules', () => {
     const rand = seededRandom(2027);
     let withCaptures = 0;
     for (let n = 0; n < 300; n++) {
-      loadPosition(randomPosition(rand));
+      placePosition(randomPosition(rand));
       for (const side of ['player1', 'player2'] as const) {
         gatherJumpingMoves(side);
         let any = false;

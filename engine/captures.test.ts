@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { resetIdRandomSource, setIdRandomSource } from '../platform/random';
-import { state } from '../shell/state';
-import { cells, loadPosition, type PieceSpec } from './fixtures';
+import { newSideRecord, state } from '../shell/state';
+import { applyCaptureStep, dropReverseCaptures } from './apply';
+import { bestFirstCaptures, movablePawns } from './choice';
+import { captureNode as node, cells, diagram, placePosition, type PieceSpec } from './testing/positions';
 import {
   applyPositionCondition,
   gatherJumpingMoves,
@@ -9,7 +11,8 @@ import {
   initGameData,
   type CaptureNode,
   type Pawn,
-} from './index';
+  type PlayerState,
+} from './steps';
 
 afterEach(() => resetIdRandomSource());
 
@@ -31,7 +34,7 @@ function brief(n: CaptureNode, them: Pawn[]): string {
 }
 
 function firstCaptures(mine: PieceSpec[], theirs: PieceSpec[]): CaptureNode[] {
-  loadPosition({ player1: mine, player2: theirs });
+  placePosition({ player1: mine, player2: theirs });
   gatherJumpingMoves('player1');
   return state.player1.pawns[0].jumping_moves;
 }
@@ -213,7 +216,7 @@ describe('capture edge cases', () => {
   });
 
   test('a player2 man never captures Bottom from rows 1-6 and captures Top', () => {
-    loadPosition({
+    placePosition({
       player1: [
         { row: 2, col: 4 },
         { row: 4, col: 4 },
@@ -309,7 +312,7 @@ describe('capture edge cases', () => {
   });
 
   test('a player2 man landing on row 7 tries Bottom there', () => {
-    loadPosition({
+    placePosition({
       player1: [
         { row: 6, col: 5 },
         { row: 7, col: 6 },
@@ -372,7 +375,7 @@ describe('capture edge cases', () => {
   });
 
   test('the counter is per piece', () => {
-    loadPosition({
+    placePosition({
       player1: [
         { row: 5, col: 3 },
         { row: 5, col: 7 },
@@ -390,7 +393,7 @@ describe('capture edge cases', () => {
   });
 
   test('a captured piece keeps its list; the board, plain moves and the other side are untouched', () => {
-    loadPosition({
+    placePosition({
       player1: [
         { row: 5, col: 3 },
         { row: 2, col: 2, removed: true },
@@ -426,7 +429,7 @@ describe('capture edge cases', () => {
         { row: 5, col: 1 },
       ],
     };
-    loadPosition(layout);
+    placePosition(layout);
     const shape = (list: CaptureNode[]): string =>
       allNodes(list)
         .map((n) => `${cells([n])}${n.direction}${n.no_of_childs}/${n.new_tree.length}/${n.child.length}`)
@@ -440,7 +443,7 @@ describe('capture edge cases', () => {
   });
 
   test('a side without uncaptured pieces ends with no capture', () => {
-    loadPosition({ player1: [], player2: [{ row: 3, col: 3 }] });
+    placePosition({ player1: [], player2: [{ row: 3, col: 3 }] });
     state.player1.has_jumping_moves = true;
     let calls = 0;
     gatherJumpingMoves('player1', () => calls++);
@@ -451,12 +454,12 @@ describe('capture edge cases', () => {
   test('a forced id clash inside one search is drawn again and the tree stays linked', () => {
     // Every id source value repeats: the first two nodes would both get "0000-00".
     const jmExpected = (() => {
-      loadPosition({ player1: [{ row: 6, col: 3, king: true }], player2: [{ row: 4, col: 3 }] });
+      placePosition({ player1: [{ row: 6, col: 3, king: true }], player2: [{ row: 4, col: 3 }] });
       gatherJumpingMoves('player1');
       return allNodes(state.player1.pawns[0].jumping_moves).map((n) => cells([n]));
     })();
     setIdRandomSource(() => 0);
-    loadPosition({ player1: [{ row: 6, col: 3, king: true }], player2: [{ row: 4, col: 3 }] }, 'main');
+    placePosition({ player1: [{ row: 6, col: 3, king: true }], player2: [{ row: 4, col: 3 }] }, 'main');
     gatherJumpingMoves('player1');
     const jm = state.player1.pawns[0].jumping_moves;
     const nodes = allNodes(jm);
@@ -469,12 +472,130 @@ describe('capture edge cases', () => {
   });
 
   test('promotion before the search makes a man on its far row search as a king', () => {
-    loadPosition({ player1: [{ row: 0, col: 3 }], player2: [{ row: 3, col: 3 }] });
+    placePosition({ player1: [{ row: 0, col: 3 }], player2: [{ row: 3, col: 3 }] });
     gatherJumpingMoves('player1');
     // As a man on row 0 it may capture "Top": (1, 3) is empty, so nothing.
     expect(state.player1.has_jumping_moves).toBe(false);
     applyPositionCondition('player1');
     gatherJumpingMoves('player1');
     expect(cells(state.player1.pawns[0].jumping_moves)).toBe('4,3 5,3 6,3 7,3');
+  });
+});
+
+describe('which pieces may move', () => {
+  function sideWith(scores: number[][], legal: number[] = []): PlayerState {
+    const record = newSideRecord();
+    record.has_jumping_moves = scores.some((s) => s.length > 0);
+    for (let i = 0; i < Math.max(scores.length, ...legal.map((k) => k + 1)); i++) {
+      record.pawns.push({
+        id: `p${i}`,
+        row_id: 0,
+        col_id: i,
+        legal_moves: legal.includes(i) ? [{ row_id: 1, col_id: i }] : [],
+        jumping_moves: (scores[i] ?? []).map((s, j) => node(`o${i}${j}`, s)),
+        is_king: false,
+        king_counter: 0,
+        is_removed: false,
+      });
+    }
+    return record;
+  }
+
+  test('captures of scores 2, 2 and 1: only the two pieces scoring 2 move', () => {
+    const record = sideWith([[2], [1], [2]], [3]);
+    expect(bestFirstCaptures(record, undefined)).toEqual([
+      { i: 0, j: 0 },
+      { i: 2, j: 0 },
+    ]);
+    expect([...movablePawns(record, undefined)]).toEqual([0, 2]);
+  });
+
+  test('a later first capture outranks an earlier one of the same piece', () => {
+    const record = sideWith([[1, 3], [2]]);
+    expect(bestFirstCaptures(record, undefined)).toEqual([{ i: 0, j: 1 }]);
+    expect([...movablePawns(record, undefined)]).toEqual([0]);
+  });
+
+  test('all scores 0: every piece with a capture moves, none with plain moves only', () => {
+    const record = sideWith([[0], [], [0, 0]], [1, 3]);
+    expect([...movablePawns(record, undefined)]).toEqual([0, 2]);
+  });
+
+  test('during a series only the capturing piece moves, even against a higher score', () => {
+    const record = sideWith([[5], [1]]);
+    expect([...movablePawns(record, 'p1')]).toEqual([1]);
+  });
+
+  test('without captures every piece with a plain move moves', () => {
+    const record = sideWith([], [0, 2]);
+    expect([...movablePawns(record, undefined)]).toEqual([0, 2]);
+  });
+});
+
+describe('applyCaptureStep', () => {
+  // player1's man on (4, 3) jumps player2's man on (3, 3) onto (2, 3).
+  const JUMP = [
+    '........',
+    '........',
+    '........',
+    '...o....',
+    '...x....',
+    '........',
+    '........',
+    '........',
+  ];
+
+  test('the mover lands, the jumped piece leaves the board for good and keeps its square', () => {
+    const { board, first, second } = diagram(JUMP);
+    const rules = { ...state.playBoardArrangementRules, no_of_moves_without_jump: 3, max_last_moves: 5 };
+    const victim = second.pawns[0];
+    victim.legal_moves = [{ row_id: 4, col_id: 3 }];
+    applyCaptureStep({ board, side: 'player1', record: first, index: 0 }, second, victim.id, 2, 3, rules);
+    expect(board[4][3].is_consumed).toBe(false);
+    expect(board[3][3]).toMatchObject({ is_consumed: false, consumed_by: null, consumer_id: null });
+    expect(board[2][3]).toMatchObject({
+      consumed_by: 'player1',
+      consumer_index: 0,
+      consumer_id: first.pawns[0].id,
+    });
+    expect(victim).toMatchObject({
+      is_removed: true,
+      row_id: 3,
+      col_id: 3,
+      legal_moves: [],
+      jumping_moves: [],
+    });
+    // The ring notes the step; a capture never counts as a repeat, nor as a move without a capture.
+    expect(first.last_moves).toEqual([{ pawn_id: first.pawns[0].id, row_id: 2, col_id: 3 }]);
+    expect(first.repeat_move_count).toBe(0);
+    expect(rules.no_of_moves_without_jump).toBe(3);
+  });
+
+  test('a piece id that is not there: the mover moves and nothing is captured', () => {
+    const { board, first, second } = diagram(JUMP);
+    applyCaptureStep(
+      { board, side: 'player1', record: first, index: 0 },
+      second,
+      'no-such-piece',
+      2,
+      3,
+      null,
+    );
+    expect(board[2][3].consumed_by).toBe('player1');
+    expect(board[3][3].consumed_by).toBe('player2');
+    expect(second.pawns[0].is_removed).toBe(false);
+  });
+});
+
+describe('the 180-degree rule', () => {
+  test.each([
+    ['Bottom', ['Right', 'Left']],
+    ['Left', ['Top', 'Left']],
+    ['Top-Left', ['Top', 'Right', 'Left']],
+  ] as const)('after a step %s the captures turning straight back are dropped', (direction, left) => {
+    const captures = (['Top', 'Right', 'Left'] as const).map((d) => ({ ...node(d, 0), direction: d }));
+    const kept = dropReverseCaptures(captures, direction);
+    expect(kept.map((c) => c.direction)).toEqual(left);
+    expect(captures.filter((c) => c.is_180_deg_violation).length).toBe(3 - left.length);
   });
 });

@@ -2,11 +2,9 @@
 // landing cells it could reach by captures, found breadth-first on the
 // unchanged board, each cell at most once; the root's children are the
 // piece's first captures, and each first capture gets a capture score.
-import { boardFor, sideRecord, state } from '../shell/state';
 import { DIRECTIONS, openDirections, sideKind, type SideKind } from './directions';
 import { claimIdValue, drawIdValue, idText, uniqueGuid } from './ids';
-import { beginStep, endStep } from './step';
-import type { CaptureNode, Pawn, PlayBoardGrid, SideName, StepCallback } from './types';
+import type { CaptureNode, Pawn, PlayBoardGrid, PlayerState, SideName } from './types';
 
 // The pool of the piece being searched, in order of discovery, root first.
 // Index 0 is the root (the piece's own cell); it has no node record since
@@ -174,20 +172,7 @@ function searchPiece(
     level = level[0].child;
   }
 
-  // Capture score: a counter per piece, never reset between its first
-  // captures, grows by the children of each first capture that jump a piece
-  // other than the one it jumped; a first capture without children scores 0.
-  let counter = 0;
-  for (let i = 0; i < firstCaptures.length; i++) {
-    const f = firstCaptures[i];
-    const children = f.child;
-    if (children.length === 0) {
-      f.no_of_childs = 0;
-      continue;
-    }
-    for (let j = 0; j < children.length; j++) if (children[j].opponent_id !== f.opponent_id) counter++;
-    f.no_of_childs = counter;
-  }
+  captureScores(firstCaptures);
   return firstCaptures;
 }
 
@@ -216,11 +201,51 @@ function newNode(
   };
 }
 
-/** The search of side `name` on `board`, whose pair of side names is (`first`, `second`). */
-function searchSide(board: PlayBoardGrid, name: SideName, first: SideName, second: SideName): void {
-  const record = sideRecord(name);
+const hasChildren = (first: CaptureNode): boolean => first.child.length > 0;
+
+/**
+ * Capture score of a piece's first captures, in place: a counter, never
+ * reset between them, grows by the children of each first capture that jump
+ * a piece other than the one it jumped, and that capture's score becomes the
+ * counter; a first capture without continuations scores 0. Whether a first
+ * capture has continuations is, by default, whether it has children; board
+ * play's recount of a selected piece asks its score instead
+ * (`no_of_childs > 0`), as it always has. Returns the best score (0 for none).
+ */
+export function captureScores(
+  firstCaptures: CaptureNode[],
+  hasContinuations: (first: CaptureNode) => boolean = hasChildren,
+): number {
+  let counter = 0;
+  let best = 0;
+  for (let i = 0; i < firstCaptures.length; i++) {
+    const f = firstCaptures[i];
+    if (!hasContinuations(f)) {
+      f.no_of_childs = 0;
+      continue;
+    }
+    const children = f.child;
+    for (let j = 0; j < children.length; j++) if (children[j].opponent_id !== f.opponent_id) counter++;
+    f.no_of_childs = counter;
+    if (counter > best) best = counter;
+  }
+  return best;
+}
+
+/**
+ * The capture search of side `name` (its record `record`) on `board`, whose
+ * pair of side names is (`first`, `second`): every uncaptured piece gets its
+ * first captures with their trees and scores, and the side's flag is set.
+ */
+export function searchCaptures(
+  board: PlayBoardGrid,
+  record: PlayerState,
+  name: SideName,
+  first: SideName,
+  second: SideName,
+  diagonal: boolean,
+): void {
   const kind = sideKind(name, first, second);
-  const diagonal = state.playBoardArrangementRules.is_diagonal;
   usedIds.clear();
   let any = false;
   record.has_jumping_moves = false;
@@ -231,28 +256,4 @@ function searchSide(board: PlayBoardGrid, name: SideName, first: SideName, secon
     if (captures.length > 0) any = true;
   }
   record.has_jumping_moves = any;
-}
-
-/** First captures with their trees and scores for "player1" or "player2" on the main board. */
-export function gatherJumpingMoves(player: SideName, callback?: StepCallback): void {
-  beginStep();
-  searchSide(boardFor('player1'), player, 'player1', 'player2');
-  endStep(callback);
-}
-
-/** The same search on the first look-ahead board, for "predictionPlayer1" or "predictionPlayer2". */
-export function predictionGatherJumpingMoves(player: SideName, callback?: StepCallback): void {
-  beginStep();
-  searchSide(boardFor('predictionPlayer1'), player, 'predictionPlayer1', 'predictionPlayer2');
-  endStep(callback);
-}
-
-/**
- * The capture step of the second look-ahead board: it always answers that
- * the side has no capture, whatever stands on the board.
- */
-export function depthPredictionGatherJumpingMoves(player: SideName, callback?: StepCallback): void {
-  beginStep();
-  sideRecord(player).has_jumping_moves = false;
-  endStep(callback);
 }

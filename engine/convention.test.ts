@@ -1,15 +1,18 @@
 // Every engine step: overlay first and last, then the callback once, synchronously.
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { newSideRecord, state } from '../shell/state';
+import { installEngineHost, resetEngineHost } from './host';
+import * as engine from './steps';
+import { placePosition } from './testing/positions';
 
 const log: string[] = [];
-vi.mock('../shell/overlay', () => ({
-  showLoader: (show: boolean, message: string) => log.push(`show ${show} "${message}"`),
-  hideLoader: () => log.push('hide'),
-}));
-
-const { state, newSideRecord } = await import('../shell/state');
-const { loadPosition } = await import('./fixtures');
-const engine = await import('./index');
+beforeAll(() =>
+  installEngineHost({
+    showLoader: (show: boolean, message: string) => log.push(`show ${show} "${message}"`),
+    hideLoader: () => log.push('hide'),
+  }),
+);
+afterAll(() => resetEngineHost());
 
 type Step = (player: never, callback?: unknown) => void;
 const steps: [string, Step, string][] = [
@@ -38,9 +41,9 @@ const steps: [string, Step, string][] = [
 
 beforeEach(() => {
   const layout = { player1: [{ row: 4, col: 4 }], player2: [{ row: 3, col: 4 }] };
-  loadPosition(layout);
-  loadPosition(layout, 'prediction');
-  loadPosition(layout, 'depthPrediction');
+  placePosition(layout);
+  placePosition(layout, 'prediction');
+  placePosition(layout, 'depthPrediction');
   log.length = 0;
 });
 

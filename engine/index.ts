@@ -1,50 +1,22 @@
-// The rules engine: set-up, promotion, plain moves and capture trees on the
-// main board and on the computer's two look-ahead boards. Every step takes
-// a side name (set-up none) and a completion callback, shows the busy
-// overlay first and hides it last, and calls the callback synchronously.
+// The rules engine, pure: records in, records out. The named steps that bind
+// these rules to the global record live in `./steps`.
 export { s4, guid } from './ids';
-export {
-  initGameData,
-  applyPositionCondition,
-  predictionApplyPositionCondition,
-  depthPredictionApplyPositionCondition,
-  newBoard,
-} from './setup';
-export { gatherLegalMoves, predictionGatherLegalMoves, depthPredictionGatherLegalMoves } from './legal-moves';
-export {
-  gatherJumpingMoves,
-  predictionGatherJumpingMoves,
-  depthPredictionGatherJumpingMoves,
-} from './captures';
+export { newBoard, arrangeSide, promote, farRowOf } from './setup';
+export { gatherPlainMoves } from './legal-moves';
+export { searchCaptures, captureScores } from './captures';
 export { DIRECTIONS, openDirections } from './directions';
+export { FAMILY_SIDES, familyOf, opposite, sideIn, type BoardFamily } from './families';
+export { deepCopy } from './copy';
+export {
+  applyPlainMove,
+  applyCaptureStep,
+  dropReverseCaptures,
+  emptyCell,
+  noteLastMove,
+  REVERSE_DIRECTION,
+  type StepMover,
+} from './apply';
+export { bestFirstCaptures, movablePawns } from './choice';
+export { positionOutcome, cannotMove, type Outcome } from './outcome';
+export { checkPosition, type PositionCheck } from './check';
 export type * from './types';
-
-import { s4, guid } from './ids';
-import {
-  initGameData,
-  applyPositionCondition,
-  predictionApplyPositionCondition,
-  depthPredictionApplyPositionCondition,
-} from './setup';
-import { gatherLegalMoves, predictionGatherLegalMoves, depthPredictionGatherLegalMoves } from './legal-moves';
-import {
-  gatherJumpingMoves,
-  predictionGatherJumpingMoves,
-  depthPredictionGatherJumpingMoves,
-} from './captures';
-
-/** Every engine step under its own name (for the browser test hook). */
-export const engineSteps = {
-  s4,
-  guid,
-  initGameData,
-  applyPositionCondition,
-  predictionApplyPositionCondition,
-  depthPredictionApplyPositionCondition,
-  gatherLegalMoves,
-  predictionGatherLegalMoves,
-  depthPredictionGatherLegalMoves,
-  gatherJumpingMoves,
-  predictionGatherJumpingMoves,
-  depthPredictionGatherJumpingMoves,
-};

@@ -1,8 +1,6 @@
 // Plain (non-capturing) moves of one side on one board.
-import { boardFor, sideRecord, state } from '../shell/state';
 import { DIRECTIONS, openDirections, sideKind } from './directions';
-import { beginStep, endStep } from './step';
-import type { LegalMove, PlayBoardGrid, SideName, StepCallback } from './types';
+import type { LegalMove, PlayBoardGrid, PlayerState, SideName } from './types';
 
 /**
  * Gives every uncaptured piece of `name` its plain-move destinations: a man
@@ -10,10 +8,15 @@ import type { LegalMove, PlayBoardGrid, SideName, StepCallback } from './types';
  * square along each open line up to the first piece of either side, nearest
  * first; grouped by direction in table order. Captured pieces keep their list.
  */
-function gather(board: PlayBoardGrid, name: SideName, first: SideName, second: SideName): void {
-  const record = sideRecord(name);
+export function gatherPlainMoves(
+  board: PlayBoardGrid,
+  record: PlayerState,
+  name: SideName,
+  first: SideName,
+  second: SideName,
+  diagonal: boolean,
+): void {
   const kind = sideKind(name, first, second);
-  const diagonal = state.playBoardArrangementRules.is_diagonal;
   let any = false;
   record.has_legal_moves = false;
   for (const pawn of record.pawns) {
@@ -43,25 +46,4 @@ function gather(board: PlayBoardGrid, name: SideName, first: SideName, second: S
     if (moves.length > 0) any = true;
   }
   record.has_legal_moves = any;
-}
-
-/** Plain moves of "player1" or "player2" on the main board. */
-export function gatherLegalMoves(player: SideName, callback?: StepCallback): void {
-  beginStep();
-  gather(boardFor('player1'), player, 'player1', 'player2');
-  endStep(callback);
-}
-
-/** Plain moves on the first look-ahead board. */
-export function predictionGatherLegalMoves(player: SideName, callback?: StepCallback): void {
-  beginStep();
-  gather(boardFor('predictionPlayer1'), player, 'predictionPlayer1', 'predictionPlayer2');
-  endStep(callback);
-}
-
-/** Plain moves on the second look-ahead board. */
-export function depthPredictionGatherLegalMoves(player: SideName, callback?: StepCallback): void {
-  beginStep();
-  gather(boardFor('depthPredictionPlayer1'), player, 'depthPredictionPlayer1', 'depthPredictionPlayer2');
-  endStep(callback);
 }

@@ -1,16 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import { state } from '../shell/state';
-import { cells, loadPosition, type PieceSpec, type PositionSpec } from './fixtures';
+import { cells, placePosition, type PieceSpec, type PositionSpec } from './testing/positions';
 import {
   depthPredictionGatherJumpingMoves,
   gatherJumpingMoves,
   predictionApplyPositionCondition,
   predictionGatherJumpingMoves,
   type CaptureNode,
-} from './index';
+} from './steps';
 
 function predictionSearch(layout: PositionSpec, side: 'predictionPlayer1' | 'predictionPlayer2'): boolean {
-  loadPosition(layout, 'prediction');
+  placePosition(layout, 'prediction');
   predictionGatherJumpingMoves(side);
   return state[side].has_jumping_moves;
 }
@@ -65,12 +65,12 @@ describe('predictionGatherJumpingMoves', () => {
         { row: 5, col: 6 },
       ],
     };
-    loadPosition(layout);
+    placePosition(layout);
     gatherJumpingMoves('player1');
     const brief = (list: CaptureNode[]) => list.map((n) => `${cells([n])} ${n.direction}`);
     const expected = state.player1.pawns.map((p) => brief(p.jumping_moves));
     const main = JSON.stringify([state.playBoard, state.player1, state.player2]);
-    loadPosition(layout, 'prediction');
+    placePosition(layout, 'prediction');
     const board = JSON.stringify(state.predictionPlayBoard);
     const other = JSON.stringify(state.predictionPlayer2);
     predictionGatherJumpingMoves('predictionPlayer1');
@@ -87,7 +87,7 @@ describe('predictionGatherJumpingMoves', () => {
   });
 
   test('an uncaptured piece without capture gets a new empty list; a captured one keeps its copy', () => {
-    loadPosition(
+    placePosition(
       {
         player1: [
           { row: 4, col: 4 },
@@ -109,22 +109,22 @@ describe('predictionGatherJumpingMoves', () => {
   test('a man moved onto its promotion row searches as a king once promotion has run', () => {
     const layout = { player2: [{ row: 7, col: 0 }], player1: [{ row: 7, col: 4 }] };
     expect(predictionSearch(layout, 'predictionPlayer2')).toBe(false);
-    loadPosition(layout, 'prediction');
+    placePosition(layout, 'prediction');
     predictionApplyPositionCondition('predictionPlayer2');
     predictionGatherJumpingMoves('predictionPlayer2');
     expect(state.predictionPlayer2.has_jumping_moves).toBe(true);
   });
 
   test('the cell is_king plays no part, only the piece', () => {
-    loadPosition({ player1: [{ row: 3, col: 0 }], player2: [{ row: 3, col: 5 }] }, 'prediction');
+    placePosition({ player1: [{ row: 3, col: 0 }], player2: [{ row: 3, col: 5 }] }, 'prediction');
     state.predictionPlayBoard[3][0].is_king = true;
     predictionGatherJumpingMoves('predictionPlayer1');
     expect(state.predictionPlayer1.has_jumping_moves).toBe(false);
   });
 
   test('the main search ignores the look-ahead board', () => {
-    loadPosition({ player1: [{ row: 3, col: 4 }], player2: [{ row: 2, col: 4 }] }, 'prediction');
-    loadPosition({ player1: [{ row: 3, col: 4 }] });
+    placePosition({ player1: [{ row: 3, col: 4 }], player2: [{ row: 2, col: 4 }] }, 'prediction');
+    placePosition({ player1: [{ row: 3, col: 4 }] });
     gatherJumpingMoves('player1');
     expect(state.player1.has_jumping_moves).toBe(false);
     predictionGatherJumpingMoves('predictionPlayer1');
@@ -138,7 +138,7 @@ describe('depthPredictionGatherJumpingMoves', () => {
     ['a king with a capture', { player1: [{ row: 3, col: 0, king: true }], player2: [{ row: 3, col: 5 }] }],
     ['no pieces at all', {}],
   ])('always answers no capture: %s', (_, layout) => {
-    loadPosition(layout, 'depthPrediction');
+    placePosition(layout, 'depthPrediction');
     const record = state.depthPredictionPlayer1;
     record.has_jumping_moves = true;
     const before = JSON.stringify(record.pawns);

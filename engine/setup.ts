@@ -1,9 +1,6 @@
-// Game set-up and promotion to king.
-import { hooks } from '../shell/hooks';
-import { sideRecord, state } from '../shell/state';
+// Game set-up and promotion to king, over explicit records.
 import { uniqueGuid } from './ids';
-import { beginStep, endStep } from './step';
-import type { ArrangementEntry, Pawn, PlayBoardCell, PlayBoardGrid, SideName, StepCallback } from './types';
+import type { ArrangementEntry, Pawn, PlayBoardCell, PlayBoardGrid, SideName } from './types';
 
 /** A new board of 64 empty cells. */
 export function newBoard(): PlayBoardGrid {
@@ -26,14 +23,17 @@ export function newBoard(): PlayBoardGrid {
   return board;
 }
 
-function placeArrangement(
+/**
+ * The pawns of side `name` from its start arrangement, placed on `board`,
+ * with ids unique among `used` (which takes them in).
+ */
+export function arrangeSide(
   board: PlayBoardGrid,
-  name: 'player1' | 'player2',
+  name: SideName,
   arrangement: ArrangementEntry[],
   used: Set<number>,
-): void {
+): Pawn[] {
   const pawns: Pawn[] = [];
-  sideRecord(name).pawns = pawns;
   // An entry with the key `is_king` at all, whatever its value, starts a
   // king; kings are numbered by the king entries up to and including theirs.
   let kings = 0;
@@ -57,40 +57,11 @@ function placeArrangement(
     cell.consumer_index = pawns.length - 1;
     cell.consumer_id = pawn.id;
   }
+  return pawns;
 }
 
-/**
- * The whose-turn marker beside the names: every marker is made invisible
- * (keeping its place), then the one of the side to move is shown. Board play
- * may register its own through the hooks; without a page this does nothing.
- */
-function showWhoseTurnMarker(): void {
-  if (typeof document === 'undefined') return;
-  document.querySelectorAll('.whose_turn').forEach((el) => el.classList.add('hidden'));
-  const shown = state.whoseTurn === 'player1' ? 'whose_turn_player1' : 'whose_turn_player2';
-  document.getElementById(shown)?.classList.remove('hidden');
-}
-
-/**
- * Builds a new main board and the pawns of both sides from the two start
- * arrangements, with ids unique among the 32 pawns, and shows whose turn it
- * is. The other fields of both side records keep their values.
- */
-export function initGameData(callback?: StepCallback): void {
-  beginStep();
-  const board = newBoard();
-  state.playBoard = board;
-  const used = new Set<number>();
-  const rules = state.playBoardArrangementRules;
-  placeArrangement(board, 'player1', rules.player1_arrangement, used);
-  placeArrangement(board, 'player2', rules.player2_arrangement, used);
-  (hooks.showWhoseTurn ?? showWhoseTurnMarker)();
-  endStep(callback);
-}
-
-/** Crowns the men of `name` standing on `farRow`; numbers them when `numbered`. */
-function promote(name: SideName, farRow: number, numbered: boolean): void {
-  const pawns = sideRecord(name).pawns;
+/** Crowns the men among `pawns` standing on `farRow`; numbers them when `numbered`. */
+export function promote(pawns: Pawn[], farRow: number, numbered: boolean): void {
   let kings = -1;
   for (const pawn of pawns) {
     if (pawn.is_king || pawn.row_id !== farRow) continue;
@@ -108,26 +79,12 @@ function promote(name: SideName, farRow: number, numbered: boolean): void {
   }
 }
 
-/** Promotes the men of "player1" on row 0 or of "player2" on row 7, numbering the new kings. */
-export function applyPositionCondition(player: SideName, callback?: StepCallback): void {
-  beginStep();
-  if (player === 'player1') promote(player, 0, true);
-  else if (player === 'player2') promote(player, 7, true);
-  endStep(callback);
-}
-
-/** Promotion on the first look-ahead board; the new kings keep their number. */
-export function predictionApplyPositionCondition(player: SideName, callback?: StepCallback): void {
-  beginStep();
-  if (player === 'predictionPlayer1') promote(player, 0, false);
-  else if (player === 'predictionPlayer2') promote(player, 7, false);
-  endStep(callback);
-}
-
-/** Promotion on the second look-ahead board; the new kings keep their number. */
-export function depthPredictionApplyPositionCondition(player: SideName, callback?: StepCallback): void {
-  beginStep();
-  if (player === 'depthPredictionPlayer1') promote(player, 0, false);
-  else if (player === 'depthPredictionPlayer2') promote(player, 7, false);
-  endStep(callback);
+/**
+ * The far row of side `name` on the board whose pair is (`first`, `second`):
+ * 0 for the first, 7 for the second, null for a name outside the pair.
+ */
+export function farRowOf(name: SideName, first: SideName, second: SideName): number | null {
+  if (name === first) return 0;
+  if (name === second) return 7;
+  return null;
 }

@@ -27,7 +27,10 @@ export type LevelId = 'level1' | 'level5' | 'level6' | 'level7';
 /** "pawn1": white pictures, "pawn2": black pictures. */
 export type PawnColour = 'pawn1' | 'pawn2';
 
-/** Status of a game document: "" while played, "finish" at its end, "draw" at a draw, "stopped" when left. */
+/**
+ * Status of a game document: "" while played, "finish" once ended, "stopped"
+ * once left; "draw" is counted though nobody writes it.
+ */
 export type GameStatus = '' | 'finish' | 'stopped' | 'draw';
 
 /** A square of the board. */
@@ -188,6 +191,31 @@ export interface MoveRef {
   j: number;
   has_jumping_moves?: boolean;
   jumping_moves?: CaptureNode[];
+}
+
+/** The position as the writer held it: the board as JSON text and both side records. */
+export interface SessionAttempt {
+  attempt: string;
+  player1: PlayerState;
+  player2: PlayerState;
+}
+
+/** A user's profile ("user_master"/AccountUid). No password: only the authentication service keeps it. */
+export interface UserProfile {
+  first_name: string;
+  last_name: string;
+  user_name: string;
+  user_email: string;
+  /** The country's dial code, one blank, the digits. */
+  mobile_no: string;
+  institute_name: string;
+  /** Local date text of 33 characters. */
+  registration_date: string;
+  /** The system's own id of the user: text of exactly four decimal digits. */
+  user_id: string;
+  user_image: string;
+  is_active: boolean;
+  is_online: boolean;
 }
 
 /** A copy of a board's 64 cells, as kept in the move recording. */

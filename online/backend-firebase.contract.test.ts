@@ -10,10 +10,10 @@
 // adapter's realtime calls and those rules, not the service's own wire protocol.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { countrySeed } from '../server/countries';
+import { countrySeed } from '../backend/countries';
 import { findFirestoreEmulator, startEmulators, emulatorProjectId } from '../scripts/emulators';
 import { createFirebaseBackend, type FirebaseBackend } from './backend-firebase';
-import type { Backend } from './backend';
+import type { Backend } from '../backend/port';
 import { runContract } from './contract/contract';
 
 vi.mock('firebase/database', async () => (await import('./backend-firebase-rtdb-fake')).fakeDatabaseSdk);

@@ -5,7 +5,7 @@
 // shared tree, asynchronous deliveries, a client's armed on-disconnect writes
 // played when its connection ends).
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BackendError, SIGN_IN_FAILED_MESSAGE, type Value } from './backend';
+import { BackendError, SIGN_IN_FAILED_MESSAGE, type Value } from '../backend/port';
 
 vi.mock('firebase/database', async () => (await import('./backend-firebase-rtdb-fake')).fakeDatabaseSdk);
 

@@ -14,6 +14,7 @@ import {
   createUserWithEmailAndPassword,
   inMemoryPersistence,
   initializeAuth,
+  deleteUser,
   signInWithEmailAndPassword,
   signOut,
   type Auth,
@@ -54,13 +55,7 @@ import {
 } from 'firebase/database';
 import {
   BackendError,
-  checkDocData,
-  checkKey,
-  checkQuery,
-  checkRtValue,
   invalidArgument,
-  MAX_BATCH,
-  rtSegments,
   SIGN_IN_FAILED_MESSAGE,
   type Account,
   type Backend,
@@ -72,18 +67,9 @@ import {
   type Unsubscribe,
   type Value,
   type WriteOp,
-} from './backend';
-
-/** The seven values that name a hosted project. */
-export interface HostedConfig {
-  apiKey: string;
-  authDomain: string;
-  databaseURL: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-  appId: string;
-}
+} from '../backend/port';
+import { checkDocData, checkKey, checkQuery, checkRtValue, MAX_BATCH, rtSegments } from '../backend/values';
+import type { BackendConfig } from '../shell/config';
 
 /** Local emulators to talk to instead of the hosted project (tests, trying things out). */
 export interface EmulatorHosts {
@@ -246,7 +232,7 @@ let appCount = 0;
  * fails with the SDK's reason.
  */
 export function createFirebaseBackend(
-  config: HostedConfig,
+  config: BackendConfig,
   options: FirebaseBackendOptions = {},
 ): FirebaseBackend {
   let app: FirebaseApp | null = null;
@@ -279,6 +265,7 @@ function failing(reason: BackendError): FirebaseBackend {
     createAccount: fail,
     signIn: fail,
     signOut: fail,
+    deleteAccount: fail,
     currentAccount: () => null,
     getDoc: fail,
     getDocs: fail,
@@ -351,6 +338,12 @@ function connected(app: FirebaseApp, auth: Auth, db: Firestore, emulators: Emula
     signIn: (email, password) =>
       mapped(async () => account((await signInWithEmailAndPassword(auth, email, password)).user)!),
     signOut: () => mapped(() => signOut(auth)),
+    deleteAccount: () =>
+      mapped(async () => {
+        const user = auth.currentUser;
+        if (!user) throw new BackendError('permission-denied', 'No account is signed in.');
+        await deleteUser(user);
+      }),
     currentAccount: () => account(auth.currentUser),
 
     // --- documents ---

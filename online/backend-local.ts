@@ -18,9 +18,9 @@ import type {
   Unsubscribe,
   Value,
   WriteOp,
-} from './backend';
-import { BackendError, type BackendErrorCode } from './backend';
-import type { ServerFrame } from '../server/protocol';
+} from '../backend/port';
+import { BackendError, type BackendErrorCode } from '../backend/port';
+import type { ServerFrame } from '../backend/protocol';
 
 /** What the adapter needs of a WebSocket (the browser's, or the `ws` package's). */
 export interface WebSocketLike {
@@ -273,6 +273,12 @@ export class LocalBackend implements Backend {
 
   async signOut(): Promise<void> {
     await this.send({ op: 'signOut' });
+    this.account = null;
+    this.token = null;
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.send({ op: 'deleteAccount' });
     this.account = null;
     this.token = null;
   }

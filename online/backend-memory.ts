@@ -18,12 +18,13 @@ import type {
   Unsubscribe,
   Value,
   WriteOp,
-} from './backend';
-import { BackendError, rtSegments } from './backend';
-import { BackendEngine, type Caller } from '../server/engine';
-import { AccountBook, type AccountRecord, type AccountStorage, type Crypto } from '../server/accounts';
-import { Throttle } from '../server/throttle';
-import { countrySeed } from '../server/countries';
+} from '../backend/port';
+import { BackendError } from '../backend/port';
+import { rtSegments } from '../backend/values';
+import { BackendCore, type Caller } from '../backend/core';
+import { AccountBook, type AccountRecord, type AccountStorage, type Crypto } from '../backend/accounts';
+import { Throttle } from '../backend/throttle';
+import { countrySeed } from '../backend/countries';
 
 function memoryStorage(): AccountStorage {
   const byEmail = new Map<string, AccountRecord>();
@@ -39,6 +40,13 @@ function memoryStorage(): AccountStorage {
     putSession: (d, u) => void sessions.set(d, u),
     sessionUid: (d) => sessions.get(d) ?? null,
     deleteSession: (d) => void sessions.delete(d),
+    remove: (u) => {
+      const r = byUid.get(u);
+      if (!r) return;
+      byUid.delete(u);
+      byEmail.delete(r.email.toLowerCase());
+      for (const [d, owner] of sessions) if (owner === u) sessions.delete(d);
+    },
   };
 }
 
@@ -60,11 +68,11 @@ export interface MemoryWorldOptions {
 }
 
 export class MemoryBackendWorld {
-  readonly engine = new BackendEngine();
+  readonly core = new BackendCore();
   readonly accounts = new AccountBook(memoryStorage(), quickCrypto, new Throttle({ free: Infinity }));
 
   constructor(options: MemoryWorldOptions = {}) {
-    if (options.seedCountries ?? true) this.engine.seed('country_master', countrySeed());
+    if (options.seedCountries ?? true) this.core.seed('country_master', countrySeed());
   }
 
   /** A new client, signed out. */
@@ -91,7 +99,7 @@ export class MemoryBackend implements Backend {
     this.closed = true;
     for (const u of this.unsubs) u();
     this.unsubs.clear();
-    for (const { path, value } of this.onDisconnect.values()) this.world.engine.rtWrite(path, value);
+    for (const { path, value } of this.onDisconnect.values()) this.world.core.rtWrite(path, value);
     this.onDisconnect.clear();
   }
 
@@ -105,7 +113,7 @@ export class MemoryBackend implements Backend {
     this.account = { uid: account.uid, email: account.email };
     this.token = account.token;
     this.caller.uid = account.uid;
-    this.world.engine.callerChanged(this.caller);
+    this.world.core.callerChanged(this.caller);
     return { ...this.account };
   }
 
@@ -117,13 +125,22 @@ export class MemoryBackend implements Backend {
     return this.run(async () => this.signedIn(await this.world.accounts.signIn(email, password, 'memory')));
   }
 
+  deleteAccount(): Promise<void> {
+    return this.run(async () => {
+      if (!this.account) throw new BackendError('permission-denied', 'No account is signed in.');
+      this.world.accounts.remove(this.account.uid);
+      this.token = null;
+      await this.signOut();
+    });
+  }
+
   signOut(): Promise<void> {
     return this.run(async () => {
       if (this.token) await this.world.accounts.endSession(this.token);
       this.account = null;
       this.token = null;
       this.caller.uid = null;
-      this.world.engine.callerChanged(this.caller);
+      this.world.core.callerChanged(this.caller);
     });
   }
 
@@ -132,15 +149,15 @@ export class MemoryBackend implements Backend {
   }
 
   getDoc(collection: string, id: string): Promise<DocData | null> {
-    return this.run(() => this.world.engine.getDoc(this.caller, collection, id));
+    return this.run(() => this.world.core.getDoc(this.caller, collection, id));
   }
 
   getDocs(collection: string, ids: string[]): Promise<MaybeDoc[]> {
-    return this.run(() => this.world.engine.getDocs(this.caller, collection, ids));
+    return this.run(() => this.world.core.getDocs(this.caller, collection, ids));
   }
 
   query(query: Query): Promise<DocEntry[]> {
-    return this.run(() => this.world.engine.query(this.caller, query));
+    return this.run(() => this.world.core.query(this.caller, query));
   }
 
   setDoc(collection: string, id: string, data: DocData, options: { merge?: boolean } = {}): Promise<void> {
@@ -156,7 +173,7 @@ export class MemoryBackend implements Backend {
   }
 
   batch(ops: WriteOp[]): Promise<void> {
-    return this.run(() => this.world.engine.commit(this.caller, ops));
+    return this.run(() => this.world.core.commit(this.caller, ops));
   }
 
   /** Wraps a listener so that it delivers later, and never after it was stopped. */
@@ -194,7 +211,7 @@ export class MemoryBackend implements Backend {
   }
 
   onQuery(query: Query, next: (docs: DocEntry[]) => void, error?: (e: BackendError) => void): Unsubscribe {
-    return this.listen((n, e) => this.world.engine.listenQuery(this.caller, query, n, e), next, error);
+    return this.listen((n, e) => this.world.core.listenQuery(this.caller, query, n, e), next, error);
   }
 
   onDoc(
@@ -203,24 +220,24 @@ export class MemoryBackend implements Backend {
     next: (data: DocData | null) => void,
     error?: (e: BackendError) => void,
   ): Unsubscribe {
-    return this.listen((n, e) => this.world.engine.listenDoc(this.caller, collection, id, n, e), next, error);
+    return this.listen((n, e) => this.world.core.listenDoc(this.caller, collection, id, n, e), next, error);
   }
 
   rtSet(path: string, value: Value): Promise<void> {
-    return this.run(() => this.world.engine.rtSet(this.caller, path, value));
+    return this.run(() => this.world.core.rtSet(this.caller, path, value));
   }
 
   rtGet(path: string): Promise<Value> {
-    return this.run(() => this.world.engine.rtGet(this.caller, path));
+    return this.run(() => this.world.core.rtGet(this.caller, path));
   }
 
   rtListen(path: string, next: (value: Value) => void, error?: (e: BackendError) => void): Unsubscribe {
-    return this.listen((n, e) => this.world.engine.rtListen(this.caller, path, n, e), next, error);
+    return this.listen((n, e) => this.world.core.rtListen(this.caller, path, n, e), next, error);
   }
 
   rtOnDisconnectSet(path: string, value: Value): Promise<void> {
     return this.run(() => {
-      const armed = this.world.engine.rtCheckWrite(this.caller, path, value);
+      const armed = this.world.core.rtCheckWrite(this.caller, path, value);
       this.onDisconnect.set(armed.path.join('/'), armed);
     });
   }

@@ -3,10 +3,10 @@
 // in; the hosted adapter is then loaded, on demand only. Otherwise the page
 // talks to the project's own server: at the page's own address, or at the
 // address of the setting VITE_BACKEND_URL.
-import type { Backend } from './backend';
+import type { Backend } from '../backend/port';
 import { LocalBackend } from './backend-local';
 import { backendConfig, type BackendConfig } from '../shell/config';
-import { BACKEND_PATH } from '../server/protocol';
+import { BACKEND_PATH } from '../backend/protocol';
 
 export type BackendKind = 'hosted' | 'local';
 

@@ -5,10 +5,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryBackendWorld } from './backend-memory';
 import { registerPlayer, settle, startOnlineGame, type Player } from './contract/helpers';
-import { setOnlineBackend } from './online-backend';
+import { setPageBackend as setOnlineBackend } from './page-backend';
 import { dialogLine } from './testing/dialog-line';
-import { statusPath } from './records';
-import { loadPosition } from '../engine/fixtures';
+import { statusPath } from './documents';
+import { placePosition as loadPosition } from '../engine/testing/positions';
 import { state } from '../shell/state';
 import { sessionStore } from '../platform/storage';
 

@@ -7,15 +7,19 @@
 // ends, is left, or is replaced by the next game; a document is applied only
 // after its check (online/verify.ts); no write is made while the game keys
 // are empty; a refused write is shown in the dialog.
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/index';
 import type { MainSideName } from '../engine/types';
 import { showConfirmationModal } from '../shell/dialog';
 import { state } from '../shell/state';
 import { clearTimeout, setTimeout, type TimerId } from '../platform/clock';
 import { sessionStore } from '../platform/storage';
-import { arrangePawnOnPlayBoard, generatePlayBoard, showWhoseTurn } from '../play/index';
-import type { Backend, BackendError, DocData, DocEntry, Unsubscribe, Value } from './backend';
-import { onlineBackend } from './online-backend';
+import {
+  arrangePawnOnPlayBoard,
+  gatherMovesOfBothSides,
+  generatePlayBoard,
+  showWhoseTurn,
+} from '../play/index';
+import type { Backend, BackendError, DocData, DocEntry, Unsubscribe, Value } from '../backend/port';
+import { pageBackend as onlineBackend } from './page-backend';
 import {
   COLLECTIONS,
   emptyGameKeys,
@@ -24,7 +28,7 @@ import {
   playerDirectoryQuery,
   readGameKeys,
   statusPath,
-} from './records';
+} from './documents';
 import { checkPlay, isFault, readPosition, type SeriesStep } from './verify';
 
 /** What the dialog says of a received document that fails its check. */
@@ -201,11 +205,9 @@ function apply(game: OnlineGame, data: DocData): void {
   if (status === 'finish' || status === 'draw') state.game_status = status;
   state.whoseTurn = turnToWriter ? writer : other(state.whoseTurn);
   showWhoseTurn();
-  for (const side of ['player1', 'player2'] as MainSideName[]) {
-    applyPositionCondition(side, () => gatherLegalMoves(side, () => gatherJumpingMoves(side, null)));
-  }
-  // The redraw ends the game itself on a received end: its dialog, and the keys emptied after a win.
-  generatePlayBoard(() => arrangePawnOnPlayBoard(false, () => undefined));
+  // Both sides' moves afresh from the received position, then the board drawn; the redraw ends the
+  // game itself on a received end (its dialog, the keys emptied after a win).
+  gatherMovesOfBothSides(() => generatePlayBoard(() => arrangePawnOnPlayBoard(false, () => undefined)));
   if (status !== '') {
     emptyGameKeys(sessionStore);
     endGame(game);

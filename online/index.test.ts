@@ -5,6 +5,7 @@ import { register, useBackend } from './index';
 import { registerPlayer, startOnlineGame, type Player } from './contract/helpers';
 import { hooks } from '../shell/hooks';
 import { state } from '../shell/state';
+import { sessionStore } from '../platform/storage';
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
@@ -28,16 +29,23 @@ describe('hooks of online play', () => {
     expect(await ann.client.getDoc('user_master', ann.uid)).toEqual({ ...before, is_online: false });
   });
 
-  it('merges the leave of an online game into its game document', async () => {
-    const { id } = await startOnlineGame(ann, bob);
-    const fields = {
+  it('merges the leave of an online game into its game document and empties the game keys', async () => {
+    const { id, time } = await startOnlineGame(ann, bob);
+    sessionStore.set('sender_id', ann.pid);
+    sessionStore.set('receiver_id', bob.pid);
+    sessionStore.set('sender_name', 'Ann');
+    sessionStore.set('requestTimeStamp', String(time));
+    state.userDetails = { user_id: ann.pid, first_name: 'Ann' };
+    hooks.onlineGameLeft();
+    expect(
+      ['sender_id', 'receiver_id', 'sender_name', 'requestTimeStamp'].map((k) => sessionStore.get(k)),
+    ).toEqual(['', '', '', '']);
+    await settle();
+    expect(await bob.client.getDoc('session', id)).toMatchObject({
       player_left: ann.pid,
       game_status: 'stopped',
       game_winner: bob.pid,
       moveMadeBy: ann.pid,
-    };
-    hooks.writeOnlineLeave?.(id, fields);
-    await settle();
-    expect(await bob.client.getDoc('session', id)).toMatchObject(fields);
+    });
   });
 });

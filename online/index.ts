@@ -1,21 +1,26 @@
 // Online play's wiring on the page: the backend connection, made once at
 // start-up from the configuration record (the hosted project when it names
 // one, else the project's own server).
-import type { Backend } from './backend';
+import type { Backend } from '../backend/port';
+import { COLLECTIONS, onlineMark, toDoc } from './documents';
+import { gameWriteHooks } from './game-writes';
 import { createBackend } from './config';
-import { registerHooks } from '../shell/hooks';
-import { exposeForTests } from '../shell/testhook';
+import { registerSubsystem } from '../shell/hooks';
 import { state } from '../shell/state';
-import { writeGameDocument, listenToGameDocument } from './game-document';
+import { answerToPlayGameWithOnlinePlayer, relayNameEntered } from './relay';
+import { attachWhileLoggedIn, registerAccounts } from './accounts';
+import { getCountryList, registerCountries } from './countries';
+import { openPerformanceScreen } from './performance';
+import { openOpponentPlayerSelectionScreen, registerPlayers } from './players';
+import { setPageBackend } from './page-backend';
+import { onOnlinePlayerSelectedRuns } from './players';
+import { writeGameDocument } from './game-document';
 import {
-  listenForAcceptance,
   listenForInvitations,
   onOnlinePlayerSelected,
   requestAcceptFromSender,
   requestForPairResponseDialog,
-  diff_minutes,
 } from './invitations';
-import { setOnlineBackend } from './online-backend';
 
 let connection: Promise<Backend> | null = null;
 
@@ -42,29 +47,28 @@ function markProfileOfflineOnUnload(): void {
   const uid = state.userData?.user.uid;
   if (!uid) return;
   getBackend()
-    .then((backend) => backend.setDoc('user_master', uid, { is_online: false }, { merge: true }))
+    .then((backend) => backend.setDoc(COLLECTIONS.userMaster, uid, toDoc(onlineMark(false)), { merge: true }))
     .catch((error: unknown) => console.log(error));
 }
 
 export function register(): void {
-  registerHooks({
+  setPageBackend(getBackend);
+  registerAccounts();
+  registerCountries();
+  registerPlayers();
+  // A tap on a player of the list invites that player; each login listens for the invitations to its user.
+  onOnlinePlayerSelectedRuns(onOnlinePlayerSelected);
+  attachWhileLoggedIn(({ playerId }) => listenForInvitations(playerId));
+  registerSubsystem('online', {
     initBackend,
-    createSessionDocument: (sessionId, record) => writeGameDocument(sessionId, record, false),
-    mergeSessionDocument: (sessionId, fields) => writeGameDocument(sessionId, fields, true),
-    writeOnlineLeave: (sessionId, fields) => writeGameDocument(sessionId, fields, true),
+    getCountryList,
+    openOpponentPlayerSelectionScreen,
+    openPerformanceScreen,
+    markProfileOfflineOnUnload,
+    relayNameEntered,
+    answerToPlayGameWithOnlinePlayer,
     requestAcceptFromSender,
     requestForPairResponseDialog,
-    markProfileOfflineOnUnload,
-  });
-  setOnlineBackend(getBackend);
-  exposeForTests({
-    getBackend,
-    onOnlinePlayerSelected,
-    listenForAcceptance,
-    listenForInvitations,
-    requestAcceptFromSender,
-    listenToGameDocument,
-    writeGameDocument,
-    diff_minutes,
+    ...gameWriteHooks(getBackend, writeGameDocument),
   });
 }

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryBackendWorld } from './backend-memory';
 import { invitation, registerPlayer, settle, type Player } from './contract/helpers';
-import { setOnlineBackend } from './online-backend';
+import { setPageBackend as setOnlineBackend } from './page-backend';
 import { dialogLine } from './testing/dialog-line';
 import { state } from '../shell/state';
 import { persistentStore, sessionStore } from '../platform/storage';

@@ -9,15 +9,15 @@
 // An invitation is offered only while no online game is being played here;
 // the newest one that came meanwhile is offered when that game ends, if it
 // is still young. The game keys are written only when a game starts.
-import type { InvitationRecord } from './records';
+import type { InvitationRecord } from './documents';
 import { showConfirmationModal } from '../shell/dialog';
-import { hide } from '../shell/screens';
+import { hide } from '../shell/dom';
 import { state } from '../shell/state';
 import { setTimeout } from '../platform/clock';
 import { persistentStore, sessionStore } from '../platform/storage';
 import { startGame } from '../play/index';
-import type { DocData, Unsubscribe } from './backend';
-import { onlineBackend } from './online-backend';
+import type { DocData, Unsubscribe } from '../backend/port';
+import { pageBackend as onlineBackend } from './page-backend';
 import {
   COLLECTIONS,
   REQUEST_SEND_KEY,
@@ -27,11 +27,11 @@ import {
   invitationRecord,
   invitationsQuery,
   isPlayerId,
-  leaveFields,
+  onlineLeaveFields,
   toDoc,
   writeGameKeys,
   type GameKeys,
-} from './records';
+} from './documents';
 import {
   dropOnlineGame,
   listenToGameDocument,
@@ -170,9 +170,12 @@ export function listenForAcceptance(invitation: InvitationRecord): void {
     if (onlineGameInProgress()) {
       onlineBackend()
         .then((backend) =>
-          backend.setDoc(COLLECTIONS.session, code, leaveFields(me.user_id, accepted.receiver_id), {
-            merge: true,
-          }),
+          backend.setDoc(
+            COLLECTIONS.session,
+            code,
+            toDoc(onlineLeaveFields({ own_id: me.user_id, winner_id: accepted.receiver_id })),
+            { merge: true },
+          ),
         )
         .catch((error: unknown) => console.log(error));
       return;
@@ -244,13 +247,26 @@ onOnlineGameEnded(() =>
   }),
 );
 
-/** The invited player's listener: the newest invitation addressed to `playerId`; attached at each login. */
-export function listenForInvitations(playerId: string): void {
+/**
+ * The invited player's listener: the newest invitation addressed to
+ * `playerId`; attached at each login, detached by what it gives back (the
+ * logout). A later call replaces an earlier listener.
+ */
+export function listenForInvitations(playerId: string): Unsubscribe {
   invitationListener?.();
-  invitationListener = null;
+  let stop: Unsubscribe | null = null;
+  let stopped = false;
+  const detach = (): void => {
+    stopped = true;
+    stop?.();
+    stop = null;
+    if (invitationListener === detach) invitationListener = null;
+  };
+  invitationListener = detach;
   onlineBackend()
     .then((backend) => {
-      invitationListener = backend.onQuery(
+      if (stopped) return;
+      stop = backend.onQuery(
         invitationsQuery(playerId),
         (docs) => {
           for (const doc of docs) {
@@ -262,6 +278,7 @@ export function listenForInvitations(playerId: string): void {
       );
     })
     .catch((error: unknown) => console.log(error));
+  return detach;
 }
 
 /**

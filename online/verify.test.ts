@@ -2,15 +2,15 @@
 // executors of one device are checked against the position the other device
 // held before, and forged ones are refused.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { loadPosition, type PieceSpec } from '../engine/fixtures';
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/index';
+import { placePosition as loadPosition, type PieceSpec } from '../engine/testing/positions';
+import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/steps';
 import type { MainSideName } from '../engine/types';
 import { registerHooks } from '../shell/hooks';
 import { reInitializeData, state } from '../shell/state';
 import { sessionStore } from '../platform/storage';
 import { onJumpingCellClicked, onLegalCellClicked } from '../play/executors';
 import { onPawnClicked } from '../play/selection';
-import { sessionAttempt } from '../play/session';
+import { sessionAttempt as attemptOf } from './documents';
 import { checkPlay, isFault, readPosition, type PlayInput, type Position } from './verify';
 
 const noPage = { getElementById: () => null, querySelector: () => null, querySelectorAll: () => [] };
@@ -21,7 +21,13 @@ let writes: Record<string, unknown>[];
 
 beforeEach(() => {
   writes = [];
-  registerHooks({ mergeSessionDocument: (_id, fields) => writes.push(JSON.parse(JSON.stringify(fields))) });
+  // What board play raises online, as the game document's fields it writes.
+  const copy = () => JSON.parse(JSON.stringify(sessionAttempt())) as unknown;
+  registerHooks({
+    onlineSelection: () => writes.push({ current_attempt: copy(), turn: '2222' }),
+    onlineMove: () => writes.push({ current_attempt: copy(), turn: '1111' }),
+    onlineGameEnded: () => writes.push({ current_attempt: copy(), game_status: 'finish' }),
+  });
   sessionStore.clear();
   reInitializeData();
   state.game_status = '';
@@ -34,6 +40,11 @@ beforeEach(() => {
   state.whoAmI = 'player1';
   state.gameModeOption = 'two_player_with_server';
 });
+
+/** The position as the executors leave it. */
+function sessionAttempt() {
+  return attemptOf(state.playBoard, state.player1, state.player2);
+}
 
 function setUp(player1: PieceSpec[], player2: PieceSpec[]): void {
   loadPosition({ player1, player2 });
@@ -85,7 +96,13 @@ function check(local: Position, attempt: unknown, extra: Partial<PlayInput> = {}
 
 describe('the shape of a received position', () => {
   const good = (): Record<string, unknown> => {
-    setUp([{ row: 5, col: 3 }], [{ row: 1, col: 3 }]);
+    setUp(
+      [{ row: 5, col: 3 }],
+      [
+        { row: 1, col: 3 },
+        { row: 0, col: 7 },
+      ],
+    );
     return JSON.parse(JSON.stringify(sessionAttempt())) as Record<string, unknown>;
   };
   const board = (a: Record<string, unknown>) =>
@@ -105,7 +122,7 @@ describe('the shape of a received position', () => {
         b[7].pop();
         a.attempt = JSON.stringify(b);
       },
-      'row 7 has not 8 cells',
+      'row 7 does not have 8 cells',
     ],
     ['broken JSON', (a: Record<string, unknown>) => (a.attempt = '[[{'), 'the board text is not JSON'],
     ['no board text', (a: Record<string, unknown>) => (a.attempt = 7), 'the board is not a text'],
@@ -124,21 +141,21 @@ describe('the shape of a received position', () => {
         const p1 = a.player1 as { pawns: { row_id: number }[] };
         p1.pawns[0].row_id = 4;
       },
-      'player1 piece 0 is not where the board has it',
+      'player1 pawn 0 is not on its cell (4, 3)',
     ],
     [
       'a piece off the board',
       (a: Record<string, unknown>) => {
         (a.player2 as { pawns: { col_id: number }[] }).pawns[0].col_id = 8;
       },
-      'player2 piece 0 stands off the board',
+      'player2 pawn 0: its square is off the board',
     ],
     [
       '15 pieces',
       (a: Record<string, unknown>) => {
         (a.player1 as { pawns: unknown[] }).pawns.pop();
       },
-      'player1 has not 16 pieces',
+      'player1 does not have 16 pawns',
     ],
     [
       'a piece id used twice',
@@ -160,14 +177,14 @@ describe('the shape of a received position', () => {
         });
         a.attempt = JSON.stringify(b);
       },
-      'the board holds pieces that no side has',
+      'cell (3, 3) names a piece that does not stand there',
     ],
     [
       'a clock that is text',
       (a: Record<string, unknown>) => {
         (a.player1 as { time_taken: unknown }).time_taken = '5';
       },
-      'player1 has no valid clock',
+      'player1: time_taken is not a number of seconds',
     ],
     [
       'an empty map',
@@ -186,7 +203,13 @@ describe('the shape of a received position', () => {
 
 describe('the play of a received position', () => {
   test('a plain move hands the turn over; the same move keeping the turn, or out of turn, is refused', () => {
-    setUp([{ row: 5, col: 3 }], [{ row: 1, col: 3 }]);
+    setUp(
+      [{ row: 5, col: 3 }],
+      [
+        { row: 1, col: 3 },
+        { row: 0, col: 7 },
+      ],
+    );
     const before = held();
     state.selectedPawn.id = state.player1.pawns[0].id;
     state.selectedPawn.json = state.player1.pawns[0];
@@ -297,10 +320,22 @@ describe('the play of a received position', () => {
   });
 
   test("the first document brings the writer's piece ids; later ones must keep them", () => {
-    setUp([{ row: 5, col: 3 }], [{ row: 1, col: 3 }]);
+    setUp(
+      [{ row: 5, col: 3 }],
+      [
+        { row: 1, col: 3 },
+        { row: 0, col: 7 },
+      ],
+    );
     const before = held();
     // The other device drew its own ids at the start.
-    setUp([{ row: 5, col: 3 }], [{ row: 1, col: 3 }]);
+    setUp(
+      [{ row: 5, col: 3 }],
+      [
+        { row: 1, col: 3 },
+        { row: 0, col: 7 },
+      ],
+    );
     state.selectedPawn.id = state.player1.pawns[0].id;
     state.selectedPawn.json = state.player1.pawns[0];
     onLegalCellClicked(square(4, 3));
@@ -319,7 +354,13 @@ describe('the play of a received position', () => {
     expect(check(before, end.current_attempt, { status: 'finish' })).toEqual({ series: null });
     expect(isFault(check(before, end.current_attempt, { status: 'draw' }))).toBe(true);
     // A "finish" on a position where both sides can still move.
-    setUp([{ row: 5, col: 3 }], [{ row: 1, col: 3 }]);
+    setUp(
+      [{ row: 5, col: 3 }],
+      [
+        { row: 1, col: 3 },
+        { row: 0, col: 7 },
+      ],
+    );
     const open = held();
     expect(isFault(check(open, sessionAttempt(), { status: 'finish', turnToWriter: true }))).toBe(true);
   });

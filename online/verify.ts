@@ -8,23 +8,23 @@
 // tree under the highest-score and 180-degree rules; the turn it names and
 // its end must fit that play.
 //
-// The moves are found by the engine's own steps run on copies of the
-// position; only the application of one step to a copy (`applyStep` below)
-// is written out here, as the executors do it on the main board.
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/index';
-import type {
-  CaptureNode,
-  Direction,
-  LastMoveEntry,
-  MainSideName,
-  Pawn,
-  PlayBoardCell,
-  PlayBoardGrid,
-  PlayerState,
-} from '../engine/types';
+// Everything is decided by the engine's own rules, run on copies of the
+// position: the position check, promotion, both move lists, the steps of a
+// piece, the 180-degree rule, which pieces may move and the outcome.
+import {
+  applyCaptureStep,
+  applyPlainMove,
+  checkPosition,
+  dropReverseCaptures,
+  farRowOf,
+  gatherPlainMoves,
+  movablePawns,
+  positionOutcome,
+  promote,
+  searchCaptures,
+} from '../engine/index';
+import type { CaptureNode, Direction, MainSideName, PlayBoardGrid, PlayerState } from '../engine/types';
 import { state } from '../shell/state';
-import { REVERSE_DIRECTION, noteLastMove } from '../play/executors';
-import { movablePawns } from '../play/redraw';
 import { recountFirstCaptures } from '../play/selection';
 
 /** A board and both side records, as a document carries them. */
@@ -57,163 +57,62 @@ function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-const isSquare = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 7;
-const isCount = (v: unknown, max: number): v is number =>
-  Number.isInteger(v) && (v as number) >= 0 && (v as number) <= max;
-const isPieceId = (v: unknown): v is string => typeof v === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(v);
-
 // --- shape ---
 
-function readCell(v: unknown, row: number, col: number): Check<PlayBoardCell> {
-  const where = `cell (${row}, ${col})`;
-  if (!isMap(v)) return fault(`${where} is not a record`);
-  if (v.row_id !== row || v.col_id !== col) return fault(`${where} names another square`);
-  if (typeof v.is_consumed !== 'boolean' || typeof v.is_king !== 'boolean')
-    return fault(`${where} has no valid flags`);
-  if (v.is_consumed) {
-    if (v.consumed_by !== 'player1' && v.consumed_by !== 'player2') return fault(`${where} names no side`);
-    if (!isCount(v.consumer_index, PIECES_PER_SIDE - 1) || !isPieceId(v.consumer_id))
-      return fault(`${where} names no piece`);
-  } else if (v.consumed_by !== null || v.consumer_index !== null || v.consumer_id !== null) {
-    return fault(`${where} is empty but names an occupant`);
-  }
-  return {
-    row_id: row,
-    col_id: col,
-    is_consumed: v.is_consumed,
-    consumed_by: v.consumed_by as MainSideName | null,
-    consumer_index: v.consumer_index as number | null,
-    consumer_id: v.consumer_id as string | null,
-    is_king: v.is_king,
-  };
-}
-
-function readBoard(text: unknown): Check<PlayBoardGrid> {
-  if (typeof text !== 'string') return fault('the board is not a text');
-  let rows: unknown;
-  try {
-    rows = JSON.parse(text);
-  } catch {
-    return fault('the board text is not JSON');
-  }
-  if (!Array.isArray(rows) || rows.length !== 8) return fault('the board has not 8 rows');
-  const board: PlayBoardGrid = [];
-  for (let r = 0; r < 8; r++) {
-    const line: unknown = rows[r];
-    if (!Array.isArray(line) || line.length !== 8) return fault(`row ${r} has not 8 cells`);
-    const cells: PlayBoardCell[] = [];
-    for (let c = 0; c < 8; c++) {
-      const cell = readCell(line[c], r, c);
-      if (isFault(cell)) return cell;
-      cells.push(cell);
-    }
-    board.push(cells);
-  }
-  return board;
-}
-
-function readPawn(v: unknown, where: string): Check<Pawn> {
-  if (!isMap(v)) return fault(`${where} is not a record`);
-  if (!isPieceId(v.id)) return fault(`${where} has no valid id`);
-  if (!isSquare(v.row_id) || !isSquare(v.col_id)) return fault(`${where} stands off the board`);
-  if (typeof v.is_king !== 'boolean' || typeof v.is_removed !== 'boolean')
-    return fault(`${where} has no valid flags`);
-  if (!isCount(v.king_counter, 64)) return fault(`${where} has no valid king number`);
-  if (!Array.isArray(v.legal_moves) || !Array.isArray(v.jumping_moves))
-    return fault(`${where} has no move lists`);
-  // The move lists are computed again by the receiver; none of the sender's travels on.
-  return {
-    id: v.id,
-    row_id: v.row_id,
-    col_id: v.col_id,
-    legal_moves: [],
-    jumping_moves: [],
-    is_king: v.is_king,
-    king_counter: v.king_counter,
-    is_removed: v.is_removed,
-  };
-}
-
-function readSide(v: unknown, side: MainSideName): Check<PlayerState> {
-  if (!isMap(v)) return fault(`${side} is not a record`);
-  if (!Array.isArray(v.pawns) || v.pawns.length !== PIECES_PER_SIDE)
-    return fault(`${side} has not ${PIECES_PER_SIDE} pieces`);
-  const pawns: Pawn[] = [];
-  for (let i = 0; i < PIECES_PER_SIDE; i++) {
-    const pawn = readPawn(v.pawns[i], `${side} piece ${i}`);
-    if (isFault(pawn)) return pawn;
-    pawns.push(pawn);
-  }
-  const max = state.playBoardArrangementRules.max_last_moves;
-  if (!Array.isArray(v.last_moves) || v.last_moves.length > max)
-    return fault(`${side} has no valid last moves`);
-  const lastMoves: LastMoveEntry[] = [];
-  for (const e of v.last_moves as unknown[]) {
-    if (!isMap(e) || !isPieceId(e.pawn_id) || !isSquare(e.row_id) || !isSquare(e.col_id))
-      return fault(`${side} has an invalid last move`);
-    lastMoves.push({ pawn_id: e.pawn_id, row_id: e.row_id, col_id: e.col_id });
-  }
-  if (!isCount(v.last_moves_index, max - 1)) return fault(`${side} has no valid last-move index`);
-  if (!isCount(v.repeat_move_count, Number.MAX_SAFE_INTEGER))
-    return fault(`${side} has no valid repeat count`);
-  const time = v.time_taken;
-  if (typeof time !== 'number' || !Number.isFinite(time) || time < 0)
-    return fault(`${side} has no valid clock`);
+function canonicalSide(record: PlayerState): PlayerState {
   return {
     has_jumping_moves: false,
     has_legal_moves: false,
-    pawns,
-    last_moves: lastMoves,
-    last_moves_index: v.last_moves_index,
-    repeat_move_count: v.repeat_move_count,
-    time_taken: time,
+    // The move lists are computed again by the receiver; none of the sender's travels on.
+    pawns: record.pawns.map((p) => ({
+      id: p.id,
+      row_id: p.row_id,
+      col_id: p.col_id,
+      legal_moves: [],
+      jumping_moves: [],
+      is_king: p.is_king,
+      king_counter: p.king_counter,
+      is_removed: p.is_removed,
+    })),
+    last_moves: record.last_moves.map((e) => ({ pawn_id: e.pawn_id, row_id: e.row_id, col_id: e.col_id })),
+    last_moves_index: record.last_moves_index,
+    repeat_move_count: record.repeat_move_count,
+    time_taken: record.time_taken ?? 0,
   };
 }
 
 /**
- * The position check: the board and both side records of a document's
- * `current_attempt`, each field of its type and range, the pieces' ids
- * unique, every piece on the board where its cell names it and no cell
- * naming a piece that is not there. Gives the position in the stored forms
- * (the move lists left empty, to be computed again), or the fault.
+ * The position of a document's `current_attempt`: its board text read as
+ * JSON, then the engine's position check of the board and both side records.
+ * Gives the position in the stored forms (the move lists left empty, to be
+ * computed again), or the fault.
  */
 export function readPosition(attempt: unknown): Check<Position> {
   if (!isMap(attempt)) return fault('the document holds no position');
-  const board = readBoard(attempt.attempt);
-  if (isFault(board)) return board;
-  const player1 = readSide(attempt.player1, 'player1');
-  if (isFault(player1)) return player1;
-  const player2 = readSide(attempt.player2, 'player2');
-  if (isFault(player2)) return player2;
-  const position = { board, player1, player2 };
-  const ids = new Set<string>();
-  let standing = 0;
-  for (const side of SIDES) {
-    const record = position[side];
-    for (let i = 0; i < PIECES_PER_SIDE; i++) {
-      const pawn = record.pawns[i];
-      if (ids.has(pawn.id)) return fault(`the piece id ${pawn.id} is used twice`);
-      ids.add(pawn.id);
-      if (pawn.is_removed) continue;
-      standing++;
-      const cell = board[pawn.row_id][pawn.col_id];
-      if (
-        !cell.is_consumed ||
-        cell.consumed_by !== side ||
-        cell.consumer_index !== i ||
-        cell.consumer_id !== pawn.id
-      )
-        return fault(`${side} piece ${i} is not where the board has it`);
-    }
-    for (const e of record.last_moves) {
-      if (!record.pawns.some((p) => p.id === e.pawn_id))
-        return fault(`${side} names a foreign piece in its last moves`);
-    }
+  if (typeof attempt.attempt !== 'string') return fault('the board is not a text');
+  let rows: unknown;
+  try {
+    rows = JSON.parse(attempt.attempt);
+  } catch {
+    return fault('the board text is not JSON');
   }
-  let occupied = 0;
-  for (const line of board) for (const cell of line) if (cell.is_consumed) occupied++;
-  if (occupied !== standing) return fault('the board holds pieces that no side has');
-  return position;
+  const checked = checkPosition(rows, attempt.player1, attempt.player2);
+  if (!checked.ok) return fault(checked.error);
+  return {
+    board: checked.board.map((line) =>
+      line.map((c) => ({
+        row_id: c.row_id,
+        col_id: c.col_id,
+        is_consumed: c.is_consumed,
+        consumed_by: c.consumed_by,
+        consumer_index: c.consumer_index,
+        consumer_id: c.consumer_id,
+        is_king: c.is_king,
+      })),
+    ),
+    player1: canonicalSide(checked.first),
+    player2: canonicalSide(checked.second),
+  };
 }
 
 // --- play ---
@@ -238,34 +137,19 @@ function copyPosition(p: Position): Position {
   };
 }
 
-/** Runs engine steps with the position on the main board, then puts the game's own position back. */
-function onMainBoard(p: Position, run: () => void): void {
-  const saved = { board: state.playBoard, player1: state.player1, player2: state.player2 };
-  state.playBoard = p.board;
-  state.player1 = p.player1;
-  state.player2 = p.player2;
-  try {
-    run();
-  } finally {
-    state.playBoard = saved.board;
-    state.player1 = saved.player1;
-    state.player2 = saved.player2;
-  }
-}
-
 /** Promotion and both move lists of one side, as the executors regather the mover. */
 function regather(p: Position, side: MainSideName): void {
-  onMainBoard(p, () =>
-    applyPositionCondition(side, () => gatherLegalMoves(side, () => gatherJumpingMoves(side, null))),
-  );
+  const diagonal = state.playBoardArrangementRules.is_diagonal;
+  promote(p[side].pawns, farRowOf(side, 'player1', 'player2') ?? 0, true);
+  gatherPlainMoves(p.board, p[side], side, 'player1', 'player2', diagonal);
+  searchCaptures(p.board, p[side], side, 'player1', 'player2', diagonal);
 }
 
 function other(side: MainSideName): MainSideName {
   return side === 'player1' ? 'player2' : 'player1';
 }
 
-// The one rule-like piece of this file: a step of one piece applied to a
-// copy, as the executors apply it on the main board when a slide ends.
+/** A step of one piece applied to a copy, by the engine, then the mover's moves gathered again. */
 function applyStep(
   from: Position,
   side: MainSideName,
@@ -274,35 +158,11 @@ function applyStep(
   jumpedId: string | null,
 ): Position {
   const p = copyPosition(from);
-  const record = p[side];
-  const pawn = record.pawns[index];
-  const empty = (row: number, col: number): void => {
-    const cell = p.board[row][col];
-    cell.is_consumed = false;
-    cell.consumed_by = null;
-    cell.consumer_id = null;
-    cell.consumer_index = null;
-  };
-  empty(pawn.row_id, pawn.col_id);
-  if (jumpedId !== null) {
-    const jumped = p[other(side)].pawns.find((q) => q.id === jumpedId);
-    if (jumped) {
-      empty(jumped.row_id, jumped.col_id);
-      jumped.legal_moves = [];
-      jumped.jumping_moves = [];
-      jumped.is_removed = true;
-    }
-  }
-  pawn.row_id = to.row_id;
-  pawn.col_id = to.col_id;
-  pawn.legal_moves = [];
-  pawn.jumping_moves = [];
-  noteLastMove(record, pawn, jumpedId === null, state.playBoardArrangementRules.max_last_moves);
-  const cell = p.board[pawn.row_id][pawn.col_id];
-  cell.is_consumed = true;
-  cell.consumed_by = side;
-  cell.consumer_id = pawn.id;
-  cell.consumer_index = index;
+  const mover = { board: p.board, side, record: p[side], index };
+  // The counts of the rules record belong to the game on the board, not to a trial.
+  const rules = { ...state.playBoardArrangementRules };
+  if (jumpedId === null) applyPlainMove(mover, to.row_id, to.col_id, rules);
+  else applyCaptureStep(mover, p[other(side)], jumpedId, to.row_id, to.col_id, rules);
   regather(p, side);
   return p;
 }
@@ -358,22 +218,12 @@ export function withIdsOf(local: Position, received: Position): Position {
   return p;
 }
 
-function standingCount(record: PlayerState): number {
-  return record.pawns.filter((p) => !p.is_removed).length;
-}
-
-/** Each side has one piece left. */
-function drawn(p: Position): boolean {
-  return standingCount(p.player1) === 1 && standingCount(p.player2) === 1;
-}
-
-/** Not drawn, and a side has no move at all. */
-function won(p: Position): boolean {
-  if (drawn(p)) return false;
+/** The outcome of a position, its moves gathered on a copy. */
+function outcomeOf(p: Position): 'going' | 'draw' | 'won' {
   const q = copyPosition(p);
   regather(q, 'player1');
   regather(q, 'player2');
-  return SIDES.some((s) => !q[s].has_legal_moves && !q[s].has_jumping_moves);
+  return positionOutcome(q.player1, q.player2).kind;
 }
 
 /** One way the opponent's play can have led to the received position. */
@@ -384,7 +234,7 @@ interface Match {
   series: SeriesStep | null;
 }
 
-function searchCaptures(
+function followCaptures(
   pos: Position,
   side: MainSideName,
   index: number,
@@ -403,11 +253,10 @@ function searchCaptures(
     if (!opponents.some((q) => q.id === capture.opponent_id && q.is_removed)) continue;
     const next = applyStep(pos, side, index, capture, capture.opponent_id);
     const pawn = next[side].pawns[index];
-    const reverse = REVERSE_DIRECTION[capture.direction];
-    const onward = pawn.jumping_moves.filter((c) => c.direction !== reverse);
+    const onward = dropReverseCaptures(pawn.jumping_moves, capture.direction);
     const series = { pawnId: pawn.id, direction: capture.direction };
     if (samePlay(next, received)) found.push({ kind: 'capture', goesOn: onward.length > 0, series });
-    searchCaptures(next, side, index, onward, received, found, depth + 1);
+    followCaptures(next, side, index, onward, received, found, depth + 1);
   }
 }
 
@@ -427,16 +276,15 @@ function matches(
     for (const step of series) {
       const index = record.pawns.findIndex((p) => p.id === step.pawnId);
       if (index < 0) continue;
-      const reverse = REVERSE_DIRECTION[step.direction];
-      const onward = record.pawns[index].jumping_moves.filter((c) => c.direction !== reverse);
-      searchCaptures(base, writer, index, onward, received, found, 0);
+      const onward = dropReverseCaptures(record.pawns[index].jumping_moves, step.direction);
+      followCaptures(base, writer, index, onward, received, found, 0);
     }
     return found;
   }
   const movable = movablePawns(record, undefined);
   if (record.has_jumping_moves) {
     for (const index of movable)
-      searchCaptures(base, writer, index, record.pawns[index].jumping_moves, received, found, 0);
+      followCaptures(base, writer, index, record.pawns[index].jumping_moves, received, found, 0);
     return found;
   }
   for (const index of movable) {
@@ -482,8 +330,8 @@ export function checkPlay(input: PlayInput): Check<PlayVerdict> {
   const fitting = found.filter((m) => {
     // The end of the game may also be written by the device that finds it without a move of its own.
     if (input.whoseTurn !== writer && !(status !== '' && m.kind === 'unchanged')) return false;
-    if (status === 'draw') return drawn(received);
-    if (status === 'finish') return won(received);
+    if (status === 'draw') return outcomeOf(received) === 'draw';
+    if (status === 'finish') return outcomeOf(received) === 'won';
     if (m.kind === 'unchanged') return input.turnToWriter;
     return m.goesOn === input.turnToWriter;
   });

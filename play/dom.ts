@@ -3,7 +3,11 @@
 // both carry the square's row and column as the attributes
 // `play_board_row_id` and `play_board_col_id`. Piece pictures, selection and
 // target marks and tap handlers all live on the piece elements. Without a
-// page (unit tests in Node) every lookup finds nothing.
+// page (unit tests in Node) every lookup finds nothing. Elements by id come
+// from the shell's one DOM helper module.
+import { hasPage } from '../shell/dom';
+
+export { byId, hasPage, hide as hideIds, show as showIds } from '../shell/dom';
 
 /** The marks of a selection: five on the selected piece, two on target squares. */
 export const SELECTION_CLASSES = [
@@ -32,22 +36,6 @@ export const MOVABLE_CLASS = 'highlight_me_when_illegal_click';
 
 /** What a king-number span holds when no king stands on the square. */
 export const BLANK_KING_NUMBER = '\u00a0\u00a0';
-
-export function hasPage(): boolean {
-  return typeof document !== 'undefined';
-}
-
-export function byId(id: string): HTMLElement | null {
-  return hasPage() ? document.getElementById(id) : null;
-}
-
-export function showIds(...ids: string[]): void {
-  for (const id of ids) byId(id)?.classList.remove('hide');
-}
-
-export function hideIds(...ids: string[]): void {
-  for (const id of ids) byId(id)?.classList.add('hide');
-}
 
 // The elements of the table that `generatePlayBoard` wrote last, by square.
 let pieceCache: HTMLElement[] = [];

@@ -1,22 +1,23 @@
 // The two executors through which every step of a piece on the main board
-// is made: a plain move and one capture step. Each plays its sound and
+// is made: a plain move and one capture step. The tap handlers read the
+// square of the tapped element and call the square-based functions, which
+// the computer calls directly. Each plays its sound and
 // slides a copy of the piece to the target square; when the slide ends it
 // applies the step to the board and the side records, notes it in the side's
 // ring of last moves, regathers the mover's moves and then either goes on
 // with the capture series or passes the turn. The end of the slide is the
 // only break inside a move.
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/index';
+import { applyCaptureStep, applyPlainMove, dropReverseCaptures, opposite } from '../engine/index';
+import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/steps';
 import { hooks } from '../shell/hooks';
 import { playAudio } from '../shell/audio';
 import { state } from '../shell/state';
 import { isFirefox } from '../platform/native';
 import type { Direction, MainSideName, Pawn, PlayBoardGrid, PlayerState } from '../engine/types';
-import { executorCalls } from './calls';
 import { byId, cellElementAt, hasPage, pieceElementAt, squareOf } from './dom';
 import { beginMove, currentGame, endMove, moveUnderWay } from './lifecycle';
 import { arrangePawnOnPlayBoard, lastRedrawOutcome } from './redraw';
-import { cancelCaptureMarking, deepCopySelection, onPawnClicked } from './selection';
-import { clearGameKeys, mergeOnlineDocument, opponentPlayerId, ownPlayerId, sessionAttempt } from './session';
+import { bindTargetTaps, cancelCaptureMarking, deepCopySelection, onPawnClicked } from './selection';
 import { showWhoseTurn } from './turn-marker';
 
 /** Milliseconds of slide per window pixel of the longer offset (1500 ms for 600 px). */
@@ -24,21 +25,8 @@ export function slideDuration(distance: number): number {
   return (1500 * ((distance * 100) / 600)) / 100;
 }
 
-/** The reverse of each direction: a capture series never turns straight back. */
-export const REVERSE_DIRECTION: Record<Direction, Direction> = {
-  Top: 'Bottom',
-  Bottom: 'Top',
-  Left: 'Right',
-  Right: 'Left',
-  'Top-Right': 'Bottom-Left',
-  'Bottom-Left': 'Top-Right',
-  'Top-Left': 'Bottom-Right',
-  'Bottom-Right': 'Top-Left',
-};
-
-function otherSide(side: MainSideName): MainSideName {
-  return side === 'player1' ? 'player2' : 'player1';
-}
+// The computer clears the marks of a selection before its step through here.
+export { clearSelectionMarks } from './dom';
 
 /** The horizontal scale factor of the page as its current transform says. */
 export function pageScale(): number {
@@ -54,43 +42,6 @@ export function pageScale(): number {
   const match = /matrix(?:3d)?\(([^,]+)/.exec(text);
   const value = match ? parseFloat(match[1]) : NaN;
   return Number.isFinite(value) ? value : 1;
-}
-
-function emptyCell(board: PlayBoardGrid, row: number, col: number): void {
-  const cell = board[row]?.[col];
-  if (!cell) return;
-  cell.is_consumed = false;
-  cell.consumed_by = null;
-  cell.consumer_id = null;
-  cell.consumer_index = null;
-}
-
-function occupyCell(board: PlayBoardGrid, side: MainSideName, pawn: Pawn, index: number): void {
-  const cell = board[pawn.row_id]?.[pawn.col_id];
-  if (!cell) return;
-  cell.is_consumed = true;
-  cell.consumed_by = side;
-  cell.consumer_id = pawn.id;
-  cell.consumer_index = index;
-}
-
-/**
- * Writes a step of `pawn` ending on (row, col) into the side's ring of last
- * moves. With `countRepeat`, a step onto a square where the same piece
- * ended one of the side's steps still in the ring is counted first.
- */
-export function noteLastMove(record: PlayerState, pawn: Pawn, countRepeat: boolean, max: number): void {
-  const entry = { pawn_id: pawn.id, row_id: pawn.row_id, col_id: pawn.col_id };
-  if (
-    countRepeat &&
-    record.last_moves.some(
-      (e) => e.pawn_id === entry.pawn_id && e.row_id === entry.row_id && e.col_id === entry.col_id,
-    )
-  ) {
-    record.repeat_move_count += 1;
-  }
-  record.last_moves[record.last_moves_index] = entry;
-  record.last_moves_index = record.last_moves_index === max - 1 ? 0 : record.last_moves_index + 1;
 }
 
 function regather(side: MainSideName): void {
@@ -116,7 +67,7 @@ function stillCurrent(step: StepStart): boolean {
     step.game === currentGame() &&
     state.playBoard === step.board &&
     state[step.side] === step.mover &&
-    state[otherSide(step.side)] === step.opponent
+    state[opposite(step.side)] === step.opponent
   );
 }
 
@@ -124,12 +75,11 @@ function stillCurrent(step: StepStart): boolean {
  * The start common to both executors: finds the selected pawn in the side to
  * move. Returns null when a move is already under way or no pawn matches.
  */
-function startStep(sender: Element): StepStart | null {
+function startStep(row: number, col: number): StepStart | null {
   const side = state.whoseTurn;
   const mover = state[side];
   const index = mover.pawns.findIndex((p) => p.id === state.selectedPawn.id);
   if (index < 0) return null;
-  const { row, col } = squareOf(sender);
   return {
     game: currentGame(),
     side,
@@ -137,7 +87,7 @@ function startStep(sender: Element): StepStart | null {
     pawn: mover.pawns[index],
     board: state.playBoard,
     mover,
-    opponent: state[otherSide(side)],
+    opponent: state[opposite(side)],
     row,
     col,
   };
@@ -201,63 +151,60 @@ function slide(step: StepStart, done: () => void): void {
   };
 }
 
-/** Plain move of the selected pawn to the square of `sender`. */
+/** Plain move of the selected pawn to the square of the tapped element `sender`. */
 export function onLegalCellClicked(sender: HTMLElement): void {
+  const { row, col } = squareOf(sender);
+  moveSelectedTo(row, col);
+}
+
+/** One capture step of the selected pawn to the square of the tapped element `sender`, over the piece `opponentId`. */
+export function onJumpingCellClicked(sender: HTMLElement, opponentId: string, direction: Direction): void {
+  const { row, col } = squareOf(sender);
+  captureSelectedTo(row, col, opponentId, direction);
+}
+
+/** Plain move of the selected pawn to (row, col): what a tap on a marked target starts, and the computer's move. */
+export function moveSelectedTo(row: number, col: number): void {
   if (moveUnderWay()) return;
   cancelCaptureMarking();
   playAudio('legal_movement');
   state.lastSelectedPawn = deepCopySelection();
-  const step = startStep(sender);
+  const step = startStep(row, col);
   if (!step) return;
   slide(step, () => completePlainMove(step));
 }
 
-/** One capture step of the selected pawn to the square of `sender`, over the piece `opponentId`. */
-export function onJumpingCellClicked(sender: HTMLElement, opponentId: string, direction: Direction): void {
+/** One capture step of the selected pawn to (row, col) over the piece `opponentId`, made in `direction`. */
+export function captureSelectedTo(row: number, col: number, opponentId: string, direction: Direction): void {
   if (moveUnderWay()) return;
   cancelCaptureMarking();
   playAudio('jump_movement');
   state.playBoardArrangementRules.no_of_moves_without_jump = 0;
   state.lastSelectedPawn = deepCopySelection();
-  const step = startStep(sender);
+  const step = startStep(row, col);
   if (!step) return;
   slide(step, () => completeCaptureStep(step, opponentId, direction));
 }
 
-/** The square that the pawn of the step leaves is emptied. */
-function leaveSquare(step: StepStart): void {
-  emptyCell(step.board, step.pawn.row_id, step.pawn.col_id);
-}
-
-/** The pawn of the step arrives on its new square; the records change in place. */
-function arrive(step: StepStart, countRepeat: boolean): void {
-  const { board, pawn, mover } = step;
-  pawn.row_id = step.row;
-  pawn.col_id = step.col;
-  pawn.legal_moves = [];
-  pawn.jumping_moves = [];
-  noteLastMove(mover, pawn, countRepeat, state.playBoardArrangementRules.max_last_moves);
-  occupyCell(board, step.side, pawn, step.index);
+function mover(step: StepStart) {
+  return { board: step.board, side: step.side, record: step.mover, index: step.index };
 }
 
 function completePlainMove(step: StepStart): void {
-  leaveSquare(step);
-  arrive(step, true);
-  state.playBoardArrangementRules.no_of_moves_without_jump += 1;
+  applyPlainMove(mover(step), step.row, step.col, state.playBoardArrangementRules);
   regather(step.side);
   passTurn();
 }
 
 function completeCaptureStep(step: StepStart, opponentId: string, direction: Direction): void {
-  leaveSquare(step);
-  const jumped = step.opponent.pawns.find((p) => p.id === opponentId);
-  if (jumped) {
-    emptyCell(step.board, jumped.row_id, jumped.col_id);
-    jumped.legal_moves = [];
-    jumped.jumping_moves = [];
-    jumped.is_removed = true;
-  }
-  arrive(step, false);
+  applyCaptureStep(
+    mover(step),
+    step.opponent,
+    opponentId,
+    step.row,
+    step.col,
+    state.playBoardArrangementRules,
+  );
   regather(step.side);
 
   const pawn = state.selectedPawn.json ?? step.pawn;
@@ -265,11 +212,7 @@ function completeCaptureStep(step: StepStart, opponentId: string, direction: Dir
     passTurn();
     return;
   }
-  const reverse = REVERSE_DIRECTION[direction];
-  for (const capture of pawn.jumping_moves) {
-    if (capture.direction === reverse) capture.is_180_deg_violation = true;
-  }
-  pawn.jumping_moves = pawn.jumping_moves.filter((capture) => capture.is_180_deg_violation !== true);
+  pawn.jumping_moves = dropReverseCaptures(pawn.jumping_moves, direction);
   if (pawn.jumping_moves.length === 0) {
     passTurn();
     return;
@@ -279,7 +222,7 @@ function completeCaptureStep(step: StepStart, opponentId: string, direction: Dir
       (state.gameModeOption === 'single_player' && state.whoseTurn === 'player2') ||
       state.gameModeOption === 'auto_play';
     if (computerMoves) {
-      hooks.takeAutoMoveOrJump?.(true, () => undefined);
+      hooks.takeAutoMoveOrJump(true, () => undefined);
       return;
     }
     const el = pieceElementAt(pawn.row_id, pawn.col_id);
@@ -290,11 +233,7 @@ function completeCaptureStep(step: StepStart, opponentId: string, direction: Dir
 
 /** Online: the position just played goes to the opponent, whose turn it now is. */
 function writeMoveOnline(): void {
-  mergeOnlineDocument({
-    current_attempt: sessionAttempt(),
-    moveMadeBy: ownPlayerId(),
-    turn: opponentPlayerId(),
-  });
+  hooks.onlineMove();
 }
 
 /**
@@ -303,16 +242,12 @@ function writeMoveOnline(): void {
  * too, and the game keys are emptied as at a win.
  */
 function sendDrawnPosition(): void {
-  if (state.gameModeOption !== 'two_player_with_server' || lastRedrawOutcome() !== 'draw') return;
-  if (state.game_status !== '') return;
-  state.game_status = 'draw';
-  mergeOnlineDocument({ game_status: 'draw', current_attempt: sessionAttempt(), moveMadeBy: ownPlayerId() });
-  clearGameKeys();
+  if (state.gameModeOption === 'two_player_with_server' && lastRedrawOutcome() === 'draw') hooks.onlineGameDrawn();
 }
 
 /** The turn passes to the other side after a plain move or the last step of a series. */
 function passTurn(): void {
-  state.whoseTurn = otherSide(state.whoseTurn);
+  state.whoseTurn = opposite(state.whoseTurn);
   showWhoseTurn();
   regather(state.whoseTurn);
   const mode = state.gameModeOption;
@@ -320,11 +255,13 @@ function passTurn(): void {
     if (mode === 'two_player_with_server') {
       writeMoveOnline();
     } else if ((mode === 'single_player' && state.whoseTurn === 'player2') || mode === 'auto_play') {
-      hooks.takeAutoMoveOrJump?.(false, () => undefined);
+      hooks.takeAutoMoveOrJump(false, () => undefined);
     }
   });
   sendDrawnPosition();
 }
 
-executorCalls.onLegalCellClicked = onLegalCellClicked;
-executorCalls.onJumpingCellClicked = onJumpingCellClicked;
+// The marked target squares start the executors; the selection cannot
+// import them, since a move ends in a redraw that wires the pieces' taps
+// back to the selection.
+bindTargetTaps(onLegalCellClicked, onJumpingCellClicked);

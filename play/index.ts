@@ -2,16 +2,14 @@
 // with its turn wiring and the end of the game, the selection of a piece and
 // its targets, and the executors of plain moves and capture steps.
 // `register()` hands the shell what it calls upwards and the page controls.
-import { engineSteps } from '../engine/index';
+import { installEngineHost } from '../engine/host';
 import { registerActions } from '../shell/actions';
-import { registerHooks } from '../shell/hooks';
-import { setRandomSource, state } from '../shell/state';
-import { exposeForTests } from '../shell/testhook';
+import { registerSubsystem } from '../shell/hooks';
 import type { LevelId, PawnColour } from '../engine/types';
-import { onJumpingCellClicked, onLegalCellClicked, pageScale, slideDuration } from './executors';
-import { endCurrentGame, moveUnderWay } from './lifecycle';
+import { onJumpingCellClicked, onLegalCellClicked } from './executors';
+import { endCurrentGame } from './lifecycle';
 import { loadPosition } from './position';
-import { arrangePawnOnPlayBoard, bestFirstCaptures } from './redraw';
+import { arrangePawnOnPlayBoard } from './redraw';
 import { highligheLegalPawn, onIllegalPawnClicked, onPawnClicked } from './selection';
 import {
   onPawnSelectedInPawnSelection,
@@ -21,12 +19,13 @@ import {
   savePlayer1AliasName,
   savePlayer2AliasName,
 } from './setup';
-import { gameTimer, generatePlayBoard, levelLabel, secondsToHHMMSS, startGame } from './start';
+import { gameTimer, gatherMovesOfBothSides, generatePlayBoard, secondsToHHMMSS, startGame } from './start';
 import { showWhoseTurn } from './turn-marker';
 
 export {
   arrangePawnOnPlayBoard,
   gameTimer,
+  gatherMovesOfBothSides,
   generatePlayBoard,
   highligheLegalPawn,
   loadPosition,
@@ -44,12 +43,13 @@ export {
 };
 
 export function register(): void {
-  registerHooks({
+  registerSubsystem('play', {
     startGame,
     gameTimer,
-    showWhoseTurn,
     leaveGame: endCurrentGame,
   });
+  // The set-up step shows whose turn it is through the engine's host.
+  installEngineHost({ showWhoseTurn });
   registerActions({
     savePlayer1AliasName: () => savePlayer1AliasName(),
     savePlayer2AliasName: () => savePlayer2AliasName(),
@@ -57,33 +57,5 @@ export function register(): void {
     saveGameLevel: (level) => saveGameLevel(level as LevelId),
     randomIntFromInterval_level_Intermediate: () => randomIntFromInterval_level_Intermediate(),
     randomIntFromInterval_level_Advanced: () => randomIntFromInterval_level_Advanced(),
-  });
-  exposeForTests({
-    state,
-    ...engineSteps,
-    setRandomSource,
-    loadPosition,
-    startGame,
-    generatePlayBoard,
-    arrangePawnOnPlayBoard,
-    gameTimer,
-    secondsToHHMMSS,
-    levelLabel,
-    savePlayer1AliasName,
-    savePlayer2AliasName,
-    onPawnSelectedInPawnSelection,
-    saveGameLevel,
-    randomIntFromInterval_level_Intermediate,
-    randomIntFromInterval_level_Advanced,
-    onPawnClicked,
-    onIllegalPawnClicked,
-    highligheLegalPawn,
-    onLegalCellClicked,
-    onJumpingCellClicked,
-    showWhoseTurn,
-    bestFirstCaptures,
-    pageScale,
-    slideDuration,
-    moveUnderWay,
   });
 }

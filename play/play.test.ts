@@ -1,21 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { loadPosition, type PieceSpec } from '../engine/fixtures';
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/index';
-import type { CaptureNode, MainSideName, PlayerState } from '../engine/types';
-import { hooks, registerHooks } from '../shell/hooks';
-import { newSideRecord, reInitializeData, state } from '../shell/state';
-import { onJumpingCellClicked, onLegalCellClicked, noteLastMove, slideDuration } from './executors';
-import { bestFirstCaptures, movablePawns } from './redraw';
+import { captureNode as node, placePosition, type PieceSpec } from '../engine/testing/positions';
+import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/steps';
+import type { MainSideName } from '../engine/types';
+import { registerHooks, resetHooks } from '../shell/hooks';
+import { reInitializeData, state } from '../shell/state';
+import { captureSelectedTo, moveSelectedTo, slideDuration } from './executors';
 import { recountFirstCaptures, scanFirstCapture } from './selection';
 import { levelLabel, secondsToHHMMSS } from './start';
-
-/** What a tap on a square hands an executor: only its two attributes are read. */
-function squareElement(row: number, col: number): HTMLElement {
-  return {
-    getAttribute: (name: string) =>
-      name === 'play_board_row_id' ? String(row) : name === 'play_board_col_id' ? String(col) : null,
-  } as unknown as HTMLElement;
-}
 
 function gatherBoth(): void {
   for (const side of ['player1', 'player2'] as MainSideName[]) {
@@ -29,7 +20,7 @@ function setUp(player1: PieceSpec[], player2: PieceSpec[], whoseTurn: MainSideNa
   reInitializeData();
   state.gameModeOption = 'two_player';
   state.whoseTurn = whoseTurn;
-  loadPosition({ player1, player2 });
+  placePosition({ player1, player2 });
   gatherBoth();
 }
 
@@ -37,24 +28,6 @@ function select(side: MainSideName, index: number): void {
   const pawn = state[side].pawns[index];
   state.selectedPawn.id = pawn.id;
   state.selectedPawn.json = pawn;
-}
-
-function node(opponent: string, score: number, child: CaptureNode[] = []): CaptureNode {
-  return {
-    id: `n-${opponent}`,
-    related_id: '',
-    opponent_id: opponent,
-    row_id: 0,
-    col_id: 0,
-    direction: 'Top',
-    is_visited: true,
-    root_id: 'r',
-    child,
-    no_of_childs: score,
-    child_ids: [],
-    new_tree: child,
-    temp_kill: 0,
-  };
 }
 
 describe('clock text and labels', () => {
@@ -110,75 +83,6 @@ describe('capture scores at the selection', () => {
   });
 });
 
-describe('which pieces may move', () => {
-  function sideWith(scores: number[][], legal: number[] = []): PlayerState {
-    const record = newSideRecord();
-    record.has_jumping_moves = scores.some((s) => s.length > 0);
-    for (let i = 0; i < Math.max(scores.length, ...legal.map((k) => k + 1)); i++) {
-      record.pawns.push({
-        id: `p${i}`,
-        row_id: 0,
-        col_id: i,
-        legal_moves: legal.includes(i) ? [{ row_id: 1, col_id: i }] : [],
-        jumping_moves: (scores[i] ?? []).map((s, j) => node(`o${i}${j}`, s)),
-        is_king: false,
-        king_counter: 0,
-        is_removed: false,
-      });
-    }
-    return record;
-  }
-
-  test('captures of scores 2, 2 and 1: only the two pieces scoring 2 move', () => {
-    const record = sideWith([[2], [1], [2]], [3]);
-    expect(bestFirstCaptures(record, undefined)).toEqual([
-      { i: 0, j: 0 },
-      { i: 2, j: 0 },
-    ]);
-    expect([...movablePawns(record, undefined)]).toEqual([0, 2]);
-  });
-
-  test('a later first capture outranks an earlier one of the same piece', () => {
-    const record = sideWith([[1, 3], [2]]);
-    expect(bestFirstCaptures(record, undefined)).toEqual([{ i: 0, j: 1 }]);
-    expect([...movablePawns(record, undefined)]).toEqual([0]);
-  });
-
-  test('all scores 0: every piece with a capture moves, none with plain moves only', () => {
-    const record = sideWith([[0], [], [0, 0]], [1, 3]);
-    expect([...movablePawns(record, undefined)]).toEqual([0, 2]);
-  });
-
-  test('during a series only the capturing piece moves, even against a higher score', () => {
-    const record = sideWith([[5], [1]]);
-    expect([...movablePawns(record, 'p1')]).toEqual([1]);
-  });
-
-  test('without captures every piece with a plain move moves', () => {
-    const record = sideWith([], [0, 2]);
-    expect([...movablePawns(record, undefined)]).toEqual([0, 2]);
-  });
-});
-
-describe('the ring of last moves', () => {
-  test('five slots, the sixth step overwrites slot 0; a return to a square in the ring counts', () => {
-    const record = newSideRecord();
-    const pawn = { id: 'p', row_id: 0, col_id: 0 } as never as Parameters<typeof noteLastMove>[1];
-    for (let k = 0; k < 6; k++) {
-      pawn.col_id = k;
-      noteLastMove(record, pawn, true, 5);
-    }
-    expect(record.last_moves.map((e) => e.col_id)).toEqual([5, 1, 2, 3, 4]);
-    expect(record.last_moves_index).toBe(1);
-    expect(record.repeat_move_count).toBe(0);
-    pawn.col_id = 3;
-    noteLastMove(record, pawn, true, 5);
-    expect(record.repeat_move_count).toBe(1);
-    noteLastMove(record, pawn, false, 5);
-    expect(record.repeat_move_count).toBe(1);
-  });
-});
-
 describe('executors without a page', () => {
   let computer: ReturnType<typeof vi.fn>;
   beforeEach(() => {
@@ -186,13 +90,13 @@ describe('executors without a page', () => {
     registerHooks({ takeAutoMoveOrJump: computer as never });
   });
   afterEach(() => {
-    delete hooks.takeAutoMoveOrJump;
+    resetHooks();
   });
 
   test('the first plain move of player1: cells, ring, count and turn', () => {
     reInitializeData();
     state.gameModeOption = 'two_player';
-    loadPosition({
+    placePosition({
       player1: [{ row: 5, col: 3 }],
       player2: [
         { row: 1, col: 0 },
@@ -202,7 +106,7 @@ describe('executors without a page', () => {
     gatherBoth();
     const count = state.playBoardArrangementRules.no_of_moves_without_jump;
     select('player1', 0);
-    onLegalCellClicked(squareElement(4, 3));
+    moveSelectedTo(4, 3);
     const pawn = state.player1.pawns[0];
     expect(state.playBoard[5][3]).toMatchObject({ is_consumed: false, consumed_by: null, consumer_id: null });
     expect(state.playBoard[4][3]).toMatchObject({
@@ -232,7 +136,7 @@ describe('executors without a page', () => {
     );
     select('player1', 0);
     state.playBoardArrangementRules.no_of_moves_without_jump = 7;
-    onJumpingCellClicked(squareElement(0, 2), state.player2.pawns[0].id, 'Bottom');
+    captureSelectedTo(0, 2, state.player2.pawns[0].id, 'Bottom');
     const pawn = state.player1.pawns[0];
     expect(state.playBoardArrangementRules.no_of_moves_without_jump).toBe(0);
     expect(pawn).toMatchObject({ row_id: 0, col_id: 2, is_king: true, king_counter: 1 });
@@ -247,7 +151,7 @@ describe('executors without a page', () => {
     ]);
     expect(state.whoseTurn).toBe('player1');
     // The series goes on: the king jumps "Left" and then has nothing left.
-    onJumpingCellClicked(squareElement(0, 4), state.player2.pawns[2].id, 'Left');
+    captureSelectedTo(0, 4, state.player2.pawns[2].id, 'Left');
     expect(state.player2.pawns[2].is_removed).toBe(true);
     expect(state.player1.last_moves).toHaveLength(2);
     expect(state.whoseTurn).toBe('player2');
@@ -263,7 +167,7 @@ describe('executors without a page', () => {
       ],
     );
     select('player1', 0);
-    onJumpingCellClicked(squareElement(4, 3), state.player2.pawns[0].id, 'Top');
+    captureSelectedTo(4, 3, state.player2.pawns[0].id, 'Top');
     expect(state.player1.pawns[0].jumping_moves).toEqual([]);
     expect(state.whoseTurn).toBe('player2');
   });
@@ -282,7 +186,7 @@ describe('executors without a page', () => {
     );
     state.gameModeOption = 'single_player';
     select('player1', 0);
-    onLegalCellClicked(squareElement(4, 0));
+    moveSelectedTo(4, 0);
     expect(state.whoseTurn).toBe('player2');
     expect(computer).toHaveBeenCalledTimes(1);
     expect(computer.mock.calls[0][0]).toBe(false);
@@ -291,12 +195,12 @@ describe('executors without a page', () => {
     const mover = state.player2.pawns[0];
     expect(mover.jumping_moves.length).toBeGreaterThan(0);
     select('player2', 0);
-    onJumpingCellClicked(squareElement(5, 4), state.player1.pawns[1].id, 'Top');
+    captureSelectedTo(5, 4, state.player1.pawns[1].id, 'Top');
     expect(state.whoseTurn).toBe('player2');
     expect(computer).toHaveBeenCalledTimes(2);
     expect(computer.mock.calls[1][0]).toBe(true);
     // Its last step of the series hands the turn back without starting it again.
-    onJumpingCellClicked(squareElement(7, 4), state.player1.pawns[2].id, 'Top');
+    captureSelectedTo(7, 4, state.player1.pawns[2].id, 'Top');
     expect(state.whoseTurn).toBe('player1');
     expect(computer).toHaveBeenCalledTimes(2);
   });
@@ -313,7 +217,7 @@ describe('executors without a page', () => {
       state.gameModeOption = 'single_player';
       state.player1Name = 'Ann';
       select('player1', 0);
-      onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom');
+      captureSelectedTo(3, 3, state.player2.pawns[0].id, 'Bottom');
       expect(state.whoseTurn).toBe('player2');
       expect(state.won_name).toBe('Ann');
       expect(computer).not.toHaveBeenCalled();
@@ -335,7 +239,7 @@ describe('executors without a page', () => {
     // The computer's turn starts once the turn has passed: the man is a king by then.
     computer.mockImplementation(() => expect(pawn).toMatchObject({ is_king: true, king_counter: 1 }));
     select('player1', 0);
-    onLegalCellClicked(squareElement(0, 3));
+    moveSelectedTo(0, 3);
     expect(computer).toHaveBeenCalledTimes(1);
     expect(pawn).toMatchObject({ row_id: 0, col_id: 3, is_king: true });
     expect(state.whoseTurn).toBe('player2');
@@ -350,7 +254,7 @@ describe('executors without a page', () => {
       ],
     );
     select('player1', 0);
-    onJumpingCellClicked(squareElement(3, 3), 'no-such-piece', 'Bottom');
+    captureSelectedTo(3, 3, 'no-such-piece', 'Bottom');
     const pawn = state.player1.pawns[0];
     expect(pawn).toMatchObject({ row_id: 3, col_id: 3 });
     expect(state.playBoard[5][3].is_consumed).toBe(false);
@@ -372,12 +276,12 @@ describe('executors without a page', () => {
     );
     state.selectedPawn.id = 'none';
     const before = JSON.stringify(state.playBoard);
-    onLegalCellClicked(squareElement(4, 3));
+    moveSelectedTo(4, 3);
     expect(JSON.stringify(state.playBoard)).toBe(before);
     expect(state.whoseTurn).toBe('player1');
     // A capture step still zeroes the count of moves without capture.
     state.playBoardArrangementRules.no_of_moves_without_jump = 9;
-    onJumpingCellClicked(squareElement(3, 3), state.player2.pawns[0].id, 'Bottom');
+    captureSelectedTo(3, 3, state.player2.pawns[0].id, 'Bottom');
     expect(state.playBoardArrangementRules.no_of_moves_without_jump).toBe(0);
     expect(JSON.stringify(state.playBoard)).toBe(before);
     expect(state.player2.pawns[0].is_removed).toBe(false);

@@ -1,13 +1,12 @@
 // A position put on the board directly, for the browser tests: the board
 // and both pawn lists are built afresh, the board screen is shown as a game
 // start shows it, the moves of both sides are gathered and the board drawn.
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/index';
-import { loadPosition as buildPosition, type PieceSpec } from '../engine/fixtures';
+import { buildPosition, type PieceSpec } from '../engine/position';
 import { hooks } from '../shell/hooks';
-import { state } from '../shell/state';
+import { newSideRecord, state } from '../shell/state';
 import type { GameMode, LevelId, MainSideName } from '../engine/types';
 import { arrangePawnOnPlayBoard } from './redraw';
-import { generatePlayBoard, showBoardScreen } from './start';
+import { gatherMovesOfBothSides, generatePlayBoard, showBoardScreen } from './start';
 import { showWhoseTurn } from './turn-marker';
 
 /** One listed piece: its square, and whether it is a king or already captured. */
@@ -36,7 +35,14 @@ function pieces(list: PositionPiece[] | undefined): PieceSpec[] {
 
 /** Puts `position` on the board and draws it as the first position of a game. */
 export function loadPosition(position: TestPosition): void {
-  buildPosition({ player1: pieces(position.player1), player2: pieces(position.player2) });
+  const built = buildPosition(['player1', 'player2'], [pieces(position.player1), pieces(position.player2)], {
+    pad: true,
+    cellKings: false,
+    newRecord: () => newSideRecord(),
+  });
+  state.playBoard = built.board;
+  state.player1 = built.first;
+  state.player2 = built.second;
   if (position.whoseTurn) state.whoseTurn = position.whoseTurn;
   if (position.mode !== undefined) state.gameModeOption = position.mode;
   if (position.level) state.gameLevel = position.level;
@@ -44,24 +50,14 @@ export function loadPosition(position: TestPosition): void {
   if (position.player2Name !== undefined) state.player2Name = position.player2Name;
   showBoardScreen();
   showWhoseTurn();
-  applyPositionCondition('player1', () =>
-    gatherLegalMoves('player1', () =>
-      gatherJumpingMoves('player1', () =>
-        applyPositionCondition('player2', () =>
-          gatherLegalMoves('player2', () =>
-            gatherJumpingMoves('player2', () =>
-              generatePlayBoard(() =>
-                arrangePawnOnPlayBoard(false, () => {
-                  // Against the computer with its side to move, its turn starts.
-                  if (state.gameModeOption === 'single_player' && state.whoseTurn === 'player2') {
-                    hooks.takeAutoMoveOrJump?.(false, () => undefined);
-                  }
-                }),
-              ),
-            ),
-          ),
-        ),
-      ),
+  gatherMovesOfBothSides(() =>
+    generatePlayBoard(() =>
+      arrangePawnOnPlayBoard(false, () => {
+        // Against the computer with its side to move, its turn starts.
+        if (state.gameModeOption === 'single_player' && state.whoseTurn === 'player2') {
+          hooks.takeAutoMoveOrJump(false, () => undefined);
+        }
+      }),
     ),
   );
 }

@@ -10,8 +10,9 @@ import { playAudio, stopAllAudio } from '../shell/audio';
 import { showInterstitialAdd } from '../shell/native';
 import { state } from '../shell/state';
 import { setTimeout } from '../platform/clock';
-import { persistentStore } from '../platform/storage';
-import type { MainSideName, MoveRef, PawnColour, PlayerState } from '../engine/types';
+import { isLoggedIn } from '../platform/storage';
+import { bestFirstCaptures, movablePawns, opposite, positionOutcome } from '../engine/index';
+import type { MainSideName, PawnColour } from '../engine/types';
 import {
   BLANK_KING_NUMBER,
   MOVABLE_CLASS,
@@ -23,28 +24,16 @@ import {
   pieceElementAt,
 } from './dom';
 import { onIllegalPawnClicked, onPawnClicked } from './selection';
-import { moveUnderWay } from './lifecycle';
-import {
-  clearGameKeys,
-  loggedIn,
-  mergeOnlineDocument,
-  ownPlayerId,
-  sessionAttempt,
-  sessionKey,
-  singlePlayerSessionId,
-} from './session';
+import { moveUnderWay, session, type RedrawOutcome } from './lifecycle';
 
 /** All sound stops this long after the end sound. */
 export const END_SOUND_MS = 2000;
 
-/** How the last redraw ended: the game goes on, or it ended in a draw or a win. */
-export type RedrawOutcome = 'going' | 'draw' | 'won' | 'replay';
-
-let lastOutcome: RedrawOutcome = 'going';
+export type { RedrawOutcome };
 
 /** The outcome of the last redraw. */
 export function lastRedrawOutcome(): RedrawOutcome {
-  return lastOutcome;
+  return session.lastOutcome;
 }
 
 /** The picture class of a piece by its side's colour. */
@@ -59,54 +48,7 @@ export function trayClass(side: MainSideName): string {
   return state.player2SelectedPawn === 'pawn2' ? 'pawn_black' : 'pawn_white';
 }
 
-/**
- * The best first captures of a side: over its uncaptured pieces in order
- * (only the capturing piece `onlyId` during a series) and each piece's first
- * captures in order, those with the highest score, ties all kept.
- */
-export function bestFirstCaptures(record: PlayerState, onlyId: string | null | undefined): MoveRef[] {
-  const best: MoveRef[] = [];
-  let score = 0;
-  record.pawns.forEach((pawn, i) => {
-    if (pawn.is_removed) return;
-    if (onlyId !== undefined && pawn.id !== onlyId) return;
-    pawn.jumping_moves.forEach((capture, j) => {
-      if (capture.no_of_childs > score) {
-        score = capture.no_of_childs;
-        best.length = 0;
-        best.push({ i, j });
-      } else if (capture.no_of_childs === score) {
-        best.push({ i, j });
-      }
-    });
-  });
-  return best;
-}
-
-/**
- * The indexes of the pieces of a side that may move now: with captures only
- * those that own a best first capture (only the capturing piece in a
- * series), without captures every piece with a plain move.
- */
-export function movablePawns(record: PlayerState, seriesId: string | null | undefined): Set<number> {
-  const movable = new Set<number>();
-  if (record.has_jumping_moves) {
-    if (seriesId !== undefined) {
-      record.pawns.forEach((pawn, i) => {
-        if (!pawn.is_removed && pawn.id === seriesId && pawn.jumping_moves.length > 0) movable.add(i);
-      });
-    } else {
-      for (const ref of bestFirstCaptures(record, undefined)) {
-        if (record.pawns[ref.i].jumping_moves.length > 0) movable.add(ref.i);
-      }
-    }
-  } else {
-    record.pawns.forEach((pawn, i) => {
-      if (!pawn.is_removed && pawn.legal_moves.length > 0) movable.add(i);
-    });
-  }
-  return movable;
-}
+export { bestFirstCaptures, movablePawns };
 
 /** Whether the local device moves the pieces of `side` now. */
 function wiredHere(side: MainSideName): boolean {
@@ -138,14 +80,9 @@ function pieceTap(run: (el: HTMLElement) => void): (this: GlobalEventHandlers, e
 const tapOnMovable = pieceTap((el) => onPawnClicked(el));
 const tapOnOther = pieceTap((el) => onIllegalPawnClicked(el));
 
-/** Draws one side; returns false when the side has no move and the game has ended. */
-function sidePass(side: MainSideName, isJumpingMoveContinue: boolean): boolean {
+/** Draws one side and wires its pieces. */
+function sidePass(side: MainSideName, isJumpingMoveContinue: boolean): void {
   const record = state[side];
-  const opponent: MainSideName = side === 'player1' ? 'player2' : 'player1';
-  if (!record.has_legal_moves && !record.has_jumping_moves) {
-    gameWon(opponent);
-    return false;
-  }
   const colour = side === 'player1' ? state.player1SelectedPawn : state.player2SelectedPawn;
   const wired = wiredHere(side);
   const movable = wired
@@ -178,7 +115,6 @@ function sidePass(side: MainSideName, isJumpingMoveContinue: boolean): boolean {
     const tray = document.querySelectorAll(`.pawn.${trayClass(side)}`);
     for (let k = 0; k < removed && k < tray.length; k++) tray[k].classList.remove('hide');
   }
-  return true;
 }
 
 /** Takes every mark and handler of the last run off the 64 piece elements. */
@@ -193,17 +129,13 @@ function clearBoardMarks(): void {
   if (hasPage()) document.querySelectorAll('.pawn').forEach((el) => el.classList.add('hide'));
 }
 
-function countLeft(record: PlayerState): number {
-  let n = 0;
-  for (const pawn of record.pawns) if (!pawn.is_removed) n++;
-  return n;
-}
-
 /** Each side has exactly one piece: the game is drawn. */
 function gameDrawn(): void {
-  lastOutcome = 'draw';
+  session.lastOutcome = 'draw';
   // A draw has no winner: no name of an earlier game is left for saving.
   state.won_name = '';
+  // A drawn game is written as drawn, so that it is not counted as lost.
+  if (state.gameModeOption === 'single_player' && isLoggedIn()) hooks.singlePlayerGameEnded('draw');
   showConfirmationModal({
     whichone: 2,
     what: 'show_dialog',
@@ -227,35 +159,21 @@ function showEndDialog(winner: MainSideName): void {
 
 /** The side `winner` has won: the end sound, the result, the dialog, the advertisement. */
 function gameWon(winner: MainSideName): void {
-  lastOutcome = 'won';
+  session.lastOutcome = 'won';
   playAudio('game_over');
   setTimeout(() => stopAllAudio(), END_SOUND_MS);
   state.won_name = winner === 'player1' ? state.player1Name : state.player2Name;
   hideLoader();
   if (state.gameModeOption === 'two_player_with_server') {
-    if (state.game_status === '') {
-      // This device found the end first.
-      state.game_status = 'finish';
-      mergeOnlineDocument({
-        game_status: 'finish',
-        game_winner: winner === 'player1' ? sessionKey('receiver_id') : sessionKey('sender_id'),
-        moveMadeBy: ownPlayerId(),
-        current_attempt: sessionAttempt(),
-      });
-    }
+    // Online play writes the end unless the other device found it first, and empties the game keys.
+    hooks.onlineGameEnded(winner);
     showEndDialog(winner);
-    clearGameKeys();
     showInterstitialAdd();
     return;
   }
-  if (state.gameModeOption === 'single_player' && loggedIn()) {
+  if (state.gameModeOption === 'single_player' && isLoggedIn()) {
     showLoader(true, '');
-    hooks.mergeSessionDocument?.(singlePlayerSessionId(), {
-      game_status: 'finish',
-      summary: JSON.stringify(persistentStore.get('Save_data')),
-      game_result: winner === 'player2' ? 'lost' : 'won',
-      user_id: ownPlayerId(),
-    });
+    hooks.singlePlayerGameEnded(winner === 'player2' ? 'lost' : 'won');
   }
   showEndDialog(winner);
   showInterstitialAdd();
@@ -269,11 +187,11 @@ function gameWon(winner: MainSideName): void {
  */
 export function arrangePawnOnPlayBoard(isJumpingMoveContinue: boolean, callback?: () => void): void {
   if (state.Play_my_game === true) {
-    lastOutcome = 'replay';
-    hooks.set_pawn_position_by_db?.();
+    session.lastOutcome = 'replay';
+    hooks.set_pawn_position_by_db();
     return;
   }
-  lastOutcome = 'going';
+  session.lastOutcome = 'going';
   const board = state.playBoard;
   for (const line of board) {
     for (const cell of line) {
@@ -282,7 +200,7 @@ export function arrangePawnOnPlayBoard(isJumpingMoveContinue: boolean, callback?
       if (pawn) cell.is_king = pawn.is_king;
     }
   }
-  hooks.save_single_move?.(board);
+  hooks.save_single_move(board);
   showLoader(true, '');
 
   const rules = state.playBoardArrangementRules;
@@ -296,12 +214,19 @@ export function arrangePawnOnPlayBoard(isJumpingMoveContinue: boolean, callback?
     rules.limit_of_without_jump - rules.no_of_moves_without_jump <= 10,
   );
 
-  if (countLeft(state.player1) === 1 && countLeft(state.player2) === 1) {
+  const outcome = positionOutcome(state.player1, state.player2);
+  if (outcome.kind === 'draw') {
     gameDrawn();
     return;
   }
-  if (!sidePass('player1', isJumpingMoveContinue)) return;
-  if (!sidePass('player2', isJumpingMoveContinue)) return;
+  // The sides are drawn in turn, player1 first, until the one that cannot move.
+  for (const side of ['player1', 'player2'] as const) {
+    if (outcome.kind === 'won' && outcome.winner === opposite(side)) {
+      gameWon(outcome.winner);
+      return;
+    }
+    sidePass(side, isJumpingMoveContinue);
+  }
   hideLoader();
   if (typeof callback === 'function') callback();
 }

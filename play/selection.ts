@@ -3,14 +3,14 @@
 // the landing squares of its best first captures are marked 200 ms after the
 // tap. A tap on a piece of the side to move that may not move shows a
 // one-second guide that enlarges the pieces that may.
+import { hooks } from '../shell/hooks';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { state } from '../shell/state';
 import { setTimeout } from '../platform/clock';
-import type { CaptureNode, MainSideName, Pawn } from '../engine/types';
+import { captureScores, deepCopy, opposite } from '../engine/index';
+import type { CaptureNode, Direction, Pawn } from '../engine/types';
 import { MOVABLE_CLASS, allPieceElements, clearSelectionMarks, hasPage, pieceElementAt } from './dom';
-import { executorCalls } from './calls';
 import { cancelTimer, currentGame, keepTimer, moveUnderWay, timerFired } from './lifecycle';
-import { mergeOnlineDocument, ownPlayerId, sessionAttempt } from './session';
 
 /** Capture landing squares are marked this long after the tap. */
 export const CAPTURE_MARKING_MS = 200;
@@ -24,13 +24,25 @@ export const GUIDE_CLASS = 'play_board_pawn_highlight';
 const MARKING_TIMER = 'captureMarking';
 const GUIDE_TIMER = 'guide';
 
-function opponentOf(side: MainSideName): MainSideName {
-  return side === 'player1' ? 'player2' : 'player1';
-}
-
 /** A copy of the selection record and everything it holds, as values. */
 export function deepCopySelection(): typeof state.selectedPawn {
-  return JSON.parse(JSON.stringify(state.selectedPawn)) as typeof state.selectedPawn;
+  return deepCopy(state.selectedPawn);
+}
+
+// The executors that the marked target squares start. The executors bind
+// them when they are loaded (a move ends in a redraw that wires the pieces'
+// taps to this module, so this module cannot import the executors).
+let targetTaps: {
+  legal: (sender: HTMLElement) => void;
+  jumping: (sender: HTMLElement, opponentId: string, direction: Direction) => void;
+} = { legal: () => undefined, jumping: () => undefined };
+
+/** Binds the executors that the marked target squares start. */
+export function bindTargetTaps(
+  legal: (sender: HTMLElement) => void,
+  jumping: (sender: HTMLElement, opponentId: string, direction: Direction) => void,
+): void {
+  targetTaps = { legal, jumping };
 }
 
 /**
@@ -82,21 +94,11 @@ export function scanFirstCapture(first: CaptureNode, isKing: (id: string) => boo
  * first captures: a running count, never reset between them, grows for each
  * capture that has continuations by the number of its continuations that
  * jump another piece than its own, and that capture's score becomes the
- * count; a capture without continuations scores 0. Returns the best score.
+ * count; a capture without continuations scores 0. A capture counts as
+ * having continuations when its score so far is above 0. Returns the best score.
  */
 export function recountFirstCaptures(list: CaptureNode[]): number {
-  let count = 0;
-  let best = 0;
-  for (const first of list) {
-    if (first.no_of_childs > 0) {
-      for (const child of first.child) if (child.opponent_id !== first.opponent_id) count++;
-      first.no_of_childs = count;
-    } else {
-      first.no_of_childs = 0;
-    }
-    if (first.no_of_childs > best) best = first.no_of_childs;
-  }
-  return best;
+  return captureScores(list, (first) => first.no_of_childs > 0);
 }
 
 /** Marks one target square with its mark and exactly one tap handler. */
@@ -121,7 +123,7 @@ function markCaptureTargets(pawn: Pawn): void {
     const opponentId = first.opponent_id;
     const direction = first.direction;
     markTarget(element, 'play_board_pawn_jumping_move', () =>
-      executorCalls.onJumpingCellClicked(element, opponentId, direction),
+      targetTaps.jumping(element, opponentId, direction),
     );
   }
 }
@@ -156,13 +158,12 @@ export function onPawnClicked(sender: HTMLElement): void {
   if (pawn.jumping_moves.length === 0) {
     for (const move of pawn.legal_moves) {
       const element = pieceElementAt(move.row_id, move.col_id);
-      if (element)
-        markTarget(element, 'play_board_pawn_legal_move', () => executorCalls.onLegalCellClicked(element));
+      if (element) markTarget(element, 'play_board_pawn_legal_move', () => targetTaps.legal(element));
     }
     return;
   }
 
-  const opponents = state[opponentOf(side)].pawns;
+  const opponents = state[opposite(side)].pawns;
   const isKing = (id: string): boolean => opponents.some((p) => p.id === id && p.is_king);
   for (const first of pawn.jumping_moves) scanFirstCapture(first, isKing);
 
@@ -178,8 +179,7 @@ export function onPawnClicked(sender: HTMLElement): void {
 
   if (state.gameModeOption === 'two_player_with_server') {
     // The writer keeps the move while a piece with captures is selected.
-    const own = ownPlayerId();
-    mergeOnlineDocument({ current_attempt: sessionAttempt(), moveMadeBy: own, turn: own });
+    hooks.onlineSelection();
   }
 }
 

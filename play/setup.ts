@@ -2,11 +2,9 @@
 // choice) and the level table that no step shows.
 import { hooks } from '../shell/hooks';
 import { randomIntFromInterval, state } from '../shell/state';
-import { now } from '../platform/clock';
-import { sessionStore } from '../platform/storage';
+import { isLoggedIn } from '../platform/storage';
 import type { LevelId, PawnColour } from '../engine/types';
 import { byId, hideIds, showIds } from './dom';
-import { loggedIn, ownPlayerId } from './session';
 import { startGame } from './start';
 
 function field(id: string): HTMLInputElement | null {
@@ -47,6 +45,8 @@ export function savePlayer1AliasName(): void {
     showIds('pawn_selection');
   } else if (state.gameModeOption === 'two_player') {
     openNameStep('player2_alias', 'player2_name_display_name');
+  } else if (state.gameModeOption === 'two_player_with_server') {
+    hooks.relayNameEntered('player1');
   }
 }
 
@@ -57,6 +57,7 @@ export function savePlayer2AliasName(): void {
   if (name === null) return;
   hideIds('player2_alias');
   if (state.gameModeOption === 'two_player') showIds('pawn_selection');
+  else if (state.gameModeOption === 'two_player_with_server') hooks.relayNameEntered('player2');
 }
 
 /** The colour step: player1 takes `colour`, player2 the other one; then the game starts. */
@@ -64,25 +65,7 @@ export function onPawnSelectedInPawnSelection(colour: PawnColour): void {
   state.player1SelectedPawn = colour;
   state.player2SelectedPawn = colour === 'pawn1' ? 'pawn2' : 'pawn1';
   if (state.gameModeOption === 'single_player') {
-    if (loggedIn()) {
-      const started = now();
-      sessionStore.set('requestTimeStamp', String(started));
-      const playerId = ownPlayerId() ?? '';
-      hooks.createSessionDocument?.(`${playerId}-${started}`, {
-        game_mode: 'single_player',
-        level_id: state.gameLevel,
-        game_status: '',
-        game_result: '',
-        player_left: '',
-        attempt_dump: '',
-        game_id: '1',
-        user_id: playerId,
-        player1SelectedPawn: state.player1SelectedPawn,
-        player2SelectedPawn: state.player2SelectedPawn,
-        player1Name: state.player1Name,
-        player2Name: state.player2Name,
-      });
-    }
+    if (isLoggedIn()) hooks.singlePlayerGameStarted();
     startGame();
   } else if (state.gameModeOption === 'two_player') {
     startGame();

@@ -1,5 +1,5 @@
 // The start of a game, the board table and the game clock.
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves, initGameData } from '../engine/index';
+import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves, initGameData } from '../engine/steps';
 import { hooks } from '../shell/hooks';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { playAudio, setMusicOnOffIcon } from '../shell/audio';
@@ -167,31 +167,34 @@ export function showBoardScreen(): void {
   setMusicOnOffIcon();
 }
 
+/** Promotes and gathers the plain moves and captures of "player1", then of "player2". */
+export function gatherMovesOfBothSides(callback: () => void): void {
+  applyPositionCondition('player1', () =>
+    gatherLegalMoves('player1', () =>
+      gatherJumpingMoves('player1', () =>
+        applyPositionCondition('player2', () =>
+          gatherLegalMoves('player2', () => gatherJumpingMoves('player2', callback)),
+        ),
+      ),
+    ),
+  );
+}
+
 /** Starts a game from the current names, colours, mode, level and side to move. */
 export function startGame(): void {
   nativeGameStarting();
   showBoardScreen();
   initGameData(() =>
-    applyPositionCondition('player1', () =>
-      gatherLegalMoves('player1', () =>
-        gatherJumpingMoves('player1', () =>
-          applyPositionCondition('player2', () =>
-            gatherLegalMoves('player2', () =>
-              gatherJumpingMoves('player2', () =>
-                generatePlayBoard(() =>
-                  arrangePawnOnPlayBoard(false, () => {
-                    // Self-play starts at once; a game against the computer
-                    // restarted with the computer to move (after a win of
-                    // player1) starts with the computer's turn.
-                    const mode = state.gameModeOption;
-                    if (mode === 'auto_play' || (mode === 'single_player' && state.whoseTurn === 'player2'))
-                      hooks.takeAutoMoveOrJump?.(false, () => undefined);
-                  }),
-                ),
-              ),
-            ),
-          ),
-        ),
+    gatherMovesOfBothSides(() =>
+      generatePlayBoard(() =>
+        arrangePawnOnPlayBoard(false, () => {
+          // Self-play starts at once; a game against the computer
+          // restarted with the computer to move (after a win of
+          // player1) starts with the computer's turn.
+          const mode = state.gameModeOption;
+          if (mode === 'auto_play' || (mode === 'single_player' && state.whoseTurn === 'player2'))
+            hooks.takeAutoMoveOrJump(false, () => undefined);
+        }),
       ),
     ),
   );

@@ -1,10 +1,13 @@
 // Installs what is missing before start, test or bench: the npm packages from
 // the lock file and, for the browser tests, Debian's chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync, statSync, accessSync, constants } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from './chromium.mjs';
+
+export { findChromium };
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -25,28 +28,6 @@ export function ensurePackages() {
     process.exit(r.status ?? 1);
   }
   writeFileSync(stamp, want);
-}
-
-function isExecutable(p) {
-  try {
-    accessSync(p, constants.X_OK);
-    return statSync(p).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** The chromium to drive: the setting CHROMIUM_PATH, else chromium on PATH. */
-export function findChromium() {
-  const set = process.env.CHROMIUM_PATH;
-  if (set) return isExecutable(set) ? set : null;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      if (isExecutable(p)) return p;
-    }
-  }
-  return null;
 }
 
 export function ensureChromium() {

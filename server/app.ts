@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { startBackend, type BackendServer } from './backend';
-import { BACKEND_PATH } from './protocol';
+import { BACKEND_PATH } from '../backend/protocol';
 import { staticHandler } from './static';
 import { MEMORY } from './store';
 

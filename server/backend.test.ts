@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 import { startServer, type RunningServer } from './app';
 import { LocalBackend, type WebSocketConstructor } from '../online/backend-local';
 import { registerPlayer } from '../online/contract/helpers';
-import { Throttle } from './throttle';
+import { Throttle } from '../backend/throttle';
 
 /** A bare client that sends raw frames and collects what comes back. */
 class Raw {

@@ -4,36 +4,19 @@
 // connection up. Listeners push the full current result. A connection that
 // closes, or stops answering the heartbeat, has its on-disconnect values
 // written.
-import { scrypt as scryptCb, createHash, timingSafeEqual } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import type { Value } from '../online/backend';
-import { BackendError, invalidArgument, rtSegments } from '../online/backend';
-import { AccountBook, type Crypto } from './accounts';
-import { countrySeed } from './countries';
-import { BackendEngine, type Caller } from './engine';
-import { MAX_FRAME_BYTES, type Op, type ServerFrame, type WireError } from './protocol';
+import type { Value } from '../backend/port';
+import { BackendError, invalidArgument } from '../backend/port';
+import { rtSegments } from '../backend/values';
+import { AccountBook } from '../backend/accounts';
+import { countrySeed } from '../backend/countries';
+import { BackendCore, type Caller } from '../backend/core';
+import { MAX_FRAME_BYTES, type Op, type ServerFrame, type WireError } from '../backend/protocol';
+import { serverCrypto } from './hashing';
 import { SqliteStore } from './store';
-import { Throttle } from './throttle';
-
-/** scrypt with a cost of 2^15 (about 32 MiB, tens of milliseconds a hash). */
-function scrypt(password: string, salt: string): Promise<string> {
-  return new Promise((resolve, reject) =>
-    scryptCb(
-      password.normalize('NFC'),
-      salt,
-      64,
-      { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 },
-      (err, key) => (err ? reject(err) : resolve(key.toString('hex'))),
-    ),
-  );
-}
-
-const serverCrypto: Crypto = {
-  hashPassword: scrypt,
-  digest: async (token) => createHash('sha256').update(token).digest('hex'),
-  same: (a, b) => a.length === b.length && timingSafeEqual(Buffer.from(a, 'hex'), Buffer.from(b, 'hex')),
-};
+import { Throttle } from '../backend/throttle';
 
 export interface BackendOptions {
   /** Data folder, or ':memory:' for a backend that keeps nothing. */
@@ -47,7 +30,7 @@ export interface BackendOptions {
 export interface BackendServer {
   /** Serves one upgraded connection. */
   wss: WebSocketServer;
-  engine: BackendEngine;
+  core: BackendCore;
   /** Closes every connection (writing their on-disconnect values) and the storage. */
   close(): Promise<void>;
 }
@@ -63,6 +46,7 @@ const ops = new Set<Op>([
   'signIn',
   'resume',
   'signOut',
+  'deleteAccount',
   'getDoc',
   'getDocs',
   'query',
@@ -89,16 +73,22 @@ type Request = { id: number; op: Op } & Record<string, unknown>;
 export function startBackend(options: BackendOptions): BackendServer {
   const heartbeatMs = options.heartbeatMs ?? 3000;
   const store = new SqliteStore(options.dataDir);
-  const engine = new BackendEngine({
+  const core = new BackendCore({
     persistence: store,
     docs: store.loadDocs(),
     rt: store.loadRt(),
     copyValues: false,
   });
   if (store.getMeta('country_master_seeded') === null) {
-    engine.seed('country_master', countrySeed());
+    core.seed('country_master', countrySeed());
     store.setMeta('country_master_seeded', new Date().toISOString());
   }
+  // No connection outlives the process: what the connections of the last one armed is written now.
+  for (const { key, value } of store.takeArmed())
+    core.rtWrite(
+      key.split('/').filter((p) => p !== ''),
+      value,
+    );
   const accounts = new AccountBook(store, serverCrypto, options.throttle ?? new Throttle());
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Set<Connection>();
@@ -120,6 +110,8 @@ export function startBackend(options: BackendOptions): BackendServer {
     private closed = false;
     private queued = 0;
     private readonly slice = slices[nextSlice++ % slices.length];
+    /** This connection's name in the stored on-disconnect values. */
+    private readonly name = randomUUID();
 
     constructor(
       private readonly ws: WebSocket,
@@ -162,7 +154,8 @@ export function startBackend(options: BackendOptions): BackendServer {
       this.slice.delete(this);
       for (const stop of this.subs.values()) stop();
       this.subs.clear();
-      for (const { path, value } of this.armed.values()) engine.rtWrite(path, value);
+      for (const { path, value } of this.armed.values()) core.rtWrite(path, value);
+      if (this.armed.size > 0) store.disarm(this.name);
       this.armed.clear();
     }
 
@@ -219,7 +212,7 @@ export function startBackend(options: BackendOptions): BackendServer {
     private signedIn(uid: string | null, token: string | null): void {
       this.caller.uid = uid;
       this.token = token;
-      engine.callerChanged(this.caller);
+      core.callerChanged(this.caller);
     }
 
     private subId(req: Request): number {
@@ -275,27 +268,33 @@ export function startBackend(options: BackendOptions): BackendServer {
           this.signedIn(null, null);
           return null;
         }
+        case 'deleteAccount': {
+          if (c.uid === null) throw new BackendError('permission-denied', 'No account is signed in.');
+          accounts.remove(c.uid);
+          this.signedIn(null, null);
+          return null;
+        }
         case 'getDoc':
-          return engine.getDoc(c, req.collection as string, req.doc as string);
+          return core.getDoc(c, req.collection as string, req.doc as string);
         case 'getDocs':
-          return engine.getDocs(c, req.collection as string, req.ids);
+          return core.getDocs(c, req.collection as string, req.ids);
         case 'query':
-          return engine.query(c, req.query);
+          return core.query(c, req.query);
         case 'commit':
-          return engine.commit(c, req.ops);
+          return core.commit(c, req.ops);
         case 'listenDoc': {
           const sub = this.subId(req);
-          this.attach(sub, (n, e) => engine.listenDoc(c, req.collection as string, req.doc as string, n, e));
+          this.attach(sub, (n, e) => core.listenDoc(c, req.collection as string, req.doc as string, n, e));
           return null;
         }
         case 'listenQuery': {
           const sub = this.subId(req);
-          this.attach(sub, (n, e) => engine.listenQuery(c, req.query, n, e));
+          this.attach(sub, (n, e) => core.listenQuery(c, req.query, n, e));
           return null;
         }
         case 'rtListen': {
           const sub = this.subId(req);
-          this.attach(sub, (n, e) => engine.rtListen(c, req.path, n, e));
+          this.attach(sub, (n, e) => core.rtListen(c, req.path, n, e));
           return null;
         }
         case 'unlisten': {
@@ -305,16 +304,19 @@ export function startBackend(options: BackendOptions): BackendServer {
           return null;
         }
         case 'rtGet':
-          return engine.rtGet(c, req.path);
+          return core.rtGet(c, req.path);
         case 'rtSet':
-          return engine.rtSet(c, req.path, req.value);
+          return core.rtSet(c, req.path, req.value);
         case 'onDisconnectSet': {
-          const armed = engine.rtCheckWrite(c, req.path, req.value);
-          this.armed.set(armed.path.join('/'), armed);
+          const armed = core.rtCheckWrite(c, req.path, req.value);
+          const key = armed.path.join('/');
+          this.armed.set(key, armed);
+          store.arm(this.name, key, armed.value);
           return null;
         }
         case 'onDisconnectCancel': {
-          this.armed.delete(rtSegments(req.path).join('/'));
+          const key = rtSegments(req.path).join('/');
+          if (this.armed.delete(key)) store.disarm(this.name, key);
           return null;
         }
       }
@@ -333,7 +335,7 @@ export function startBackend(options: BackendOptions): BackendServer {
 
   return {
     wss,
-    engine,
+    core,
     async close() {
       clearInterval(timer);
       for (const c of [...connections]) c.end();

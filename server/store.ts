@@ -14,9 +14,9 @@ import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { DocData, Value } from '../online/backend';
-import type { AccountRecord, AccountStorage } from './accounts';
-import type { DocChange, Persistence } from './engine';
+import type { DocData, Value } from '../backend/port';
+import type { AccountRecord, AccountStorage } from '../backend/accounts';
+import type { DocChange, Persistence } from '../backend/core';
 
 export const MEMORY = ':memory:';
 
@@ -76,6 +76,8 @@ export class SqliteStore implements Persistence, AccountStorage {
         email TEXT NOT NULL, salt TEXT NOT NULL, hash TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS sessions (digest TEXT PRIMARY KEY, uid TEXT NOT NULL, created INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS rt_armed (conn TEXT NOT NULL, key TEXT NOT NULL, value TEXT NOT NULL,
+        PRIMARY KEY (conn, key));
     `);
     this.db.prepare('DELETE FROM sessions WHERE created <= ?').run(Date.now() - SESSION_LIFETIME_MS);
     this.put = this.db.prepare('INSERT OR REPLACE INTO docs (collection, id, data) VALUES (?, ?, ?)');
@@ -177,6 +179,41 @@ export class SqliteStore implements Persistence, AccountStorage {
 
   deleteSession(digest: string): void {
     this.db.prepare('DELETE FROM sessions WHERE digest = ?').run(digest);
+  }
+
+  remove(uid: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    })();
+  }
+
+  // The on-disconnect values armed by the open connections, kept on disk so that
+  // a process that ends without closing them can still write them at the next start.
+
+  /** Arms `value` at `key` for the connection `conn` (replacing what it armed there). */
+  arm(conn: string, key: string, value: Value): void {
+    this.db
+      .prepare('INSERT OR REPLACE INTO rt_armed (conn, key, value) VALUES (?, ?, ?)')
+      .run(conn, key, JSON.stringify(value));
+  }
+
+  /** Disarms one value of a connection, or with no key all of them. */
+  disarm(conn: string, key?: string): void {
+    if (key === undefined) this.db.prepare('DELETE FROM rt_armed WHERE conn = ?').run(conn);
+    else this.db.prepare('DELETE FROM rt_armed WHERE conn = ? AND key = ?').run(conn, key);
+  }
+
+  /** Takes every armed value out of the store: those of connections that ended with the last process. */
+  takeArmed(): { key: string; value: Value }[] {
+    return this.db.transaction(() => {
+      const rows = this.db.prepare('SELECT key, value FROM rt_armed ORDER BY rowid').all() as {
+        key: string;
+        value: string;
+      }[];
+      this.db.prepare('DELETE FROM rt_armed').run();
+      return rows.map((r) => ({ key: r.key, value: JSON.parse(r.value) as Value }));
+    })();
   }
 
   /** Stops the checkpoint thread, then closes the file (which copies what is left of the log into it). */

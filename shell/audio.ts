@@ -21,10 +21,13 @@ export type AudioId =
 
 const EFFECTS: readonly string[] = ['legal_movement', 'jump_movement', 'game_over'];
 
-/** Creates the nine sound objects in table order; looping tracks rewind and play again at their end. */
+/**
+ * Creates the nine sound objects in table order; looping tracks rewind and
+ * play again at their end, and are fetched at their first play.
+ */
 export function createSoundObjects(): void {
   for (const audio of state.audios) {
-    const sound = createSound(audio.audio_path);
+    const sound = createSound(audio.audio_path, audio.repeat_audio);
     audio.audio_object = sound;
     if (audio.repeat_audio) loopSound(sound);
   }

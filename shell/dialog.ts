@@ -2,13 +2,14 @@
 // carries out the action of each of its buttons. Every dialog that is shown
 // pushes its follow-up name onto one stack for the whole launch; only the
 // "Ok" of a dialog of the kind "ok" pops the top entry and runs it.
+import { byId } from './dom';
 import { hooks } from './hooks';
 import { hideLoader } from './overlay';
-import { loadMenuScreen, loadPlayBoardScreen, openPlayerLoginScreen } from './screens';
+import { loadMenuScreen, loadPlayBoardScreen } from './screens';
 import { state } from './state';
 import { closeWebApp } from './native';
 import { isMobile, sendIosCommand, showFullBannerAds, showSmallBannerAds } from '../platform/native';
-import { isLoggedIn, sessionStore } from '../platform/storage';
+import { isLoggedIn } from '../platform/storage';
 
 /** What a request asks: open a dialog, or one button's action. */
 export type DialogAction =
@@ -55,15 +56,12 @@ export const DIALOG_BUTTONS: Record<DialogKind, ButtonName[]> = {
 /** The operations that "Ok" runs by follow-up name; any other name runs nothing. */
 const FOLLOW_UPS: Record<string, () => void> = {
   loadMenuScreen: () => loadMenuScreen(),
-  openPlayerLoginScreen: () => (hooks.openPlayerLoginScreen ?? openPlayerLoginScreen)(),
-  requestAcceptFromSender: () => hooks.requestAcceptFromSender?.(),
-  requestForPairResponseDialog: () => hooks.requestForPairResponseDialog?.(),
+  openPlayerLoginScreen: () => hooks.openPlayerLoginScreen(),
+  requestAcceptFromSender: () => hooks.requestAcceptFromSender(),
+  requestForPairResponseDialog: () => hooks.requestForPairResponseDialog(),
+  answerToPlayGameWithOnlinePlayer: () => hooks.answerToPlayGameWithOnlinePlayer(),
   closeWebApp: () => closeWebApp(),
 };
-
-function element(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
 
 /** The dialog's pictures by `whichone`; until the first of them it shows "display_name_bg.png". */
 export const DIALOG_PICTURES: Record<number, string> = {
@@ -72,33 +70,33 @@ export const DIALOG_PICTURES: Record<number, string> = {
 };
 
 function setPicture(whichone: number | undefined): void {
-  const holder = element(HOLDER);
+  const holder = byId(HOLDER);
   if (!holder || whichone === undefined || !Object.prototype.hasOwnProperty.call(DIALOG_PICTURES, whichone))
     return;
   holder.style.backgroundImage = `url("${DIALOG_PICTURES[whichone]}")`;
 }
 
 function hideDialog(): void {
-  element(HOLDER)?.classList.add('hide');
+  byId(HOLDER)?.classList.add('hide');
 }
 
 function showDialog(request: DialogRequest): void {
-  element(HOLDER)?.classList.remove('hide');
-  const line = element('play_board_screen_confirmation_message');
+  byId(HOLDER)?.classList.remove('hide');
+  const line = byId('play_board_screen_confirmation_message');
   if (line) line.textContent = request.message ?? '';
   const kind = request.which_dialog_button as DialogKind;
   const shown = Object.prototype.hasOwnProperty.call(DIALOG_BUTTONS, kind) ? DIALOG_BUTTONS[kind] : [];
   for (const name of Object.keys(BUTTONS) as ButtonName[]) {
-    element(BUTTONS[name])?.classList.toggle('hide', !shown.includes(name));
+    byId(BUTTONS[name])?.classList.toggle('hide', !shown.includes(name));
   }
   if (kind === 'yes_no' || kind === 'pause_game') state.pause = true;
-  if (kind === 'pause_game') element('save_game')?.classList.add('hide');
+  if (kind === 'pause_game') byId('save_game')?.classList.add('hide');
   state.confirmationNextFunctionPool.push(request.next_function);
 }
 
 /** The quit question's "Yes": save and quit. */
 function answerYes(): void {
-  hooks.leaveGame?.();
+  hooks.leaveGame();
   if (isMobile.Android()) showFullBannerAds(true);
   else if (isMobile.iOS()) sendIosCommand('ios:fullpageStop');
   if (!isLoggedIn()) {
@@ -108,28 +106,14 @@ function answerYes(): void {
     state.player2.time_taken = 0;
     state.playBoardArrangementRules.total_time_taken = 0;
     hideDialog();
-    element('save_game')?.classList.remove('hide');
-    if (state.gameModeOption === 'two_player_with_server') {
-      const own = state.userDetails?.user_id;
-      const senderId = sessionStore.get('sender_id') ?? '';
-      const receiverId = sessionStore.get('receiver_id') ?? '';
-      const sessionId = `${senderId}${receiverId}-${sessionStore.get('requestTimeStamp') ?? ''}`;
-      // A merge into the game document, whichever of the two online play registers.
-      (hooks.writeOnlineLeave ?? hooks.mergeSessionDocument)?.(sessionId, {
-        player_left: own,
-        game_status: 'stopped',
-        game_winner: own === senderId ? receiverId : senderId,
-        moveMadeBy: own,
-      });
-      for (const key of ['sender_id', 'receiver_id', 'sender_name', 'requestTimeStamp'])
-        sessionStore.set(key, '');
-    }
+    byId('save_game')?.classList.remove('hide');
+    if (state.gameModeOption === 'two_player_with_server') hooks.onlineGameLeft();
   }
   if (isMobile.Android()) showSmallBannerAds(false);
 }
 
 function resumeSelfPlay(): void {
-  if (state.gameModeOption === 'auto_play') hooks.takeAutoMoveOrJump?.(false, () => undefined);
+  if (state.gameModeOption === 'auto_play') hooks.takeAutoMoveOrJump(false, () => undefined);
 }
 
 /**
@@ -139,7 +123,7 @@ function resumeSelfPlay(): void {
  * and no tap moves a piece for it meanwhile.
  */
 function resumeComputerTurn(): void {
-  if (state.gameModeOption === 'single_player') hooks.resumeComputerTurn?.();
+  if (state.gameModeOption === 'single_player') hooks.resumeComputerTurn();
 }
 
 /** Opens the dialog, or carries out one of its buttons' actions. */
@@ -156,7 +140,7 @@ export function showConfirmationModal(what: DialogRequest): void {
       state.pause = false;
       resumeSelfPlay();
       hideDialog();
-      element(BUTTONS.delete_yes)?.classList.add('hide');
+      byId(BUTTONS.delete_yes)?.classList.add('hide');
       hideLoader();
       resumeComputerTurn();
       break;
@@ -183,14 +167,15 @@ export function showConfirmationModal(what: DialogRequest): void {
       // document, so a new game on the same keys cannot be shared: "Replay"
       // leads back to the choice of an opponent instead.
       if (state.gameModeOption === 'two_player_with_server') loadPlayBoardScreen('two_player_with_server');
-      else hooks.startGame?.();
+      else hooks.startGame();
       break;
     case 'ok_replay':
       hideDialog();
-      element('save_game')?.classList.remove('hide');
+      byId('save_game')?.classList.remove('hide');
       break;
     case 'exit':
-      closeWebApp();
+      // Where the window cannot be closed, the question goes and the player stays on the menu.
+      if (closeWebApp()) hideDialog();
       break;
   }
 }

@@ -1,15 +1,17 @@
-// Named hooks through which a lower subsystem calls a higher one. Each higher
-// subsystem registers its entries at start-up (see assets/main.ts); a call
-// to an entry that nobody registered does nothing. Add an entry here with a
-// one-line note when a new upward call is needed.
-import type { PlayBoardGrid } from '../engine/types';
+// Named hooks through which a lower subsystem calls a higher one. The record
+// is complete: every hook has an explicit default below, so a call never
+// needs a guard. Each higher subsystem registers the hooks it owns with
+// `registerSubsystem` from its `register()` (see assets/main.ts), and the
+// shell's start-up checks with `checkHookRegistrations` that every owner
+// has done so: a missing registration stops the start loudly instead of
+// leaving a game that silently never goes on. Add an entry here, with its
+// default and its owner, when a new upward call is needed.
+import type { MainSideName, PlayBoardGrid } from '../engine/types';
 
 export interface Hooks {
   // --- board play (play/) ---
   /** Starts a game with the current names, colours, mode and level. */
   startGame: () => void;
-  /** Shows which side is to move beside the names (engine calls it). */
-  showWhoseTurn: () => void;
   /** One tick of the game clock; the shell's 1000 ms timer runs it from start-up. */
   gameTimer: () => void;
   /** The game on the board is left (return to the menu, quit): board play drops its slide and pending timers. */
@@ -33,16 +35,30 @@ export interface Hooks {
   openOpponentPlayerSelectionScreen: () => void;
   /** Shows the performance table and fills it from the backend. */
   openPerformanceScreen: () => void;
-  /** Writes a whole game document into "session" under that id, replacing any (not awaited). */
-  createSessionDocument: (sessionId: string, record: Record<string, unknown>) => void;
-  /** Merges fields into the game document of that id in "session", creating it when absent (not awaited). */
-  mergeSessionDocument: (sessionId: string, fields: Record<string, unknown>) => void;
-  /** Merges the quit dialog's leave fields into the online game document of that id (not awaited). */
-  writeOnlineLeave: (sessionId: string, fields: Record<string, unknown>) => void;
   requestAcceptFromSender: () => void;
   requestForPairResponseDialog: () => void;
   /** On page unload of a signed-in user: marks the profile offline. */
   markProfileOfflineOnUnload: () => void;
+  /** A logged-in player's game against the computer begins at the colour choice: its document is created. */
+  singlePlayerGameStarted: () => void;
+  /** A logged-in player's game against the computer has ended with this result for the player. */
+  singlePlayerGameEnded: (result: 'won' | 'lost' | 'draw') => void;
+  /** Online: a piece with captures was selected; the position goes out, the turn stays with the writer. */
+  onlineSelection: () => void;
+  /** Online: a move was made and the turn passes; the position goes out. */
+  onlineMove: () => void;
+  /** Online: this device found that the side `winner` has won; the end is written once, the game keys emptied. */
+  onlineGameEnded: (winner: MainSideName) => void;
+  /** Online: the signed-in player quit the game with the quit dialog; the leave is written, the game keys emptied. */
+  onlineGameLeft: () => void;
+  /** Online: a capture left one piece on each side; the draw is written once with the final position, the keys emptied. */
+  onlineGameDrawn: () => void;
+  /** A tap on a player of the online-players list: invites that player. */
+  onOnlinePlayerSelected: (playerId: string, firstName: string) => void;
+  /** Relay: a name step in online mode has taken the local name. */
+  relayNameEntered: (side: MainSideName) => void;
+  /** Relay: the "Ok" of a pairing request's question. */
+  answerToPlayGameWithOnlinePlayer: () => void;
 
   // --- game records (records/) ---
   /** Appends a copy of the board to the move recording. */
@@ -53,8 +69,126 @@ export interface Hooks {
   deleteGame: () => void;
 }
 
-export const hooks: Partial<Hooks> = {};
+const nothing = (): void => undefined;
 
+/**
+ * What each hook does until its owner registers it: nothing. A screen that
+ * the shell can show itself until its subsystem is built (the login form,
+ * the opponent selection, the performance table, the saved-games list) has
+ * the shell's own opener as its default, put in by `setShellDefaults`.
+ */
+const defaults: Hooks = {
+  startGame: nothing,
+  gameTimer: nothing,
+  leaveGame: nothing,
+  takeAutoMoveOrJump: nothing,
+  resumeComputerTurn: nothing,
+  initBackend: nothing,
+  getCountryList: nothing,
+  showHideWhenLoggedIn: nothing,
+  openPlayerLoginScreen: nothing,
+  openOpponentPlayerSelectionScreen: nothing,
+  openPerformanceScreen: nothing,
+  requestAcceptFromSender: nothing,
+  requestForPairResponseDialog: nothing,
+  markProfileOfflineOnUnload: nothing,
+  singlePlayerGameStarted: nothing,
+  singlePlayerGameEnded: nothing,
+  onlineSelection: nothing,
+  onlineMove: nothing,
+  onlineGameEnded: nothing,
+  onlineGameLeft: nothing,
+  onlineGameDrawn: nothing,
+  onOnlinePlayerSelected: nothing,
+  relayNameEntered: nothing,
+  answerToPlayGameWithOnlinePlayer: nothing,
+  save_single_move: nothing,
+  set_pawn_position_by_db: nothing,
+  openSaveGame: nothing,
+  deleteGame: nothing,
+};
+
+/**
+ * The hooks that each subsystem owns and must register. The hooks of
+ * features not built yet (the login and registration forms, invitations,
+ * performance, game records) have no owner and keep their defaults.
+ */
+export const HOOK_OWNERS = {
+  play: ['startGame', 'gameTimer', 'leaveGame'],
+  computer: ['takeAutoMoveOrJump', 'resumeComputerTurn'],
+  online: [
+    'initBackend',
+    'getCountryList',
+    'openOpponentPlayerSelectionScreen',
+    'openPerformanceScreen',
+    'markProfileOfflineOnUnload',
+    'singlePlayerGameStarted',
+    'singlePlayerGameEnded',
+    'onlineSelection',
+    'onlineMove',
+    'onlineGameEnded',
+    'onlineGameLeft',
+    'onlineGameDrawn',
+    'requestAcceptFromSender',
+    'requestForPairResponseDialog',
+    'relayNameEntered',
+    'answerToPlayGameWithOnlinePlayer',
+  ],
+} as const satisfies Record<string, readonly (keyof Hooks)[]>;
+
+export type Subsystem = keyof typeof HOOK_OWNERS;
+
+/** The hooks that the subsystem `S` owns. */
+export type OwnedHooks<S extends Subsystem> = Pick<Hooks, (typeof HOOK_OWNERS)[S][number]>;
+
+export const hooks: Hooks = { ...defaults };
+
+/** The hook names each subsystem has registered. */
+const registered = new Map<Subsystem, Set<keyof Hooks>>();
+
+/** Puts in entries over the current ones (a subsystem's own, or a test's fakes). */
 export function registerHooks(entries: Partial<Hooks>): void {
   Object.assign(hooks, entries);
+}
+
+/** A subsystem registers every hook it owns (its `register()` calls this once). */
+export function registerSubsystem<S extends Subsystem>(name: S, entries: OwnedHooks<S>): void {
+  registerHooks(entries);
+  registered.set(name, new Set(Object.keys(entries) as (keyof Hooks)[]));
+}
+
+/** The shell's own screen openers as the defaults of the hooks whose subsystems may replace them. */
+export function setShellDefaults(
+  entries: Partial<
+    Pick<
+      Hooks,
+      'openPlayerLoginScreen' | 'openOpponentPlayerSelectionScreen' | 'openPerformanceScreen' | 'openSaveGame'
+    >
+  >,
+): void {
+  for (const [name, run] of Object.entries(entries) as [keyof Hooks, () => void][]) {
+    if (hooks[name] === defaults[name]) (hooks as unknown as Record<string, unknown>)[name] = run;
+    (defaults as unknown as Record<string, unknown>)[name] = run;
+  }
+}
+
+/** The owned hooks that their subsystems have not registered, as "subsystem.hook". */
+export function missingHookRegistrations(): string[] {
+  const missing: string[] = [];
+  for (const [owner, names] of Object.entries(HOOK_OWNERS) as [Subsystem, readonly (keyof Hooks)[]][]) {
+    const done = registered.get(owner);
+    for (const name of names) if (!done?.has(name)) missing.push(`${owner}.${name}`);
+  }
+  return missing;
+}
+
+/** Start-up's check: throws, naming them, when owned hooks were not registered. */
+export function checkHookRegistrations(): void {
+  const missing = missingHookRegistrations();
+  if (missing.length > 0) throw new Error(`Hooks not registered at start-up: ${missing.join(', ')}.`);
+}
+
+/** Every hook back to its default (tests). */
+export function resetHooks(): void {
+  Object.assign(hooks, defaults);
 }

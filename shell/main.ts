@@ -2,17 +2,7 @@
 // left. `start()` runs when the logic is loaded; the composition root
 // (assets/main.ts) calls it after every subsystem has registered its hooks.
 import { bindPageActions, registerActions } from './actions';
-import {
-  changeSetting,
-  createSoundObjects,
-  music_select,
-  playAudio,
-  setMusicOnOffIcon,
-  stopAllAudio,
-  stopAudio,
-  switchMusicOnOff,
-  theme_select,
-} from './audio';
+import { changeSetting, createSoundObjects, music_select, switchMusicOnOff, theme_select } from './audio';
 import { externalPageAddresses, owner } from './config';
 import {
   openExitDialog,
@@ -21,10 +11,11 @@ import {
   showConfirmationModal,
   type DialogAction,
 } from './dialog';
-import { hooks, registerHooks } from './hooks';
-import { closeApp, closeWebApp, initAd, initApp, registerAdEvents, showInterstitialAdd } from './native';
+import { byId } from './dom';
+import { checkHookRegistrations, hooks } from './hooks';
+import { initApp } from './native';
 import { hideLoader, showLoader } from './overlay';
-import { chooseBaseSize, getPageSize, measureAndScale, scalePages } from './scale';
+import { chooseBaseSize, measureAndScale } from './scale';
 import {
   loadAboutUsScreen,
   loadContactUsScreen,
@@ -36,17 +27,12 @@ import {
   loadPlayBoardScreen,
   loadPrivacyPolicyScreen,
   loadSummaryScreen,
-  openOpponentPlayerSelectionScreen,
-  openPerformanceScreen,
-  openPlayerLoginScreen,
-  openSaveGameScreen,
   showHideWhenLoggedIn,
 } from './screens';
-import { state } from './state';
-import { exposeForTests } from './testhook';
 import { setInterval, setTimeout } from '../platform/clock';
-import { isFirefox, isMobile, isSendingNativeCommand, onDeviceReady } from '../platform/native';
+import { isMobile, isSendingNativeCommand, onDeviceReady } from '../platform/native';
 import { persistentStore, sessionStore } from '../platform/storage';
+import { installEngineHost } from '../engine/host';
 import type { GameMode } from '../engine/types';
 
 /** The splash lasts this long before the menu shows. */
@@ -54,10 +40,6 @@ export const SPLASH_MS = 2000;
 
 /** The game clock ticks this often, from the loading of the logic to the end. */
 export const CLOCK_MS = 1000;
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
 
 /** The splash: shown once per launch; 2000 ms later the menu follows. */
 export function loadSplashScreen(): void {
@@ -107,7 +89,7 @@ export function onPageLoaded(): void {
   if (persistentStore.get('music') === null) persistentStore.set('music', 'on');
   if (persistentStore.get('sound') === null) persistentStore.set('sound', 'on');
   if (isMobile.Android() || isMobile.iOS()) onDeviceReady(initApp);
-  hooks.getCountryList?.();
+  hooks.getCountryList();
 }
 
 /** The leave handler: runs when the page is about to be left and again when it is left. */
@@ -122,7 +104,7 @@ export function onPageLeave(): void {
   sessionStore.clear();
   persistentStore.clear();
   // The profile's online flag: merged as false, requested and not awaited.
-  if (wasLoggedIn) hooks.markProfileOfflineOnUnload?.();
+  if (wasLoggedIn) hooks.markProfileOfflineOnUnload();
 }
 
 /** Content that comes with each deployment: the owner's details and the outside addresses. */
@@ -155,9 +137,9 @@ function registerShellActions(): void {
     openPauseDialog: () => openPauseDialog(),
     openQuitDialog: () => openQuitDialog(),
     dialogAction: (what) => showConfirmationModal({ what: what as DialogAction }),
-    deleteGame: () => hooks.deleteGame?.(),
-    openSaveGame: () => (hooks.openSaveGame ?? openSaveGameScreen)(),
-    openPerformanceScreen: () => (hooks.openPerformanceScreen ?? openPerformanceScreen)(),
+    deleteGame: () => hooks.deleteGame(),
+    openSaveGame: () => hooks.openSaveGame(),
+    openPerformanceScreen: () => hooks.openPerformanceScreen(),
     changeSetting: (what, knob) => changeSetting(what ?? '', knob.dataset.value ?? ''),
     switchMusicOnOff: () => switchMusicOnOff(),
     music_select: (id) => music_select(id ?? ''),
@@ -171,8 +153,12 @@ let started = false;
 export function start(): void {
   if (started) return;
   started = true;
+  // A subsystem that has not registered what it owns would leave games that never go on: refuse to start.
+  checkHookRegistrations();
+  // The engine's steps cover the page with the busy overlay while they run.
+  installEngineHost({ showLoader, hideLoader });
   // The game clock: a tick does nothing until a game (or a dialog answer) gives the pause state a value.
-  setInterval(() => hooks.gameTimer?.(), CLOCK_MS);
+  setInterval(() => hooks.gameTimer(), CLOCK_MS);
   if (document.readyState === 'complete') setTimeout(onPageLoaded, 0);
   else window.addEventListener('load', onPageLoaded);
   // About to be left, and left ("pagehide" also where "unload" is not delivered).
@@ -181,7 +167,7 @@ export function start(): void {
   window.addEventListener('pagehide', onPageLeave);
   // Without a backend (no network at start, say) the app still starts; online features fail where used.
   try {
-    hooks.initBackend?.();
+    hooks.initBackend();
   } catch (error) {
     console.log(error);
   }
@@ -189,42 +175,4 @@ export function start(): void {
   registerShellActions();
   bindPageActions();
   fillDeploymentContent();
-  exposeForTests({
-    state,
-    hooks,
-    registerHooks,
-    showLoader,
-    hideLoader,
-    showConfirmationModal,
-    loadMenuScreen,
-    loadPlayBoardScreen,
-    loadInfoScreen,
-    loadDemoGames,
-    loadAboutUsScreen,
-    loadSummaryScreen,
-    loadHelpScreen,
-    loadContactUsScreen,
-    loadGameRulesScreen,
-    showHideWhenLoggedIn,
-    openPlayerLoginScreen,
-    openOpponentPlayerSelectionScreen,
-    playAudio,
-    stopAudio,
-    stopAllAudio,
-    changeSetting,
-    setMusicOnOffIcon,
-    switchMusicOnOff,
-    music_select,
-    theme_select,
-    initApp,
-    initAd,
-    registerAdEvents,
-    showInterstitialAdd,
-    closeWebApp,
-    closeApp,
-    getPageSize,
-    scalePages,
-    isMobile,
-    isFirefox,
-  });
 }

@@ -81,11 +81,17 @@ export function nativeGameStarted(): void {
   if (isMobile.Android()) showSmallBannerAds(true);
 }
 
-/** Leaves the app: the window is asked to close, and on Android the shell too. */
-export function closeWebApp(): void {
+/**
+ * Leaves the app: the window is asked to close, and on Android the shell
+ * too. Returns whether the page stays open for good: in a browser tab that
+ * the page did not open itself the browser refuses the close. The phone
+ * shells close the app themselves, so there the answer is always false.
+ */
+export function closeWebApp(): boolean {
   const android = isMobile.Android();
   closeWindow();
   if (android) closeApp();
+  return !isMobile.any && typeof window !== 'undefined' && !window.closed;
 }
 
 export function closeApp(): void {

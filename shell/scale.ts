@@ -3,6 +3,7 @@
 // window is taller than wide at load, else 600 by 600) enters only the
 // formulas. The scale is the smaller of the two ratios, and the scaled base
 // area is centred along the other dimension.
+import { byId } from './dom';
 import { state } from './state';
 
 /** Chooses the base size once per launch, from the window's shape at load. */
@@ -13,7 +14,7 @@ export function chooseBaseSize(): void {
 
 /** Reads the container's size and copies the base size into `basePage`. */
 export function getPageSize(): void {
-  const container = document.getElementById('container');
+  const container = byId('container');
   state.pageWidth = container ? container.offsetWidth : window.innerWidth;
   state.pageHeight = container ? container.offsetHeight : window.innerHeight;
   state.basePage.width = state.settingWidthAfterAdmob;

@@ -3,62 +3,17 @@
 // shows its own, sets the banner and the bottom decoration, and refreshes the
 // menu's entries that depend on the login state.
 import { externalPageAddresses } from './config';
-import { hooks } from './hooks';
+import { CONTAINER_FORMS, SCREEN_SECTIONS, byId, hide, show } from './dom';
+import { hooks, setShellDefaults } from './hooks';
 import { reInitializeData, state } from './state';
 import { stopAllAudio } from './audio';
 import { persistentStore, sessionStore, isLoggedIn } from '../platform/storage';
 import type { GameMode } from '../engine/types';
 
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-/** Shows the elements of these ids. */
-export function show(...ids: string[]): void {
-  for (const id of ids) byId(id)?.classList.remove('hide');
-}
-
-/** Hides the elements of these ids. */
-export function hide(...ids: string[]): void {
-  for (const id of ids) byId(id)?.classList.add('hide');
-}
-
 /** Shows (true) or hides (false) the bottom decoration. */
 export function showBottomDecoration(visible: boolean): void {
   document.querySelectorAll('.bg-bottom').forEach((el) => el.classList.toggle('hide', !visible));
 }
-
-/** The screen sections, in page order; the banner, the overlay and the dialog are not screens. */
-export const SCREEN_SECTIONS = [
-  'splash_screen',
-  'menu_screen',
-  'demo-games-screen',
-  'info-screen',
-  'online-player-screen',
-  'about-us-screen',
-  'save_game_list',
-  'summary-screen',
-  'help-screen',
-  'contactus-screen',
-  'pair_waiting_screen',
-  'game_rules_screen',
-  'player_alias_pawn_selection_screen',
-  'player1_alias',
-  'player2_alias',
-  'pawn_selection',
-  'play_board_screen',
-  'setting-screen',
-  'save_game',
-] as const;
-
-/** The five forms inside the form container. */
-export const CONTAINER_FORMS = [
-  'player_login_screen',
-  'player_registration_screen',
-  'opponent_player_selection',
-  'performance_screen',
-  'game_level',
-] as const;
 
 function showOnly(section: string): void {
   for (const id of SCREEN_SECTIONS) if (id !== section) hide(id);
@@ -88,7 +43,7 @@ export function showHideWhenLoggedIn(): void {
 
 /** Returns to the menu and resets the game state. */
 export function loadMenuScreen(): void {
-  hooks.leaveGame?.();
+  hooks.leaveGame();
   state.counter = 0;
   persistentStore.remove('Save_data');
   state.won_name = '';
@@ -162,11 +117,11 @@ export function loadPlayBoardScreen(option: GameMode): void {
       break;
     }
     case 'two_player_with_server':
-      if (isLoggedIn()) (hooks.openOpponentPlayerSelectionScreen ?? openOpponentPlayerSelectionScreen)();
-      else (hooks.openPlayerLoginScreen ?? openPlayerLoginScreen)();
+      if (isLoggedIn()) hooks.openOpponentPlayerSelectionScreen();
+      else hooks.openPlayerLoginScreen();
       break;
     case 'auto_play':
-      hooks.startGame?.();
+      hooks.startGame();
       break;
     case 'settings':
       show('banner_holder', 'setting-screen');
@@ -174,24 +129,27 @@ export function loadPlayBoardScreen(option: GameMode): void {
   }
 }
 
+/** The name and colour steps, the menu, the splash and the info pages, which a form or list screen hides. */
+export const SETUP_MENU_AND_INFO = [
+  'player1_alias',
+  'player2_alias',
+  'pawn_selection',
+  'menu_screen',
+  'splash_screen',
+  'info-screen',
+  'about-us-screen',
+  'summary-screen',
+  'help-screen',
+  'contactus-screen',
+] as const;
+
 /** Shows one form of the form container, with the container, and hides the other screens. */
-function openContainerForm(form: string): void {
+export function openContainerForm(form: string): void {
   hide('game_rules_screen');
   show('player_alias_pawn_selection_screen');
   for (const id of CONTAINER_FORMS) if (id !== form) hide(id);
   show(form);
-  hide(
-    'player1_alias',
-    'player2_alias',
-    'pawn_selection',
-    'menu_screen',
-    'splash_screen',
-    'info-screen',
-    'about-us-screen',
-    'summary-screen',
-    'help-screen',
-    'contactus-screen',
-  );
+  hide(...SETUP_MENU_AND_INFO);
   showBottomDecoration(true);
   showHideWhenLoggedIn();
   hide('save_game_list', 'save_game');
@@ -258,3 +216,11 @@ export function loadGameRulesScreen(): void {
 export function loadPrivacyPolicyScreen(): void {
   window.location.href = externalPageAddresses.privacy_policy;
 }
+
+// Until online play and game records bring their own, these screens open as the shell draws them.
+setShellDefaults({
+  openPlayerLoginScreen,
+  openOpponentPlayerSelectionScreen,
+  openPerformanceScreen,
+  openSaveGame: openSaveGameScreen,
+});

@@ -1,15 +1,17 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { resetRandomSource, setRandomSource } from '../platform/random';
 import {
-  boardFor,
   clone,
+  initialState,
   newSideRecord,
   randomIntFromInterval,
   reInitializeData,
+  resetState,
   sideRecord,
   state,
 } from './state';
 import type { PlayerState } from '../engine/types';
+import { boardFor } from '../engine/steps';
 
 afterEach(() => resetRandomSource());
 
@@ -85,6 +87,11 @@ describe('reInitializeData', () => {
       Play_my_game: true,
       gameList: [{ a: 1 }],
       userDetails: { user_id: '1234', first_name: 'Ann' },
+      isInsertedMyName: true,
+      isReceivedOpponentName: true,
+      socketId: 'own',
+      opponentSocketId: 'opp',
+      pair: { player1_socket_id: 'own', player2_socket_id: 'opp', player1_name: 'A', player2_name: 'B' },
     });
     state.selectedPawn.id = 'ab12-34';
     state.lastSelectedPawn = { id: 'ab12-34', opponent_id: [], json: null };
@@ -120,6 +127,8 @@ describe('reInitializeData', () => {
       player1SelectedPawn: 'pawn1',
       player2SelectedPawn: 'pawn2',
       playBoard: [],
+      isInsertedMyName: false,
+      isReceivedOpponentName: false,
     });
     expect(state.player1).toEqual(newSideRecord());
     expect(state.player2).toEqual(newSideRecord());
@@ -149,6 +158,10 @@ describe('reInitializeData', () => {
       Play_my_game: true,
       gameList: [{ a: 1 }],
       userDetails: { user_id: '1234', first_name: 'Ann' },
+      socket: {},
+      socketId: 'own',
+      opponentSocketId: 'opp',
+      pair: { player1_socket_id: 'own' },
     });
     expect(state.lastSelectedPawn).toBe(lastSelected);
     expect(state.predictionPlayer1).toBe(prediction);
@@ -238,5 +251,16 @@ describe('clone', () => {
     expect(copy).not.toBe(list);
     expect(copy).toEqual(list);
     expect(copy[0]).toBe(a);
+  });
+});
+
+describe('resetState', () => {
+  test('every field, the kept ones too, goes back to the start values, in new records', () => {
+    const board = state.predictionPlayBoard;
+    Object.assign(state, { counter: 4, won_name: 'A', pause: true, player1Name: 'B' });
+    state.playBoardArrangementRules.total_time_taken = 90;
+    resetState();
+    expect(state).toEqual(initialState());
+    expect(state.predictionPlayBoard).not.toBe(board);
   });
 });

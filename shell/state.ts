@@ -15,26 +15,14 @@ import type {
   PlayBoardGrid,
   PlayerState,
   SideName,
+  UserProfile,
 } from '../engine/types';
 import { random } from '../platform/random';
 
 export { setRandomSource, resetRandomSource } from '../platform/random';
 
-/** The signed-in user's profile (collection "user_master"). */
-export interface UserProfile {
-  first_name: string;
-  institute_name?: string;
-  is_active?: boolean;
-  is_online?: boolean;
-  last_name?: string;
-  mobile_no?: string;
-  registration_date?: unknown;
-  user_email?: string;
-  /** The app's own four-digit player id, as text. */
-  user_id: string;
-  user_image?: string;
-  user_name?: string;
-}
+/** The signed-in user's profile as read at sign-in; its first name and PlayerId are always there. */
+export type SignedInProfile = Pick<UserProfile, 'first_name' | 'user_id'> & Partial<UserProfile>;
 
 /** The authentication service's sign-in result; only the account's uid is read. */
 export interface SignInResult {
@@ -47,6 +35,27 @@ export interface AudioEntry {
   audio_path: string;
   audio_object?: HTMLAudioElement;
   repeat_audio: boolean;
+}
+
+/**
+ * The relay connection as the state holds it: the empty placeholder record
+ * (no fields), which counts as a connection, or an opened connection.
+ */
+export interface RelayConnection {
+  /** True while an opened connection is up; the placeholder has none. */
+  connected?: boolean;
+  /** Sends one named message with its record. */
+  emit?: (event: string, record: Record<string, unknown>) => unknown;
+  /** Closes the connection for good. */
+  disconnect?: () => unknown;
+}
+
+/** The pairing record sent by the relay server. */
+export interface SocketPair {
+  player1_socket_id: string;
+  player2_socket_id: string;
+  player1_name: string;
+  player2_name: string;
 }
 
 /** The page scaling values. */
@@ -86,6 +95,10 @@ export interface GameState {
   player2: PlayerState;
   /** The rules record; the reset sets back five of its fields. */
   playBoardArrangementRules: ArrangementRules;
+  /** Relay: the local name has been entered in the name step. */
+  isInsertedMyName: boolean;
+  /** Relay: the opponent's name has arrived. */
+  isReceivedOpponentName: boolean;
 
   // --- left alone by reInitializeData ---
   /** Deep copy of `selectedPawn` taken at each selection and at the start of each move. */
@@ -125,11 +138,23 @@ export interface GameState {
   /** Status of the current online game. */
   game_status: GameStatus;
   /** The signed-in user's profile, absent until sign-in. */
-  userDetails: UserProfile | undefined;
+  userDetails: SignedInProfile | undefined;
   /** The authentication service's sign-in result, absent until sign-in. */
   userData: SignInResult | undefined;
   /** Dial code of the country last chosen in the registration form. */
   selected_country_code: string;
+  /** The relay connection: the empty placeholder, an opened connection, or null once dropped. */
+  socket: RelayConnection | null;
+  /** Relay: the own connection id. */
+  socketId: string | null;
+  /** Relay: the pairing record of the current pairing. */
+  pair: SocketPair | null;
+  /** Relay: the opponent's connection id, taken from `pair`. */
+  opponentSocketId: string | null;
+  /** Relay: the own player id of a pairing request. */
+  onlineSelectedPlayerIdWhoHasConfirmedToPlay: string | null;
+  /** Relay: the requesting player's id of a pairing request. */
+  onlineSelectedPlayerIdWhoHasRequestedToPlay: string | null;
 
   // --- shell state, left alone by reInitializeData ---
   /** The dialog's stack of follow-up action names. */
@@ -191,60 +216,104 @@ function newAudioTable(): AudioEntry[] {
   }));
 }
 
-export const state: GameState = {
-  whoseTurn: 'player1',
-  selectedPawn: newPawnSelection(),
-  whoAmI: null,
-  gameModeOption: null,
-  player1Name: 'Player 1',
-  player2Name: 'Player 2',
-  gameLevel: 'level7',
-  player1SelectedPawn: 'pawn1',
-  player2SelectedPawn: 'pawn2',
-  playBoard: [],
-  player1: newSideRecord(),
-  player2: newSideRecord(),
-  playBoardArrangementRules: {
-    is_diagonal: false,
-    max_last_moves: 5,
-    static_defensive_move_priority: 10000000,
-    no_of_moves_without_jump: 0,
-    limit_of_without_jump: 100,
-    total_time_taken: 0,
-    player1_arrangement: player1Arrangement(),
-    player2_arrangement: player2Arrangement(),
-  },
+/** The start values of the whole record: the one source of them, for the record and its resets. */
+export function initialState(): GameState {
+  return {
+    whoseTurn: 'player1',
+    selectedPawn: newPawnSelection(),
+    whoAmI: null,
+    gameModeOption: null,
+    player1Name: 'Player 1',
+    player2Name: 'Player 2',
+    gameLevel: 'level7',
+    player1SelectedPawn: 'pawn1',
+    player2SelectedPawn: 'pawn2',
+    playBoard: [],
+    player1: newSideRecord(),
+    player2: newSideRecord(),
+    playBoardArrangementRules: {
+      is_diagonal: false,
+      max_last_moves: 5,
+      static_defensive_move_priority: 10000000,
+      no_of_moves_without_jump: 0,
+      limit_of_without_jump: 100,
+      total_time_taken: 0,
+      player1_arrangement: player1Arrangement(),
+      player2_arrangement: player2Arrangement(),
+    },
+    isInsertedMyName: false,
+    isReceivedOpponentName: false,
 
-  lastSelectedPawn: newPawnSelection(),
-  illegalPawnClickedCounter: 0,
-  pause: undefined,
-  predictionPlayBoard: [],
-  predictionPlayer1: newSideRecord(false),
-  predictionPlayer2: newSideRecord(false),
-  depthPredictionPlayBoard: [],
-  depthPredictionPlayer1: newSideRecord(false),
-  depthPredictionPlayer2: newSideRecord(false),
-  Play_my_game: false,
-  counter: 0,
-  game_index: 0,
-  gameList: [],
-  timestamp: '',
-  game_name: '',
-  saved_games: [],
-  won_name: '',
-  game_status: '',
-  userDetails: undefined,
-  userData: undefined,
-  selected_country_code: '',
+    lastSelectedPawn: newPawnSelection(),
+    illegalPawnClickedCounter: 0,
+    pause: undefined,
+    predictionPlayBoard: [],
+    predictionPlayer1: newSideRecord(false),
+    predictionPlayer2: newSideRecord(false),
+    depthPredictionPlayBoard: [],
+    depthPredictionPlayer1: newSideRecord(false),
+    depthPredictionPlayer2: newSideRecord(false),
+    Play_my_game: false,
+    counter: 0,
+    game_index: 0,
+    gameList: [],
+    timestamp: '',
+    game_name: '',
+    saved_games: [],
+    won_name: '',
+    game_status: '',
+    userDetails: undefined,
+    userData: undefined,
+    selected_country_code: '',
+    socket: {},
+    socketId: null,
+    pair: null,
+    opponentSocketId: null,
+    onlineSelectedPlayerIdWhoHasConfirmedToPlay: null,
+    onlineSelectedPlayerIdWhoHasRequestedToPlay: null,
 
-  confirmationNextFunctionPool: [],
-  audios: newAudioTable(),
-  basePage: { width: 600, height: 550, scale: 1, scaleX: 1, scaleY: 1 },
-  settingWidthAfterAdmob: 600,
-  settingHeightAfterAdmob: 600,
-  pageWidth: 0,
-  pageHeight: 0,
-};
+    confirmationNextFunctionPool: [],
+    audios: newAudioTable(),
+    basePage: { width: 600, height: 550, scale: 1, scaleX: 1, scaleY: 1 },
+    settingWidthAfterAdmob: 600,
+    settingHeightAfterAdmob: 600,
+    pageWidth: 0,
+    pageHeight: 0,
+  };
+}
+
+export const state: GameState = initialState();
+
+/** The fields of the game part that a return to the menu sets back, in record order. */
+const GAME_FIELDS = [
+  'whoseTurn',
+  'selectedPawn',
+  'whoAmI',
+  'gameModeOption',
+  'player1Name',
+  'player2Name',
+  'gameLevel',
+  'player1SelectedPawn',
+  'player2SelectedPawn',
+  'playBoard',
+  'player1',
+  'player2',
+  'isInsertedMyName',
+  'isReceivedOpponentName',
+] as const;
+
+/** The fields of the rules record that a return to the menu sets back in place. */
+const RULES_FIELDS = [
+  'is_diagonal',
+  'max_last_moves',
+  'static_defensive_move_priority',
+  'no_of_moves_without_jump',
+  'limit_of_without_jump',
+] as const;
+
+function copyField<T, K extends keyof T>(to: T, from: T, key: K): void {
+  to[key] = from[key];
+}
 
 /**
  * Puts the game part of the state back to its start values at a return to
@@ -252,26 +321,20 @@ export const state: GameState = {
  * records (the old ones are left as they were); five fields of the rules
  * record are set back in place. The pause state, `lastSelectedPawn`, the
  * look-ahead boards and records, the totals and everything else stay.
+ * While a relay connection is up and a pairing exists, the opponent is told
+ * that this player has left ("iLeft").
  */
 export function reInitializeData(): void {
-  state.whoseTurn = 'player1';
-  state.selectedPawn = newPawnSelection();
-  state.whoAmI = null;
-  state.gameModeOption = null;
-  state.player1Name = 'Player 1';
-  state.player2Name = 'Player 2';
-  state.gameLevel = 'level7';
-  state.player1SelectedPawn = 'pawn1';
-  state.player2SelectedPawn = 'pawn2';
-  state.playBoard = [];
-  state.player1 = newSideRecord();
-  state.player2 = newSideRecord();
+  if (state.pair && state.socket?.connected === true) state.socket.emit?.('iLeft', {});
+  const start = initialState();
+  for (const key of GAME_FIELDS) copyField(state, start, key);
   const rules = state.playBoardArrangementRules;
-  rules.is_diagonal = false;
-  rules.max_last_moves = 5;
-  rules.static_defensive_move_priority = 10000000;
-  rules.no_of_moves_without_jump = 0;
-  rules.limit_of_without_jump = 100;
+  for (const key of RULES_FIELDS) copyField(rules, start.playBoardArrangementRules, key);
+}
+
+/** Puts every field of the record back to its start value (tests). */
+export function resetState(): void {
+  Object.assign(state, initialState());
 }
 
 /** The side record that holds the name `name` at this moment. */
@@ -282,20 +345,6 @@ export function sideRecord(name: SideName): PlayerState {
 /** Replaces the side record of that name. */
 export function setSideRecord(name: SideName, record: PlayerState): void {
   state[name] = record;
-}
-
-/** The board on which the sides of that name live. */
-export function boardFor(name: SideName): PlayBoardGrid {
-  switch (name) {
-    case 'player1':
-    case 'player2':
-      return state.playBoard;
-    case 'predictionPlayer1':
-    case 'predictionPlayer2':
-      return state.predictionPlayBoard;
-    default:
-      return state.depthPredictionPlayBoard;
-  }
 }
 
 /**

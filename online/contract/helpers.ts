@@ -1,15 +1,15 @@
 // Helpers of the backend contract cases: players registered the way the
 // online code registers them, an accepted online game between two players,
 // and a recorder of listener deliveries.
-import type { Backend, DocData } from '../backend';
-import { BackendError } from '../backend';
+import type { Backend, DocData, WriteOp } from '../../backend/port';
+import { BackendError } from '../../backend/port';
 import {
   invitationRecord,
   onlineSessionRecord,
   singlePlayerSessionRecord,
   toDoc,
   userProfile,
-} from '../records';
+} from '../documents';
 
 export interface Player {
   client: Backend;
@@ -44,15 +44,30 @@ export function profile(pid: string, email: string, firstName: string): DocData 
 }
 
 /**
- * Reserves a free PlayerId for the signed-in account, drawing again while the
- * drawn one is taken; `below` narrows the draw (100: an id that begins with "00").
+ * Reserves a free PlayerId for the signed-in account in one batch with the
+ * profile that names it (and, given a first name, the directory entry), as
+ * registration does: a reservation stands only beside its profile. Draws
+ * again while the drawn id is taken; `below` narrows the draw (100: an id
+ * that begins with "00").
  */
-export async function reservePlayerId(client: Backend, below = 10000): Promise<string> {
-  const uid = client.currentAccount()!.uid;
+export async function reservePlayerId(client: Backend, below = 10000, firstName?: string): Promise<string> {
+  const { uid, email } = client.currentAccount()!;
   for (let i = 0; i < 200; i++) {
     const pid = String(Math.floor(Math.random() * below)).padStart(4, '0');
+    const ops: WriteOp[] = [
+      { kind: 'create', collection: 'player_ids', id: pid, data: { account_uid: uid } },
+      { kind: 'set', collection: 'user_master', id: uid, data: profile(pid, email, firstName ?? 'Res') },
+    ];
+    if (firstName !== undefined) {
+      ops.push({
+        kind: 'set',
+        collection: 'player_directory',
+        id: uid,
+        data: { first_name: firstName, user_id: pid },
+      });
+    }
     try {
-      await client.createDoc('player_ids', pid, { account_uid: uid });
+      await client.batch(ops);
       return pid;
     } catch (e) {
       if (!(e instanceof BackendError) || e.code !== 'already-exists') throw e;
@@ -65,9 +80,7 @@ export async function reservePlayerId(client: Backend, below = 10000): Promise<s
 export async function registerPlayer(client: Backend, firstName = 'Ann', below?: number): Promise<Player> {
   const email = freshEmail(firstName.toLowerCase());
   const account = await client.createAccount(email, PASSWORD);
-  const pid = await reservePlayerId(client, below);
-  await client.setDoc('user_master', account.uid, profile(pid, email, firstName));
-  await client.setDoc('player_directory', account.uid, { first_name: firstName, user_id: pid });
+  const pid = await reservePlayerId(client, below, firstName);
   return { client, uid: account.uid, pid, email };
 }
 
@@ -120,6 +133,7 @@ export function singleSession(player: Player, extra: DocData = {}): DocData {
     player1SelectedPawn: 'pawn1',
     player2SelectedPawn: 'pawn2',
     player1Name: 'Ann',
+    player2Name: 'Device',
   });
   return { ...toDoc(doc), ...extra };
 }

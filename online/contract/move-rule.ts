@@ -4,7 +4,7 @@
 // and before the first move the acceptor, who plays first; after the end of
 // the game, from nobody. Leaves and the end are written at any moment.
 import { describe, expect, it } from 'vitest';
-import { acceptanceWrites } from '../records';
+import { acceptanceWrites } from '../documents';
 import { codeOf, invitation, nextTime, startOnlineGame, type Player } from './helpers';
 
 export function moveWriteRule(players: () => { ann: Player; bob: Player }): void {

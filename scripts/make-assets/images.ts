@@ -1,9 +1,13 @@
 // The app's pictures, drawn here as SVG and rendered to PNG or JPEG by
 // Debian's chromium through playwright-core. Run through scripts/make-assets.ts.
+// PNG pictures are written with a palette of at most 256 colours (see png.ts)
+// unless a picture asks for full colour.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import { chromiumPath } from '../chromium.mjs';
 import { loadingAnimation } from './gif';
+import { encodePalettePng } from './png';
 
 const C = {
   dark: '#3a1d0b',
@@ -26,7 +30,8 @@ interface Picture {
   width: number;
   height: number;
   svg: string;
-  type?: 'png' | 'jpeg';
+  /** "png" is a palette PNG; "rgba" a full-colour one. */
+  type?: 'png' | 'rgba' | 'jpeg';
   quality?: number;
 }
 
@@ -266,6 +271,7 @@ function banner(): string {
   );
 }
 
+/** Dunes and palms; the page's style sheet fades the picture out towards its ends and its foot. */
 function bottomDecoration(): string {
   const width = 600;
   const height = 90;
@@ -279,7 +285,7 @@ function bottomDecoration(): string {
     height,
     `<path d="M0 ${height} V62 Q80 40 170 58 T340 54 T480 60 T600 50 V${height} Z" fill="${C.wood}" opacity="0.85"/>
     <path d="M0 ${height} V74 Q120 58 240 72 T460 70 T600 66 V${height} Z" fill="${C.dark}"/>
-    ${palm(70, 0.9)}${palm(110, 0.65)}${palm(520, 0.85)}
+    ${palm(150, 0.9)}${palm(190, 0.65)}${palm(455, 0.85)}
     <path d="M300 ${height - 12} L330 ${height - 40} L360 ${height - 12} Z" fill="${C.dark}"/>`,
   );
 }
@@ -328,14 +334,65 @@ function musicButton(on: boolean): string {
   );
 }
 
+/** The plain-move target: a green dot with a light rim and a soft glow. */
 function moveMarker(): string {
   return svg(
-    38,
-    38,
-    `<circle cx="19" cy="19" r="16" fill="#7cff6a" opacity="0.35"/>
-    <circle cx="19" cy="19" r="11" fill="${C.green}" stroke="#eaffdf" stroke-width="3"/>
-    <circle cx="19" cy="19" r="4" fill="#eaffdf"/>`,
+    96,
+    96,
+    `<circle cx="48" cy="48" r="44" fill="#7cff6a" opacity="0.3"/>
+    <circle cx="48" cy="48" r="29" fill="${C.green}" stroke="#eaffdf" stroke-width="7"/>
+    <circle cx="48" cy="48" r="10" fill="#eaffdf"/>`,
   );
+}
+
+/**
+ * The capture landing square: unlike the plain target's dot, an open red
+ * ring with four arrow-heads pointing in, in the colours of danger, so it
+ * stands apart by shape and by colour at any size.
+ */
+function captureMarker(): string {
+  const head = (turn: number) =>
+    `<path d="M48 3 L60 19 H36 Z" transform="rotate(${turn} 48 48)" fill="#ffd23a" stroke="${C.dark}" stroke-width="3" stroke-linejoin="round"/>`;
+  return svg(
+    96,
+    96,
+    `<circle cx="48" cy="48" r="34" fill="#ff5a3a" opacity="0.28"/>
+    <circle cx="48" cy="48" r="28" fill="none" stroke="${C.dark}" stroke-width="13"/>
+    <circle cx="48" cy="48" r="28" fill="none" stroke="#e8321e" stroke-width="8"/>
+    <circle cx="48" cy="48" r="9" fill="#e8321e" stroke="${C.dark}" stroke-width="3"/>
+    ${[0, 90, 180, 270].map(head).join('')}`,
+  );
+}
+
+/** The page's icon: a crowned white piece on the dark wood of the board's frame. */
+function favicon(size: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 64 64">
+    <rect x="1" y="1" width="62" height="62" rx="12" fill="${C.wood}" stroke="${C.dark}" stroke-width="2"/>
+    <circle cx="32" cy="33" r="25" fill="#b9a57d"/>
+    <circle cx="32" cy="32" r="24" fill="#fbf5e6" stroke="${C.dark}" stroke-width="2"/>
+    <path d="M17 38 L14 21 L24 29 L32 16 L40 29 L50 21 L47 38 Z" fill="${C.gold}" stroke="${C.dark}" stroke-width="2.5" stroke-linejoin="round"/>
+    <rect x="17" y="38" width="30" height="6" rx="1.5" fill="${C.gold}" stroke="${C.dark}" stroke-width="2.5"/>
+  </svg>`;
+}
+
+/** An ICO file holding PNG pictures, one per size. */
+function ico(pngs: { size: number; data: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(({ size, data }, i) => {
+    const at = 6 + 16 * i;
+    header[at] = size % 256;
+    header[at + 1] = size % 256;
+    header.writeUInt16LE(1, at + 4);
+    header.writeUInt16LE(32, at + 6);
+    header.writeUInt32LE(data.length, at + 8);
+    header.writeUInt32LE(offset, at + 12);
+    offset += data.length;
+  });
+  return Buffer.concat([header, ...pngs.map((p) => p.data)]);
 }
 
 function sliderKnob(): string {
@@ -369,7 +426,8 @@ function pictures(): Picture[] {
       svg: piece(colour, true, true),
     });
   }
-  list.push({ file: 'images/right_move.png', width: 38, height: 38, svg: moveMarker() });
+  list.push({ file: 'images/right_move.png', width: 96, height: 96, svg: moveMarker() });
+  list.push({ file: 'images/jump_move.png', width: 96, height: 96, svg: captureMarker() });
   list.push({ file: 'images/norv_game_splash_image.png', width: 540, height: 960, svg: splash() });
   list.push({ file: 'images/banner.png', width: 600, height: 96, svg: banner() });
   list.push({ file: 'images/bg_bottom.png', width: 600, height: 90, svg: bottomDecoration() });
@@ -510,23 +568,54 @@ function pictures(): Picture[] {
   return list;
 }
 
+/** The RGBA pixels of a PNG, decoded by the browser. */
+async function pixelsOf(page: Page, png: Buffer, width: number, height: number): Promise<Uint8Array> {
+  const data = await page.evaluate(
+    async ({ src, width, height }) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const bytes = context.getImageData(0, 0, width, height).data;
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    },
+    { src: `data:image/png;base64,${png.toString('base64')}`, width, height },
+  );
+  return new Uint8Array(Buffer.from(data, 'base64'));
+}
+
 async function render(page: Page, picture: Picture, target: string): Promise<void> {
   await page.setViewportSize({ width: picture.width, height: picture.height });
   await page.setContent(
     `<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${picture.svg}</body></html>`,
   );
-  const data = await page.screenshot({
-    type: picture.type ?? 'png',
-    quality: picture.type === 'jpeg' ? picture.quality : undefined,
-    omitBackground: picture.type !== 'jpeg',
+  const jpeg = picture.type === 'jpeg';
+  let data = await page.screenshot({
+    type: jpeg ? 'jpeg' : 'png',
+    quality: jpeg ? picture.quality : undefined,
+    omitBackground: !jpeg,
     clip: { x: 0, y: 0, width: picture.width, height: picture.height },
   });
+  if ((picture.type ?? 'png') === 'png') {
+    data = encodePalettePng(
+      await pixelsOf(page, data, picture.width, picture.height),
+      picture.width,
+      picture.height,
+    );
+  }
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, data);
 }
 
 export async function makeImages(assets: string): Promise<string[]> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   const written: string[] = [];
   try {
     const page = await browser.newPage();
@@ -535,6 +624,21 @@ export async function makeImages(assets: string): Promise<string[]> {
       await render(page, picture, target);
       written.push(target);
     }
+    const icons: { size: number; data: Buffer }[] = [];
+    for (const size of [16, 32, 48]) {
+      await page.setViewportSize({ width: size, height: size });
+      await page.setContent(
+        `<!doctype html><body style="margin:0;background:transparent">${favicon(size)}</body>`,
+      );
+      const data = await page.screenshot({
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: size, height: size },
+      });
+      icons.push({ size, data });
+    }
+    const icon = join(assets, 'favicon.ico');
+    writeFileSync(icon, ico(icons));
+    written.push(icon);
   } finally {
     await browser.close();
   }

@@ -1,0 +1,207 @@
+// The test hook, assembled in this one place: with `testhook=1` in the
+// page's query, assets/main.ts loads this module (a chunk of its own, so a
+// page without the query carries none of it) and `window.game` exposes the
+// state, the engine steps, and the functions of the shell, board play, the
+// computer and online play under their own names, with `setRandomSource`
+// and `loadPosition` to set up a test. The event "testhookready" tells
+// when it is in place.
+import { engineSteps } from '../engine/steps';
+import * as randomSources from '../platform/random';
+import { isFirefox, isMobile } from '../platform/native';
+import {
+  changeSetting,
+  music_select,
+  playAudio,
+  setMusicOnOffIcon,
+  stopAllAudio,
+  stopAudio,
+  switchMusicOnOff,
+  theme_select,
+} from '../shell/audio';
+import { showConfirmationModal } from '../shell/dialog';
+import { hooks, registerHooks } from '../shell/hooks';
+import {
+  closeApp,
+  closeWebApp,
+  initAd,
+  initApp,
+  registerAdEvents,
+  showInterstitialAdd,
+} from '../shell/native';
+import { hideLoader, showLoader } from '../shell/overlay';
+import { getPageSize, scalePages } from '../shell/scale';
+import {
+  loadAboutUsScreen,
+  loadContactUsScreen,
+  loadDemoGames,
+  loadGameRulesScreen,
+  loadHelpScreen,
+  loadInfoScreen,
+  loadMenuScreen,
+  loadPlayBoardScreen,
+  loadSummaryScreen,
+  openOpponentPlayerSelectionScreen,
+  openPlayerLoginScreen,
+  showHideWhenLoggedIn,
+} from '../shell/screens';
+import { clone, randomIntFromInterval, reInitializeData, sideRecord, state } from '../shell/state';
+import { onJumpingCellClicked, onLegalCellClicked, pageScale, slideDuration } from '../play/executors';
+import { moveUnderWay } from '../play/lifecycle';
+import { loadPosition } from '../play/position';
+import { arrangePawnOnPlayBoard } from '../play/redraw';
+import { bestFirstCaptures } from '../engine/choice';
+import { highligheLegalPawn, onIllegalPawnClicked, onPawnClicked } from '../play/selection';
+import {
+  onPawnSelectedInPawnSelection,
+  randomIntFromInterval_level_Advanced,
+  randomIntFromInterval_level_Intermediate,
+  saveGameLevel,
+  savePlayer1AliasName,
+  savePlayer2AliasName,
+} from '../play/setup';
+import { gameTimer, generatePlayBoard, levelLabel, secondsToHHMMSS, startGame } from '../play/start';
+import { showWhoseTurn } from '../play/turn-marker';
+import {
+  depthPredictionArrangePawnOnPlayBoard,
+  depthPredictionGeneratePlayBoard,
+  predictionArrangePawnOnPlayBoard,
+  predictionGeneratePlayBoard,
+  predictionMove,
+  resumeComputerTurn,
+  takeAutoMoveOrJump,
+  takeDefensiveMove,
+} from '../computer/index';
+import { getBackend, useBackend } from '../online/index';
+import { loginMe, logout } from '../online/accounts';
+import { fetchOnlinePlayers, onOnlinePlayerSelectedRuns } from '../online/players';
+import {
+  diff_minutes,
+  listenForAcceptance,
+  listenForInvitations,
+  onOnlinePlayerSelected,
+  requestAcceptFromSender,
+} from '../online/invitations';
+import { listenToGameDocument, writeGameDocument } from '../online/game-document';
+import { openPerformanceScreen } from '../online/performance';
+import {
+  answerToPlayGameWithOnlinePlayer,
+  ensureRelayConnection,
+  openRelayConnection,
+  receiveRelayMessage,
+  relayNameEntered,
+  sendConnectToSpecificOpponent,
+  sendIWantToBeRandom,
+} from '../online/relay';
+
+declare global {
+  interface Window {
+    game?: Record<string, unknown>;
+  }
+}
+
+/** Puts the test hook on `window.game`. */
+export function installTestHook(): void {
+  window.game = {
+    // the state and the engine
+    state,
+    ...engineSteps,
+    ...randomSources,
+    reInitializeData,
+    randomIntFromInterval,
+    clone,
+    sideRecord,
+    loadPosition,
+    // the shell
+    hooks,
+    registerHooks,
+    showLoader,
+    hideLoader,
+    showConfirmationModal,
+    loadMenuScreen,
+    loadPlayBoardScreen,
+    loadInfoScreen,
+    loadDemoGames,
+    loadAboutUsScreen,
+    loadSummaryScreen,
+    loadHelpScreen,
+    loadContactUsScreen,
+    loadGameRulesScreen,
+    showHideWhenLoggedIn,
+    openPlayerLoginScreen,
+    openOpponentPlayerSelectionScreen,
+    playAudio,
+    stopAudio,
+    stopAllAudio,
+    changeSetting,
+    setMusicOnOffIcon,
+    switchMusicOnOff,
+    music_select,
+    theme_select,
+    initApp,
+    initAd,
+    registerAdEvents,
+    showInterstitialAdd,
+    closeWebApp,
+    closeApp,
+    getPageSize,
+    scalePages,
+    isMobile,
+    isFirefox,
+    // board play
+    startGame,
+    generatePlayBoard,
+    arrangePawnOnPlayBoard,
+    gameTimer,
+    secondsToHHMMSS,
+    levelLabel,
+    savePlayer1AliasName,
+    savePlayer2AliasName,
+    onPawnSelectedInPawnSelection,
+    saveGameLevel,
+    randomIntFromInterval_level_Intermediate,
+    randomIntFromInterval_level_Advanced,
+    onPawnClicked,
+    onIllegalPawnClicked,
+    highligheLegalPawn,
+    onLegalCellClicked,
+    onJumpingCellClicked,
+    showWhoseTurn,
+    bestFirstCaptures,
+    pageScale,
+    slideDuration,
+    moveUnderWay,
+    // the computer
+    takeAutoMoveOrJump,
+    resumeComputerTurn,
+    takeDefensiveMove,
+    predictionMove,
+    predictionGeneratePlayBoard,
+    predictionArrangePawnOnPlayBoard,
+    depthPredictionGeneratePlayBoard,
+    depthPredictionArrangePawnOnPlayBoard,
+    // online play
+    getBackend,
+    useBackend,
+    loginMe,
+    logout,
+    fetchOnlinePlayers,
+    onOnlinePlayerSelectedRuns,
+    onOnlinePlayerSelected,
+    listenForAcceptance,
+    listenForInvitations,
+    requestAcceptFromSender,
+    listenToGameDocument,
+    writeGameDocument,
+    diff_minutes,
+    openPerformanceScreen,
+    openRelayConnection,
+    ensureRelayConnection,
+    receiveRelayMessage,
+    sendConnectToSpecificOpponent,
+    sendIWantToBeRandom,
+    relayNameEntered,
+    answerToPlayGameWithOnlinePlayer,
+  };
+  // Tests that must act as soon as the hook is there listen for this.
+  window.dispatchEvent(new Event('testhookready'));
+}

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import type { DocData } from './port';
+import { canReadRt, canWrite, canWriteRt, type RuleContext } from './rules';
+
+/** A caller with a reserved PlayerId and its profile, over a fixed set of documents. */
+function context(uid: string | null, docs: Record<string, DocData> = {}): RuleContext {
+  const all: Record<string, DocData> = {
+    'user_master/ann': { user_id: '0042' },
+    'player_ids/0042': { account_uid: 'ann' },
+    'user_master/bob': { user_id: '1234' },
+    'player_ids/1234': { account_uid: 'bob' },
+    ...docs,
+  };
+  return { uid, get: (c, id) => all[`${c}/${id}`] ?? null };
+}
+
+describe('deleting what is not there', () => {
+  // Allowed exactly where the owner of such a document could delete it.
+  it.each([
+    ['a game document, for a player', 'ann', 'session', '0042-1', true],
+    ['a saved game, for a player', 'bob', 'result', '1700000000000', true],
+    ['a saved game, for an account without a player', 'eve', 'result', '1700000000000', false],
+    ['a saved game, signed out', null, 'result', '1700000000000', false],
+    ['the own "users" mark', 'ann', 'users', 'ann', true],
+    ['another\'s "users" mark', 'ann', 'users', 'bob', false],
+    ['the own directory entry', 'ann', 'player_directory', 'ann', true],
+    ['a profile', 'ann', 'user_master', 'nobody', false],
+    ['an invitation', 'ann', 'Invitation', '00421234-1', false],
+    ['a country', 'ann', 'country_master', 'zz', false],
+    ['a PlayerId', 'ann', 'player_ids', '9999', false],
+    ['a document of no collection', 'ann', 'nothing_here', 'x', false],
+  ])('%s: %s', (_what, uid, collection, id, allowed) => {
+    expect(canWrite(context(uid), collection, id, null, null)).toBe(allowed);
+  });
+});
+
+describe('the realtime tree', () => {
+  it.each([
+    [['status'], true],
+    [['status', 'bob'], true],
+    [['status', 'bob', 'more'], true],
+    [[], false],
+    [['other'], false],
+  ])('reads %j: %s', (path, allowed) => {
+    expect(canReadRt(context('ann'), path)).toBe(allowed);
+    expect(canReadRt(context(null), path)).toBe(false);
+  });
+
+  it.each([
+    [['status', 'ann'], 'online', true],
+    [['status', 'ann'], 'offline', true],
+    [['status', 'ann'], 'away', false],
+    [['status', 'ann'], null, false],
+    [['status', 'bob'], 'online', false],
+    [['status', 'ann', 'more'], 'online', false],
+    [['status'], 'online', false],
+  ])('writes %j = %j: %s', (path, value, allowed) => {
+    expect(canWriteRt(context('ann'), path, value)).toBe(allowed);
+  });
+});

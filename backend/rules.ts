@@ -1,0 +1,421 @@
+// The access rules of the backend, in one place. The server and the
+// in-memory backend both enforce exactly these; the hosted deployment's
+// rules files say the same in the hosted service's own language.
+//
+// Every rule that names a player takes the caller's PlayerId from the
+// caller's own profile "user_master/{uid}", and only when that PlayerId is
+// reserved by the caller in "player_ids/{PlayerId}". A caller without such a
+// profile is no player and may read or write nothing that names players.
+//
+// Queries are judged before they run, as the hosted service does: a query
+// that could return a document the caller may not read is refused, so a
+// query on a collection of player documents must filter on the caller's own
+// PlayerId.
+import type { DocData, Query, Value } from './port';
+import { valuesEqual } from './values';
+
+/** What a rule may look at: the caller and the documents as they stand (within a batch: as the whole batch leaves them). */
+export interface RuleContext {
+  /** The signed-in account's id, or null. */
+  uid: string | null;
+  get(collection: string, id: string): DocData | null;
+}
+
+const isText = (v: Value | undefined): v is string => typeof v === 'string';
+const isBool = (v: Value | undefined): v is boolean => typeof v === 'boolean';
+const isMapValue = (v: Value | undefined): boolean =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isWholeTime = (v: Value | undefined): v is number =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+
+/** A PlayerId: exactly four decimal digits. */
+export const isPlayerIdText = (v: unknown): v is string => typeof v === 'string' && /^[0-9]{4}$/.test(v);
+
+type FieldCheck = (v: Value | undefined) => boolean;
+
+/** The document has exactly these fields, each passing its check. */
+function hasExactly(data: DocData, fields: Record<string, FieldCheck>): boolean {
+  const keys = Object.keys(data);
+  if (keys.length !== Object.keys(fields).length) return false;
+  return keys.every((k) => Object.prototype.hasOwnProperty.call(fields, k) && fields[k](data[k]));
+}
+
+/** Every field of the document is one of these and passes its check. */
+function hasOnly(data: DocData, fields: Record<string, FieldCheck>): boolean {
+  return Object.keys(data).every(
+    (k) => Object.prototype.hasOwnProperty.call(fields, k) && fields[k](data[k]),
+  );
+}
+
+/** The two documents agree on these fields (absent on both counts as equal). */
+function unchanged(before: DocData, after: DocData, fields: string[]): boolean {
+  return fields.every((k) => valuesEqual(before[k], after[k]));
+}
+
+/** The caller's own PlayerId: from its profile, and only when reserved by the caller. */
+export function callerPlayerId(ctx: RuleContext): string | null {
+  if (!ctx.uid) return null;
+  const pid = ctx.get('user_master', ctx.uid)?.user_id;
+  if (!isPlayerIdText(pid)) return null;
+  return ctx.get('player_ids', pid)?.account_uid === ctx.uid ? pid : null;
+}
+
+// --- the document forms that may be written ---
+
+/** Most characters of a name in a profile or a directory entry. */
+export const MAX_NAME_CHARS = 64;
+const isName = (v: Value | undefined): v is string => isText(v) && v.length <= MAX_NAME_CHARS;
+
+const profileFields: Record<string, FieldCheck> = {
+  first_name: isName,
+  last_name: isName,
+  user_name: isName,
+  user_email: isText,
+  mobile_no: isText,
+  institute_name: isName,
+  registration_date: isText,
+  user_id: isPlayerIdText,
+  user_image: isText,
+  is_active: isBool,
+  is_online: isBool,
+};
+
+const invitationFields: Record<string, FieldCheck> = {
+  game_id: isText,
+  invitation_code: isText,
+  invitation_status: isText,
+  receiver_id: isPlayerIdText,
+  receiver_name: isText,
+  sender_id: isPlayerIdText,
+  sender_name: isText,
+  timestamp: isWholeTime,
+};
+
+/** The online game document as the acceptor creates it. */
+const onlineSessionFields: Record<string, FieldCheck> = {
+  current_attempt: isMapValue,
+  game_mode: (v) => v === 'online',
+  invitation_receiver_id: isPlayerIdText,
+  invitation_sender_id: isPlayerIdText,
+  level_id: isText,
+  receiver_reference: isText,
+  sender_reference: isText,
+  session_id: isText,
+  timestamp: isText,
+  game_status: (v) => v === '',
+  game_winner: isText,
+  player_left: isText,
+  summary: isText,
+};
+
+/** What the online game document may hold later: the creation's fields plus the writer and the turn. */
+const onlineSessionLaterFields: Record<string, FieldCheck> = {
+  ...onlineSessionFields,
+  game_status: isText,
+  moveMadeBy: isText,
+  turn: isText,
+};
+
+/** The fields no later write of an online game may change. */
+const onlineSessionFixed = [
+  'game_mode',
+  'invitation_receiver_id',
+  'invitation_sender_id',
+  'level_id',
+  'receiver_reference',
+  'sender_reference',
+  'session_id',
+  'timestamp',
+  'summary',
+];
+
+/** The values that end a game; once written, `game_status` keeps it. */
+const finalGameStatus = new Set(['finish', 'stopped', 'draw']);
+
+const singleSessionFields: Record<string, FieldCheck> = {
+  game_mode: (v) => v === 'single_player',
+  level_id: isText,
+  game_status: isText,
+  game_result: isText,
+  player_left: isText,
+  attempt_dump: isText,
+  game_id: isText,
+  user_id: isPlayerIdText,
+  player1SelectedPawn: isText,
+  player2SelectedPawn: isText,
+  player1Name: isText,
+  player2Name: isText,
+  summary: isText,
+};
+
+const savedGameFields: Record<string, FieldCheck> = {
+  attempt_dump: isText,
+  winner: isText,
+  game_id: isText,
+  game_mode: isText,
+  level: isText,
+  user_id: isPlayerIdText,
+  was_draw: isText,
+  game_name: isText,
+  player1SelectedPawn: isText,
+  player2SelectedPawn: isText,
+  player1Name: isText,
+  player2Name: isText,
+  timestamp: (v) => isText(v) && /^[0-9]{1,16}$/.test(v),
+};
+
+// --- reading one document ---
+
+/** Whether the caller may read this document (`data` null: it does not exist). */
+export function canRead(ctx: RuleContext, collection: string, id: string, data: DocData | null): boolean {
+  switch (collection) {
+    // The country list: anyone, signed in or not (the registration form needs it).
+    case 'country_master':
+      return true;
+    // A profile and the "users" mark: their owner only.
+    case 'user_master':
+    case 'users':
+      return ctx.uid !== null && ctx.uid === id;
+    // The public directory of names and the reserved PlayerIds: any signed-in user.
+    case 'player_directory':
+    case 'player_ids':
+      return ctx.uid !== null;
+    // An invitation: its sender and its receiver.
+    case 'Invitation': {
+      const pid = callerPlayerId(ctx);
+      return pid !== null && data !== null && (data.sender_id === pid || data.receiver_id === pid);
+    }
+    // A game document: the two players of an online game; the owner of a game against the computer.
+    case 'session': {
+      const pid = callerPlayerId(ctx);
+      if (pid === null || data === null) return false;
+      if (data.game_mode === 'online')
+        return data.invitation_sender_id === pid || data.invitation_receiver_id === pid;
+      return data.game_mode === 'single_player' && data.user_id === pid;
+    }
+    // A saved game: its owner.
+    case 'result': {
+      const pid = callerPlayerId(ctx);
+      return pid !== null && data !== null && data.user_id === pid;
+    }
+    default:
+      return false;
+  }
+}
+
+// --- queries ---
+
+/** Whether the filters pin `field` to exactly `value` (type-strict). */
+function pins(query: Query, field: string, value: string): boolean {
+  return (query.where ?? []).some((f) => f.field === field && f.value === value);
+}
+
+/** Whether a query can only return documents the caller may read. */
+export function canQuery(ctx: RuleContext, query: Query): boolean {
+  switch (query.collection) {
+    case 'country_master':
+      return true;
+    case 'player_directory':
+    case 'player_ids':
+      return ctx.uid !== null;
+    case 'Invitation': {
+      const pid = callerPlayerId(ctx);
+      return pid !== null && (pins(query, 'sender_id', pid) || pins(query, 'receiver_id', pid));
+    }
+    case 'session': {
+      // Online documents carry the two players, single-player ones `user_id`; the
+      // written forms keep these fields apart, so one pinned to the caller suffices.
+      const pid = callerPlayerId(ctx);
+      return (
+        pid !== null &&
+        (pins(query, 'invitation_sender_id', pid) ||
+          pins(query, 'invitation_receiver_id', pid) ||
+          pins(query, 'user_id', pid))
+      );
+    }
+    case 'result': {
+      const pid = callerPlayerId(ctx);
+      return pid !== null && pins(query, 'user_id', pid);
+    }
+    default:
+      // Profiles and "users" are read by their id only; other names hold nothing.
+      return false;
+  }
+}
+
+// --- writing one document ---
+
+/**
+ * Whether the caller may change the document from `before` to `after`
+ * (null: absent; `before` null is a creation, `after` null a deletion; both
+ * null, a deletion of what is not there, is allowed where the owner of such a
+ * document could delete it).
+ */
+export function canWrite(
+  ctx: RuleContext,
+  collection: string,
+  id: string,
+  before: DocData | null,
+  after: DocData | null,
+): boolean {
+  const uid = ctx.uid;
+  if (uid === null) return false;
+  switch (collection) {
+    // Seeded with the server; read-only for everyone.
+    case 'country_master':
+      return false;
+
+    // A PlayerId is reserved once, create-only, together with the profile that names it
+    // (in the same batch): as the profile is written once and its PlayerId never changes,
+    // an account holds at most one reservation.
+    case 'player_ids':
+      return (
+        before === null &&
+        after !== null &&
+        isPlayerIdText(id) &&
+        hasExactly(after, { account_uid: (v) => v === uid }) &&
+        ctx.get('user_master', uid)?.user_id === id
+      );
+
+    // The profile: created by its owner with exactly its fields and a PlayerId the
+    // owner reserved; afterwards only `is_online` may change. Never deleted.
+    case 'user_master': {
+      if (id !== uid || after === null || !hasExactly(after, profileFields)) return false;
+      if (before === null) return ctx.get('player_ids', after.user_id as string)?.account_uid === uid;
+      return unchanged(
+        before,
+        after,
+        Object.keys(profileFields).filter((k) => k !== 'is_online'),
+      );
+    }
+
+    // The directory entry beside the profile: the owner's first name and own PlayerId.
+    case 'player_directory': {
+      if (id !== uid) return false;
+      if (after === null) return true;
+      return hasExactly(after, { first_name: isName, user_id: (v) => v === callerPlayerId(ctx) });
+    }
+
+    // The "online" mark: its owner only.
+    case 'users':
+      return id === uid && (after === null || hasExactly(after, { online: isBool }));
+
+    // An invitation: created by its sender under the id sender + receiver + "-" + time,
+    // "pending"; then only its receiver may change it, and only to "accepted". Never deleted.
+    case 'Invitation': {
+      const pid = callerPlayerId(ctx);
+      if (pid === null || after === null || !hasExactly(after, invitationFields)) return false;
+      if (before === null) {
+        const code = `${after.sender_id as string}${after.receiver_id as string}-${String(after.timestamp)}`;
+        return (
+          after.sender_id === pid &&
+          id === code &&
+          after.invitation_code === code &&
+          after.invitation_status === 'pending'
+        );
+      }
+      return (
+        before.receiver_id === pid &&
+        before.invitation_status === 'pending' &&
+        after.invitation_status === 'accepted' &&
+        unchanged(
+          before,
+          after,
+          Object.keys(invitationFields).filter((k) => k !== 'invitation_status'),
+        )
+      );
+    }
+
+    case 'session':
+      return canWriteSession(ctx, id, before, after);
+
+    // A saved game: created (never changed), and deleted, by its owner; its id is its time.
+    case 'result': {
+      const pid = callerPlayerId(ctx);
+      if (pid === null) return false;
+      if (after === null) return before === null || before.user_id === pid;
+      return (
+        before === null &&
+        hasExactly(after, savedGameFields) &&
+        after.user_id === pid &&
+        after.timestamp === id
+      );
+    }
+
+    default:
+      return false;
+  }
+}
+
+function canWriteSession(
+  ctx: RuleContext,
+  id: string,
+  before: DocData | null,
+  after: DocData | null,
+): boolean {
+  const pid = callerPlayerId(ctx);
+  if (pid === null) return false;
+  if (before === null && after === null) return true;
+
+  // A game against the computer: its owner does as it likes with it, under the id PlayerId-time.
+  const ownSingle = (d: DocData) => d.game_mode === 'single_player' && d.user_id === pid;
+  if (
+    (before === null || before.game_mode === 'single_player') &&
+    (after === null || after.game_mode !== 'online')
+  ) {
+    if (before !== null && !ownSingle(before)) return false;
+    if (after === null) return before !== null;
+    return (
+      ownSingle(after) && hasOnly(after, singleSessionFields) && new RegExp(`^${pid}-[0-9]{1,16}$`).test(id)
+    );
+  }
+
+  // An online game.
+  if (after === null) return false;
+  if (before === null) {
+    // Created by the receiver of the accepted invitation of the same id, naming both its players and its time.
+    const inv = ctx.get('Invitation', id);
+    return (
+      inv !== null &&
+      inv.invitation_status === 'accepted' &&
+      inv.receiver_id === pid &&
+      hasExactly(after, onlineSessionFields) &&
+      after.invitation_receiver_id === pid &&
+      after.invitation_sender_id === inv.sender_id &&
+      after.timestamp === String(inv.timestamp)
+    );
+  }
+  // Changed by one of its players, who names itself as the writer; the game's end is written once.
+  if (before.game_mode !== 'online') return false;
+  if (before.invitation_sender_id !== pid && before.invitation_receiver_id !== pid) return false;
+  if (after.moveMadeBy !== pid || !hasOnly(after, onlineSessionLaterFields)) return false;
+  if (!unchanged(before, after, onlineSessionFixed)) return false;
+  const was = before.game_status;
+  const now = after.game_status;
+  // A move (a change of the position or of the turn) is made only while the game goes on, and only by
+  // the player whose turn it is: the one the document names in `turn`, before the first move the acceptor.
+  if (!unchanged(before, after, ['current_attempt', 'turn'])) {
+    const toMove = isText(before.turn) ? before.turn : before.invitation_receiver_id;
+    if (was !== '' || pid !== toMove) return false;
+  }
+  if (was === '') return now === '' || (typeof now === 'string' && finalGameStatus.has(now));
+  return now === was;
+}
+
+// --- the realtime tree ---
+
+/** Reading: the presence node "/status" and everything under it, for signed-in users. Nothing else. */
+export function canReadRt(ctx: RuleContext, path: string[]): boolean {
+  return ctx.uid !== null && path[0] === 'status';
+}
+
+/** Writing: a user's own presence entry "/status/{uid}", "online" or "offline". Nothing else. */
+export function canWriteRt(ctx: RuleContext, path: string[], value: Value): boolean {
+  return (
+    ctx.uid !== null &&
+    path.length === 2 &&
+    path[0] === 'status' &&
+    path[1] === ctx.uid &&
+    (value === 'online' || value === 'offline')
+  );
+}

@@ -1,0 +1,267 @@
+import { describe, expect, test } from 'vitest';
+import { newSideRecord, state } from '../shell/state';
+import { applyPlainMove, noteLastMove } from './apply';
+import { cells, diagram, placePosition, type PieceSpec } from './testing/positions';
+import { newBoard } from './setup';
+import {
+  depthPredictionGatherLegalMoves,
+  gatherLegalMoves,
+  initGameData,
+  predictionGatherLegalMoves,
+} from './steps';
+
+describe('gatherLegalMoves', () => {
+  test('start position: row 5 of player1 steps to row 4, row 2 of player2 to row 3', () => {
+    initGameData();
+    gatherLegalMoves('player1');
+    gatherLegalMoves('player2');
+    state.player1.pawns.forEach((p, k) => expect(cells(p.legal_moves)).toBe(k < 8 ? `4,${k}` : ''));
+    state.player2.pawns.forEach((p, k) => expect(cells(p.legal_moves)).toBe(k < 8 ? '' : `3,${k - 8}`));
+    expect(state.player1.has_legal_moves).toBe(true);
+    expect(state.player2.has_legal_moves).toBe(true);
+    expect(Object.keys(state.player1.pawns[0].legal_moves[0])).toEqual(['row_id', 'col_id']);
+  });
+
+  test.each<[string, PieceSpec[], PieceSpec[], string]>([
+    [
+      'a lone king on (3, 3): Top, Right, Bottom, Left, nearest first',
+      [{ row: 3, col: 3, king: true }],
+      [],
+      '4,3 5,3 6,3 7,3 3,2 3,1 3,0 2,3 1,3 0,3 3,4 3,5 3,6 3,7',
+    ],
+    [
+      'a lone king on (0, 0): Top before Left',
+      [{ row: 0, col: 0, king: true }],
+      [],
+      '1,0 2,0 3,0 4,0 5,0 6,0 7,0 0,1 0,2 0,3 0,4 0,5 0,6 0,7',
+    ],
+    [
+      'a king stops before any piece, whoever owns it',
+      [
+        { row: 3, col: 3, king: true },
+        { row: 5, col: 3 },
+      ],
+      [{ row: 3, col: 1 }],
+      '4,3 3,2 2,3 1,3 0,3 3,4 3,5 3,6 3,7',
+    ],
+    ['a player1 man on the left edge: Bottom, Left', [{ row: 3, col: 0 }], [], '2,0 3,1'],
+    ['a player1 man in the middle: Right, Bottom, Left', [{ row: 4, col: 4 }], [], '4,3 3,4 4,5'],
+    [
+      'a player1 man boxed in has none',
+      [
+        { row: 4, col: 4 },
+        { row: 4, col: 3 },
+      ],
+      [
+        { row: 3, col: 4 },
+        { row: 4, col: 5 },
+      ],
+      '',
+    ],
+  ])('%s', (_, mine, theirs, expected) => {
+    placePosition({ player1: mine, player2: theirs });
+    gatherLegalMoves('player1');
+    expect(cells(state.player1.pawns[0].legal_moves)).toBe(expected);
+  });
+
+  test('a player2 man on the right edge: Top, Right', () => {
+    placePosition({ player2: [{ row: 3, col: 7 }] });
+    gatherLegalMoves('player2');
+    expect(cells(state.player2.pawns[0].legal_moves)).toBe('4,7 3,6');
+  });
+
+  test('no move at all: the flag is false and every list is empty', () => {
+    placePosition({
+      player1: [
+        { row: 4, col: 0 },
+        { row: 4, col: 1 },
+      ],
+      player2: [
+        { row: 3, col: 0 },
+        { row: 3, col: 1 },
+        { row: 4, col: 2 },
+      ],
+    });
+    state.player1.has_legal_moves = true;
+    gatherLegalMoves('player1');
+    expect(state.player1.has_legal_moves).toBe(false);
+    expect(state.player1.pawns.slice(0, 2).map((p) => p.legal_moves)).toEqual([[], []]);
+  });
+
+  test('a captured piece keeps its list and blocks nothing', () => {
+    placePosition({
+      player1: [{ row: 4, col: 4, king: true }],
+      player2: [{ row: 4, col: 5, removed: true }],
+    });
+    const stale = [{ row_id: 9, col_id: 9 }];
+    state.player2.pawns[0].legal_moves = stale;
+    gatherLegalMoves('player2');
+    gatherLegalMoves('player1');
+    expect(state.player2.pawns[0].legal_moves).toBe(stale);
+    expect(cells(state.player1.pawns[0].legal_moves)).toContain('4,5 4,6 4,7');
+  });
+
+  test('a second run on the same board gives the same lists; the board and other side are untouched', () => {
+    initGameData();
+    gatherLegalMoves('player2');
+    const board = JSON.stringify(state.playBoard);
+    const other = JSON.stringify(state.player2);
+    gatherLegalMoves('player1');
+    const once = JSON.stringify(state.player1);
+    gatherLegalMoves('player1');
+    expect(JSON.stringify(state.player1)).toBe(once);
+    expect(JSON.stringify(state.playBoard)).toBe(board);
+    expect(JSON.stringify(state.player2)).toBe(other);
+  });
+
+  test('with the diagonal option a player1 man also gets its forward diagonals', () => {
+    placePosition({ player1: [{ row: 4, col: 4 }] });
+    state.playBoardArrangementRules.is_diagonal = true;
+    try {
+      gatherLegalMoves('player1');
+    } finally {
+      state.playBoardArrangementRules.is_diagonal = false;
+    }
+    expect(cells(state.player1.pawns[0].legal_moves)).toBe('4,3 3,4 4,5 3,3 3,5');
+  });
+});
+
+describe('look-ahead twins', () => {
+  const layout = {
+    player1: [
+      { row: 3, col: 3, king: true },
+      { row: 5, col: 2 },
+      { row: 6, col: 7 },
+    ],
+    player2: [
+      { row: 2, col: 2 },
+      { row: 4, col: 6, king: true },
+      { row: 1, col: 0 },
+    ],
+  };
+
+  test.each([
+    ['prediction', predictionGatherLegalMoves, 'predictionPlayer1', 'predictionPlayer2'],
+    ['depthPrediction', depthPredictionGatherLegalMoves, 'depthPredictionPlayer1', 'depthPredictionPlayer2'],
+  ] as const)(
+    '%s board: same lists as the main board, its own records only',
+    (family, step, first, second) => {
+      placePosition(layout);
+      gatherLegalMoves('player1');
+      gatherLegalMoves('player2');
+      const expected = [state.player1, state.player2].map((r) => r.pawns.map((p) => cells(p.legal_moves)));
+      const mainBefore = JSON.stringify([state.player1, state.player2]);
+      placePosition(layout, family);
+      step(first);
+      step(second);
+      expect([state[first], state[second]].map((r) => r.pawns.map((p) => cells(p.legal_moves)))).toEqual(
+        expected,
+      );
+      expect(state[first].has_legal_moves && state[second].has_legal_moves).toBe(true);
+      expect(JSON.stringify([state.player1, state.player2])).toBe(mainBefore);
+    },
+  );
+
+  test('a twin reads its own board, not the main one', () => {
+    placePosition({ player1: [{ row: 4, col: 4 }] }, 'prediction');
+    placePosition({
+      player1: [{ row: 4, col: 4 }],
+      player2: [
+        { row: 3, col: 4 },
+        { row: 4, col: 3 },
+        { row: 4, col: 5 },
+      ],
+    });
+    predictionGatherLegalMoves('predictionPlayer1');
+    expect(cells(state.predictionPlayer1.pawns[0].legal_moves)).toBe('4,3 3,4 4,5');
+    gatherLegalMoves('player1');
+    expect(state.player1.has_legal_moves).toBe(false);
+  });
+});
+
+describe('the ring of last moves', () => {
+  test('five slots, the sixth step overwrites slot 0; a return to a square in the ring counts', () => {
+    const record = newSideRecord();
+    const pawn = { id: 'p', row_id: 0, col_id: 0 } as never as Parameters<typeof noteLastMove>[1];
+    for (let k = 0; k < 6; k++) {
+      pawn.col_id = k;
+      noteLastMove(record, pawn, true, 5);
+    }
+    expect(record.last_moves.map((e) => e.col_id)).toEqual([5, 1, 2, 3, 4]);
+    expect(record.last_moves_index).toBe(1);
+    expect(record.repeat_move_count).toBe(0);
+    pawn.col_id = 3;
+    noteLastMove(record, pawn, true, 5);
+    expect(record.repeat_move_count).toBe(1);
+    noteLastMove(record, pawn, false, 5);
+    expect(record.repeat_move_count).toBe(1);
+  });
+});
+
+describe('applyPlainMove', () => {
+  const START = [
+    '........',
+    '........',
+    '........',
+    '........',
+    '........',
+    '...x....',
+    '........',
+    '........',
+  ];
+
+  test('on the main board: the cells, the pawn, the ring and the count of moves without a capture', () => {
+    const { board, first } = diagram(START);
+    const pawn = first.pawns[0];
+    pawn.legal_moves = [{ row_id: 4, col_id: 3 }];
+    const rules = { ...state.playBoardArrangementRules, no_of_moves_without_jump: 7, max_last_moves: 5 };
+    applyPlainMove({ board, side: 'player1', record: first, index: 0 }, 4, 3, rules);
+    expect(board[5][3]).toMatchObject({
+      is_consumed: false,
+      consumed_by: null,
+      consumer_index: null,
+      consumer_id: null,
+    });
+    expect(board[4][3]).toMatchObject({
+      is_consumed: true,
+      consumed_by: 'player1',
+      consumer_index: 0,
+      consumer_id: pawn.id,
+    });
+    expect(pawn).toMatchObject({ row_id: 4, col_id: 3, legal_moves: [], jumping_moves: [] });
+    expect(first.last_moves).toEqual([{ pawn_id: pawn.id, row_id: 4, col_id: 3 }]);
+    expect(first.last_moves_index).toBe(1);
+    expect(rules.no_of_moves_without_jump).toBe(8);
+  });
+
+  test('a look-ahead trial (no rules): the board and pawn change, the ring stays empty', () => {
+    const { board, first } = diagram(START, { family: 'prediction' });
+    applyPlainMove({ board, side: 'predictionPlayer1', record: first, index: 0 }, 4, 3, null);
+    expect(board[4][3].consumed_by).toBe('predictionPlayer1');
+    expect(first.pawns[0]).toMatchObject({ row_id: 4, col_id: 3 });
+    expect(first.last_moves).toEqual([]);
+  });
+
+  test('promotion is not part of the step: a man reaching row 0 is still a man', () => {
+    const record = newSideRecord();
+    record.pawns.push({
+      id: 'p',
+      row_id: 1,
+      col_id: 0,
+      legal_moves: [],
+      jumping_moves: [],
+      is_king: false,
+      king_counter: 0,
+      is_removed: false,
+    });
+    const board = newBoard();
+    Object.assign(board[1][0], {
+      is_consumed: true,
+      consumed_by: 'player1',
+      consumer_index: 0,
+      consumer_id: 'p',
+    });
+    applyPlainMove({ board, side: 'player1', record, index: 0 }, 0, 0, null);
+    expect(record.pawns[0].is_king).toBe(false);
+  });
+});

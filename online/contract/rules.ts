@@ -1,0 +1,371 @@
+// The contract's access rules, as tables of cases: who asks, what they ask,
+// of which document (or query, or realtime path), and what the backend must
+// answer. One loop, `checkCases`, runs every table, in its order: a case that
+// is allowed changes what the cases after it see.
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Backend, DocData, Query, Value } from '../../backend/port';
+import type { ContractHarness, ContractWorld } from './harness';
+import {
+  PASSWORD,
+  codeOf,
+  freshEmail,
+  invitation,
+  nextTime,
+  onlineSession,
+  profile,
+  reservePlayerId,
+  savedGame,
+  singleSession,
+  type Player,
+} from './helpers';
+
+/** What the backend must answer: done, refused with this code, or done with this value (`toEqual`). */
+export type Expected = 'allowed' | 'permission-denied' | 'already-exists' | { gives: unknown };
+
+/** Who asks (a name of the table's clients), what, of what, and what must come of it. */
+export type RuleCase =
+  | [who: string, op: 'get' | 'delete', doc: [collection: string, id: string], expected: Expected]
+  | [
+      who: string,
+      op: 'set' | 'merge' | 'create',
+      doc: [collection: string, id: string, data: DocData],
+      expected: Expected,
+    ]
+  | [who: string, op: 'query', doc: Query, expected: Expected]
+  | [who: string, op: 'rtGet', doc: string, expected: Expected]
+  | [who: string, op: 'rtSet' | 'rtOnDisconnectSet', doc: [path: string, value: Value], expected: Expected]
+  /** Reserves a free PlayerId, drawing again while the drawn one is taken. */
+  | [who: string, op: 'reservePlayerId', doc: 'player_ids', expected: Expected]
+  /** Registers as the page does: the reservation of the PlayerId and the profile in one batch. */
+  | [who: string, op: 'register', doc: [pid: string, profile: DocData], expected: Expected];
+
+const OK = 'allowed';
+const DENIED = 'permission-denied';
+const EXISTS = 'already-exists';
+const gives = (value: unknown): Expected => ({ gives: value });
+
+function perform(client: Backend, c: RuleCase): Promise<unknown> {
+  switch (c[1]) {
+    case 'get':
+      return client.getDoc(...c[2]);
+    case 'delete':
+      return client.deleteDoc(...c[2]);
+    case 'set':
+      return client.setDoc(...c[2]);
+    case 'merge':
+      return client.setDoc(...c[2], { merge: true });
+    case 'create':
+      return client.createDoc(...c[2]);
+    case 'query':
+      return client.query(c[2]);
+    case 'rtGet':
+      return client.rtGet(c[2]);
+    case 'rtSet':
+      return client.rtSet(...c[2]);
+    case 'rtOnDisconnectSet':
+      return client.rtOnDisconnectSet(...c[2]);
+    case 'reservePlayerId':
+      return reservePlayerId(client);
+    case 'register': {
+      const [pid, data] = c[2];
+      const uid = client.currentAccount()!.uid;
+      return client.batch([
+        { kind: 'create', collection: 'player_ids', id: pid, data: { account_uid: uid } },
+        { kind: 'set', collection: 'user_master', id: uid, data },
+      ]);
+    }
+  }
+}
+
+function label([who, op, doc]: RuleCase, n: number): string {
+  let what: string;
+  if (typeof doc === 'string') what = doc;
+  else if (!Array.isArray(doc)) what = `query on ${doc.collection}`;
+  else if (op === 'register') what = `player_ids/${String(doc[0])} and its profile`;
+  else what = op.startsWith('rt') ? String(doc[0]) : `${doc[0]}/${String(doc[1])}`;
+  return `case ${n + 1}: ${who} ${op} ${what}`;
+}
+
+/** Runs the cases one after another, each by the client its `who` names. */
+export async function checkCases(clients: Record<string, Backend>, cases: RuleCase[]): Promise<void> {
+  for (const [n, c] of cases.entries()) {
+    const client = clients[c[0]];
+    if (!client) throw new Error(`${label(c, n)}: no client named ${c[0]}`);
+    const expected = c[3];
+    if (typeof expected === 'object') expect(await perform(client, c), label(c, n)).toEqual(expected.gives);
+    else expect(await codeOf(perform(client, c)), label(c, n)).toBe(expected === OK ? 'resolved' : expected);
+  }
+}
+
+export function accessRulesContract(w: ContractWorld): void {
+  describe('access rules', () => {
+    let h: ContractHarness;
+    let ann: Player;
+    let bob: Player;
+    let eve: Player;
+    beforeAll(() => ({ h, ann, bob, eve } = w));
+
+    /** The three players' clients, a client signed out, and any others the table names. */
+    const clients = async (more: Record<string, Backend> = {}) => ({
+      ann: ann.client,
+      bob: bob.client,
+      eve: eve.client,
+      anon: await h.client(),
+      ...more,
+    });
+
+    it('country_master: readable by anyone, in order; writable by nobody', async () => {
+      const anon = await h.client();
+      const list = await anon.query({
+        collection: 'country_master',
+        where: [{ field: 'is_active', value: true }],
+        orderBy: { field: 'sort_order' },
+      });
+      if (h.seeded) {
+        expect(list.length).toBeGreaterThan(200);
+        const first = list[0].data;
+        expect(Object.keys(first).sort()).toEqual([
+          'country_id',
+          'country_short_code',
+          'dial_code',
+          'is_active',
+          'sort_order',
+        ]);
+        expect(first.dial_code).toMatch(/^\+[0-9]+$/);
+        expect(list.map((d) => d.data.sort_order)).toEqual(
+          [...list.map((d) => d.data.sort_order)].sort((a, b) => Number(a) - Number(b)),
+        );
+      }
+      await checkCases(await clients({ anon }), [
+        ['ann', 'set', ['country_master', 'zz', { dial_code: '+0' }], DENIED],
+        ['anon', 'set', ['country_master', 'zz', { dial_code: '+0' }], DENIED],
+      ]);
+    });
+
+    it('player_ids: reserved once, for oneself, before the profile only', async () => {
+      const c = await h.client();
+      const acc = await c.createAccount(freshEmail(), PASSWORD);
+      // (a free id for someone else's account)
+      const pid = await reservePlayerId(c);
+      await checkCases(await clients({ c }), [
+        ['c', 'create', ['player_ids', ann.pid, { account_uid: acc.uid }], EXISTS],
+        ['c', 'set', ['player_ids', ann.pid, { account_uid: acc.uid }], DENIED],
+        ['c', 'create', ['player_ids', '12345', { account_uid: acc.uid }], DENIED],
+        ['ann', 'create', ['player_ids', pid, { account_uid: ann.uid }], EXISTS],
+        // A second id once the profile exists.
+        ['ann', 'reservePlayerId', 'player_ids', DENIED],
+      ]);
+    });
+
+    it('user_master: the owner reads and creates exactly its fields; afterwards only is_online changes', async () => {
+      const c = await h.client();
+      const acc = await c.createAccount(freshEmail(), PASSWORD);
+      let pid = '';
+      while (!pid) {
+        const drawn = String(Math.floor(Math.random() * 10000)).padStart(4, '0');
+        if ((await c.getDoc('player_ids', drawn)) === null) pid = drawn;
+      }
+      const missing = profile(pid, 'x@y.z', 'Zed');
+      delete missing.user_image;
+      await checkCases(await clients({ c }), [
+        ['bob', 'get', ['user_master', ann.uid], DENIED],
+        ['ann', 'get', ['user_master', ann.uid], gives(expect.objectContaining({ user_id: ann.pid }))],
+        ['ann', 'merge', ['user_master', ann.uid, { is_online: true }], OK],
+        ['ann', 'get', ['user_master', ann.uid], gives(expect.objectContaining({ is_online: true }))],
+        ['ann', 'merge', ['user_master', ann.uid, { is_online: 'true' }], DENIED],
+        ['ann', 'merge', ['user_master', ann.uid, { first_name: 'X' }], DENIED],
+        ['ann', 'merge', ['user_master', ann.uid, { user_id: bob.pid }], DENIED],
+        ['bob', 'merge', ['user_master', ann.uid, { is_online: false }], DENIED],
+        ['ann', 'delete', ['user_master', ann.uid], DENIED],
+        // Someone else's PlayerId, an extra field, a missing field: refused.
+        ['c', 'set', ['user_master', acc.uid, profile(ann.pid, 'x@y.z', 'Zed')], DENIED],
+        ['c', 'register', [pid, { ...profile(pid, 'x@y.z', 'Zed'), admin: true }], DENIED],
+        ['c', 'register', [pid, missing], DENIED],
+        ['c', 'register', [pid, profile(pid, 'x@y.z', 'Zed')], OK],
+      ]);
+    });
+
+    it('player_directory: read by signed-in users, written by the owner with its own PlayerId', async () => {
+      await checkCases(await clients(), [
+        ['bob', 'get', ['player_directory', ann.uid], gives({ first_name: 'Ann', user_id: ann.pid })],
+        ['anon', 'get', ['player_directory', ann.uid], DENIED],
+        ['bob', 'set', ['player_directory', ann.uid, { first_name: 'X', user_id: ann.pid }], DENIED],
+        ['ann', 'set', ['player_directory', ann.uid, { first_name: 'Ann', user_id: bob.pid }], DENIED],
+        ['ann', 'set', ['player_directory', ann.uid, { first_name: 'Ann', user_id: ann.pid, x: 1 }], DENIED],
+      ]);
+    });
+
+    it('users and /status: written by their own account only; /status read by signed-in users', async () => {
+      await checkCases(await clients(), [
+        ['bob', 'set', ['users', ann.uid, { online: true }], DENIED],
+        ['ann', 'set', ['users', ann.uid, { online: 'yes' }], DENIED],
+        ['ann', 'rtSet', [`/status/${ann.uid}`, 'online'], OK],
+        ['bob', 'rtSet', [`/status/${ann.uid}`, 'offline'], DENIED],
+        ['ann', 'rtSet', [`/status/${ann.uid}`, 'away'], DENIED],
+        ['ann', 'rtSet', ['/status', { [ann.uid]: 'online' }], DENIED],
+        ['ann', 'rtSet', [`/other/${ann.uid}`, 'online'], DENIED],
+        ['bob', 'rtOnDisconnectSet', [`/status/${ann.uid}`, 'offline'], DENIED],
+        ['bob', 'rtGet', '/status', gives(expect.objectContaining({ [ann.uid]: 'online' }))],
+        ['bob', 'rtGet', `/status/${ann.uid}`, gives('online')],
+        ['bob', 'rtGet', `/status/${ann.uid}/more`, gives(null)],
+        ['anon', 'rtGet', '/status', DENIED],
+        ['ann', 'rtGet', '/', DENIED],
+      ]);
+    });
+
+    it('Invitation: created by its sender with its id, read by its two players, accepted by the receiver only', async () => {
+      const t = nextTime();
+      const inv = invitation(ann, bob, t);
+      const accept = { invitation_status: 'accepted' };
+      await checkCases(await clients(), [
+        ['eve', 'set', ['Invitation', inv.id, inv.data], DENIED],
+        ['ann', 'set', ['Invitation', `${inv.id}0`, inv.data], DENIED],
+        ['ann', 'set', ['Invitation', inv.id, { ...inv.data, invitation_status: 'accepted' }], DENIED],
+        ['ann', 'set', ['Invitation', inv.id, { ...inv.data, timestamp: String(t) }], DENIED],
+        ['ann', 'set', ['Invitation', inv.id, inv.data], OK],
+        ['bob', 'get', ['Invitation', inv.id], gives(expect.objectContaining({ sender_id: ann.pid }))],
+        ['eve', 'get', ['Invitation', inv.id], DENIED],
+        [
+          'eve',
+          'query',
+          { collection: 'Invitation', where: [{ field: 'receiver_id', value: bob.pid }] },
+          DENIED,
+        ],
+        ['ann', 'merge', ['Invitation', inv.id, accept], DENIED],
+        ['bob', 'merge', ['Invitation', inv.id, { ...accept, receiver_name: 'X' }], DENIED],
+        ['bob', 'delete', ['Invitation', inv.id], DENIED],
+        ['bob', 'merge', ['Invitation', inv.id, accept], OK],
+        ['bob', 'merge', ['Invitation', inv.id, { invitation_status: 'pending' }], DENIED],
+      ]);
+    });
+
+    it('session, online form: created by the accepting receiver, read and written by its two players', async () => {
+      const t = nextTime();
+      const inv = invitation(ann, bob, t);
+      const doc = onlineSession(ann, bob, t);
+      const id = inv.id;
+      await checkCases(await clients(), [
+        ['ann', 'set', ['Invitation', id, inv.data], OK],
+        // Not yet accepted.
+        ['bob', 'set', ['session', id, doc], DENIED],
+        ['bob', 'merge', ['Invitation', id, { invitation_status: 'accepted' }], OK],
+        ['ann', 'set', ['session', id, doc], DENIED],
+        ['bob', 'set', ['session', id, { ...doc, timestamp: t }], DENIED],
+        ['bob', 'set', ['session', id, { ...doc, game_status: 'finish' }], DENIED],
+        ['bob', 'set', ['session', id, doc], OK],
+
+        ['eve', 'get', ['session', id], DENIED],
+        ['eve', 'merge', ['session', id, { moveMadeBy: eve.pid }], DENIED],
+        ['ann', 'merge', ['session', id, { moveMadeBy: bob.pid }], DENIED],
+        ['ann', 'merge', ['session', id, { moveMadeBy: ann.pid, game_mode: 'single_player' }], DENIED],
+        ['ann', 'delete', ['session', id], DENIED],
+        // A move out of turn: the acceptor moves first.
+        ['ann', 'merge', ['session', id, { moveMadeBy: ann.pid, turn: bob.pid }], DENIED],
+        ['bob', 'merge', ['session', id, { moveMadeBy: bob.pid, turn: ann.pid }], OK],
+        ['ann', 'merge', ['session', id, { moveMadeBy: ann.pid, turn: bob.pid }], OK],
+        [
+          'bob',
+          'merge',
+          ['session', id, { moveMadeBy: bob.pid, game_status: 'finish', game_winner: bob.pid }],
+          OK,
+        ],
+        // Both devices may find the end: the same final value again is no change of it.
+        [
+          'ann',
+          'merge',
+          ['session', id, { moveMadeBy: ann.pid, game_status: 'finish', game_winner: bob.pid }],
+          OK,
+        ],
+        ['bob', 'merge', ['session', id, { moveMadeBy: bob.pid, game_winner: bob.pid }], OK],
+        ['ann', 'merge', ['session', id, { moveMadeBy: ann.pid, game_status: '' }], DENIED],
+        ['ann', 'merge', ['session', id, { moveMadeBy: ann.pid, game_status: 'stopped' }], DENIED],
+        [
+          'ann',
+          'get',
+          ['session', id],
+          gives(expect.objectContaining({ game_status: 'finish', turn: bob.pid, moveMadeBy: bob.pid })),
+        ],
+        // Each player finds it by its own id.
+        [
+          'ann',
+          'query',
+          {
+            collection: 'session',
+            where: [
+              { field: 'invitation_sender_id', value: ann.pid },
+              { field: 'timestamp', value: String(t) },
+            ],
+          },
+          gives([expect.objectContaining({ id })]),
+        ],
+      ]);
+    });
+
+    it('session, single-player form: its owner only', async () => {
+      const id = `${ann.pid}-${nextTime()}`;
+      await checkCases(await clients(), [
+        // A set replaces the whole document: a field the new one lacks is gone.
+        ['ann', 'set', ['session', id, singleSession(ann, { summary: 'old' })], OK],
+        ['ann', 'set', ['session', id, singleSession(ann)], OK],
+        ['ann', 'get', ['session', id], gives(singleSession(ann))],
+        [
+          'ann',
+          'merge',
+          ['session', id, { game_status: 'finish', game_result: 'won', user_id: ann.pid, summary: '"[]"' }],
+          OK,
+        ],
+        ['ann', 'get', ['session', id], gives(expect.objectContaining({ game_result: 'won' }))],
+        ['bob', 'get', ['session', id], DENIED],
+        ['bob', 'merge', ['session', id, { game_result: 'lost' }], DENIED],
+        ['ann', 'merge', ['session', id, { user_id: bob.pid }], DENIED],
+        ['bob', 'set', ['session', `${ann.pid}-1`, singleSession(ann)], DENIED],
+        ['bob', 'delete', ['session', id], DENIED],
+        ['bob', 'query', { collection: 'session', where: [{ field: 'user_id', value: ann.pid }] }, DENIED],
+        ['ann', 'delete', ['session', id], OK],
+      ]);
+    });
+
+    it('result: created, read and deleted by its owner only, listed by its own PlayerId', async () => {
+      const t = String(nextTime());
+      const own: Query = { collection: 'result', where: [{ field: 'user_id', value: ann.pid }] };
+      await checkCases(await clients(), [
+        ['bob', 'set', ['result', t, savedGame(ann, t)], DENIED],
+        ['ann', 'set', ['result', `${t}1`, savedGame(ann, t)], DENIED],
+        ['ann', 'set', ['result', t, savedGame(ann, t, '<b>"mine"</b>')], OK],
+        ['ann', 'set', ['result', t, savedGame(ann, t, 'renamed')], DENIED],
+        ['bob', 'get', ['result', t], DENIED],
+        ['bob', 'query', { collection: 'result' }, DENIED],
+        ['bob', 'query', own, DENIED],
+        ['bob', 'delete', ['result', t], DENIED],
+        [
+          'ann',
+          'query',
+          own,
+          gives(
+            expect.arrayContaining([
+              expect.objectContaining({
+                id: t,
+                data: expect.objectContaining({ game_name: '<b>"mine"</b>' }),
+              }),
+            ]),
+          ),
+        ],
+        ['ann', 'delete', ['result', t], OK],
+        ['ann', 'get', ['result', t], DENIED], // gone
+      ]);
+    });
+
+    it('signed out: nothing but the countries', async () => {
+      await checkCases(await clients(), [
+        ['anon', 'get', ['user_master', ann.uid], DENIED],
+        ['anon', 'set', ['users', ann.uid, { online: true }], DENIED],
+        ['anon', 'rtSet', [`/status/${ann.uid}`, 'online'], DENIED],
+        ['anon', 'query', { collection: 'player_directory' }, DENIED],
+        ['anon', 'get', ['nothing_here', 'x'], DENIED],
+        // Deleting a document that does not exist tells nothing and is refused all the same.
+        ['anon', 'delete', ['user_master', 'no-such-account'], DENIED],
+        ['anon', 'delete', ['result', 'no-such-game'], DENIED],
+      ]);
+    });
+  });
+}

@@ -1,0 +1,586 @@
+// The forms of what online play keeps outside the device's memory: the
+// backend's documents and the fields merged into them, the presence entries,
+// the identifiers that name them, the queries that read them, and the device
+// keys that hold the login and the current online game. Every document and
+// every id that the page writes is built here and nowhere else.
+//
+// Identifiers are built by joining texts, and every part is checked first:
+// a PlayerId is exactly four decimal digits (leading zeros kept), a time is
+// a whole number of milliseconds. A part that fails throws, so no malformed
+// id ever reaches the backend.
+import type {
+  GameStatus,
+  LevelId,
+  MainSideName,
+  PawnColour,
+  PlayBoardGrid,
+  PlayerState,
+  SessionAttempt,
+  UserProfile,
+} from '../engine/types';
+import { deepCopy } from '../engine/copy';
+import type { KeyValueStore } from '../platform/storage';
+import type { DocData, Query, WriteOp } from '../backend/port';
+import { MAX_NAME_CHARS } from '../backend/rules';
+
+// --- identifiers ---
+
+/** The authentication service's id of an account. */
+export type AccountUid = string;
+/** The system's own id of a user: text of exactly four decimal digits. */
+export type PlayerId = string;
+
+export function isPlayerId(v: unknown): v is PlayerId {
+  return typeof v === 'string' && /^[0-9]{4}$/.test(v);
+}
+
+function checkPlayerId(v: unknown, what: string): PlayerId {
+  if (!isPlayerId(v)) throw new Error(`${what} must be a PlayerId of four digits, not ${JSON.stringify(v)}.`);
+  return v;
+}
+
+/** A time in milliseconds, as a whole number or its decimal text, checked and given back as decimal text. */
+function checkTime(v: unknown, what: string): string {
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return String(v);
+  if (typeof v === 'string' && /^[0-9]{1,16}$/.test(v)) return v;
+  throw new Error(`${what} must be a whole number of milliseconds, not ${JSON.stringify(v)}.`);
+}
+
+/** A new PlayerId: the last four digits of the clock's milliseconds at registration. */
+export function playerIdFromClock(nowMs: number): PlayerId {
+  return checkTime(nowMs, 'The clock').padStart(4, '0').slice(-4);
+}
+
+/** The invitation's id (and its online game document's): inviter, invited player, "-", time: AAAABBBB-T. */
+export function invitationCode(senderId: PlayerId, receiverId: PlayerId, time: number | string): string {
+  return `${checkPlayerId(senderId, 'The inviter')}${checkPlayerId(receiverId, 'The invited player')}-${checkTime(time, 'The invitation time')}`;
+}
+
+/** The id of a game against the computer: PlayerId, "-", start time: AAAA-T. */
+export function singlePlayerGameId(playerId: PlayerId, startTime: number | string): string {
+  return `${checkPlayerId(playerId, 'The player')}-${checkTime(startTime, 'The start time')}`;
+}
+
+/** The online game document's id rebuilt from the game keys: "sender_id", "receiver_id", "-", "requestTimeStamp". */
+export function gameDocumentId(keys: GameKeys): string {
+  return invitationCode(keys.sender_id, keys.receiver_id, keys.requestTimeStamp);
+}
+
+// --- collections and the presence node ---
+
+export const COLLECTIONS = {
+  /** Profiles, id = AccountUid. */
+  userMaster: 'user_master',
+  /** The "online" marks, id = AccountUid. */
+  users: 'users',
+  /** The countries of the registration form, read-only. */
+  countryMaster: 'country_master',
+  /** Invitations, id = invitation_code. */
+  invitation: 'Invitation',
+  /** Game documents, online (id = invitation_code) and against the computer (id = PlayerId-time). */
+  session: 'session',
+  /** Saved games, id = their time. */
+  result: 'result',
+  /** PlayerIds reserved at registration, id = PlayerId. */
+  playerIds: 'player_ids',
+  /** First name and PlayerId of every profile, readable by signed-in users, id = AccountUid. */
+  playerDirectory: 'player_directory',
+} as const;
+
+/** The presence node, one entry per account. */
+export const STATUS_NODE = '/status';
+
+/** The presence entry of one account. */
+export function statusPath(uid: AccountUid): string {
+  if (!/^[A-Za-z0-9_-]{1,128}$/.test(uid)) throw new Error(`Not an account id: ${JSON.stringify(uid)}.`);
+  return `${STATUS_NODE}/${uid}`;
+}
+
+// --- value sets ---
+
+export type InvitationStatus = 'pending' | 'accepted';
+export type GameResult = '' | 'won' | 'lost' | 'draw';
+export type StoredGameMode = 'single_player' | 'online';
+export type PresenceEntry = 'online' | 'offline';
+
+// --- documents ---
+
+/** "player_ids"/PlayerId: the account that reserved it, created once. */
+export interface PlayerIdReservation {
+  account_uid: AccountUid;
+}
+
+/** "player_directory"/AccountUid: what other players may see of a profile. */
+export interface PlayerDirectoryEntry {
+  first_name: string;
+  user_id: PlayerId;
+}
+
+/** "users"/AccountUid. */
+export interface UsersMark {
+  online: boolean;
+}
+
+/** "country_master"/country_id. */
+export interface CountryEntry {
+  country_id: string;
+  dial_code: string;
+  country_short_code: string;
+  is_active: boolean;
+  sort_order: number;
+}
+
+/** "Invitation"/invitation_code. */
+export interface InvitationRecord {
+  game_id: string;
+  invitation_code: string;
+  invitation_status: InvitationStatus;
+  receiver_id: PlayerId;
+  receiver_name: string;
+  sender_id: PlayerId;
+  sender_name: string;
+  /** The inviter's clock in milliseconds, a number. */
+  timestamp: number;
+}
+
+/** "session"/invitation_code: the shared game document of an online game. */
+export interface OnlineSessionRecord {
+  /** An empty map at creation. */
+  current_attempt: SessionAttempt | Record<string, never>;
+  game_mode: 'online';
+  invitation_receiver_id: PlayerId;
+  invitation_sender_id: PlayerId;
+  level_id: LevelId;
+  receiver_reference: string;
+  sender_reference: string;
+  session_id: string;
+  /** The invitation's time as decimal text. */
+  timestamp: string;
+  game_status: GameStatus;
+  game_winner: string;
+  player_left: string;
+  summary: string;
+  /** Absent until the first write after creation. */
+  moveMadeBy?: PlayerId;
+  turn?: PlayerId;
+}
+
+/** "session"/PlayerId-start time: a logged-in user's game against the computer. */
+export interface SinglePlayerSessionRecord {
+  game_mode: 'single_player';
+  level_id: LevelId;
+  game_status: GameStatus;
+  game_result: GameResult;
+  player_left: string;
+  attempt_dump: string;
+  game_id: string;
+  user_id: PlayerId;
+  player1SelectedPawn: PawnColour;
+  player2SelectedPawn: PawnColour;
+  player1Name: string;
+  player2Name: string;
+  /** Absent until the end: the move recording encoded once more as a JSON string. */
+  summary?: string;
+}
+
+/** A record as the fields of a document. */
+export function toDoc(record: object): DocData {
+  return record as DocData;
+}
+
+// --- builders ---
+
+/** What the registration form gives for a profile. */
+export type ProfileInput = Omit<UserProfile, 'user_image' | 'is_active' | 'is_online'>;
+
+/** The profile's online flag, merged into it at sign-in (true) and when the page is left (false). */
+export function onlineMark(online: boolean): Pick<UserProfile, 'is_online'> {
+  return { is_online: online };
+}
+
+/** The profile as registration writes it: no image, not active, not online. */
+export function userProfile(input: ProfileInput): UserProfile {
+  return {
+    first_name: input.first_name,
+    last_name: input.last_name,
+    user_name: input.user_name,
+    user_email: input.user_email,
+    mobile_no: input.mobile_no,
+    institute_name: input.institute_name,
+    registration_date: input.registration_date,
+    user_id: checkPlayerId(input.user_id, 'The profile'),
+    user_image: '',
+    is_active: false,
+    is_online: false,
+  };
+}
+
+export function playerDirectoryEntry(
+  profile: Pick<UserProfile, 'first_name' | 'user_id'>,
+): PlayerDirectoryEntry {
+  return { first_name: profile.first_name, user_id: checkPlayerId(profile.user_id, 'The directory entry') };
+}
+
+/** A new invitation, "pending". */
+export function invitationRecord(input: {
+  sender_id: PlayerId;
+  sender_name: string;
+  receiver_id: PlayerId;
+  receiver_name: string;
+  timestamp: number;
+}): InvitationRecord {
+  const code = invitationCode(input.sender_id, input.receiver_id, input.timestamp);
+  return {
+    game_id: '1',
+    invitation_code: code,
+    invitation_status: 'pending',
+    receiver_id: input.receiver_id,
+    receiver_name: input.receiver_name,
+    sender_id: input.sender_id,
+    sender_name: input.sender_name,
+    timestamp: Number(checkTime(input.timestamp, 'The invitation time')),
+  };
+}
+
+/** The online game document as the acceptor creates it. */
+export function onlineSessionRecord(input: {
+  sender_id: PlayerId;
+  receiver_id: PlayerId;
+  timestamp: number | string;
+  level_id: LevelId;
+}): OnlineSessionRecord {
+  return {
+    current_attempt: {},
+    game_mode: 'online',
+    invitation_receiver_id: checkPlayerId(input.receiver_id, 'The acceptor'),
+    invitation_sender_id: checkPlayerId(input.sender_id, 'The inviter'),
+    level_id: input.level_id,
+    receiver_reference: '',
+    sender_reference: '',
+    session_id: '',
+    timestamp: checkTime(input.timestamp, 'The invitation time'),
+    game_status: '',
+    game_winner: '',
+    player_left: '',
+    summary: '',
+  };
+}
+
+/** The document of a game against the computer as the colour choice creates it. */
+export function singlePlayerSessionRecord(input: {
+  user_id: PlayerId;
+  level_id: LevelId;
+  player1SelectedPawn: PawnColour;
+  player2SelectedPawn: PawnColour;
+  player1Name: string;
+  player2Name: string;
+}): SinglePlayerSessionRecord {
+  return {
+    game_mode: 'single_player',
+    level_id: input.level_id,
+    game_status: '',
+    game_result: '',
+    player_left: '',
+    attempt_dump: '',
+    game_id: '1',
+    user_id: checkPlayerId(input.user_id, 'The player'),
+    player1SelectedPawn: input.player1SelectedPawn,
+    player2SelectedPawn: input.player2SelectedPawn,
+    player1Name: input.player1Name,
+    player2Name: input.player2Name,
+  };
+}
+
+/** The end of a game against the computer, merged into its document: the result and the move recording. */
+export function singlePlayerEndFields(input: {
+  /** The move recording's stored text (or null), encoded once more as a JSON string. */
+  recording: string | null;
+  result: 'won' | 'lost' | 'draw';
+  user_id: PlayerId | undefined;
+}): Pick<SinglePlayerSessionRecord, 'game_status' | 'summary' | 'game_result' | 'user_id'> {
+  return {
+    game_status: 'finish',
+    summary: JSON.stringify(input.recording),
+    game_result: input.result,
+    user_id: checkPlayerId(input.user_id, 'The player'),
+  };
+}
+
+/**
+ * The position as sent online: the board as JSON text and both side records
+ * as they stand now (copied, since the write goes out later than it is made).
+ */
+export function sessionAttempt(
+  board: PlayBoardGrid,
+  player1: PlayerState,
+  player2: PlayerState,
+): SessionAttempt {
+  return { attempt: JSON.stringify(board), player1: deepCopy(player1), player2: deepCopy(player2) };
+}
+
+/** The fields of an online move write: the position, its writer and the PlayerId whose turn it now is. */
+export function onlineMoveFields(input: {
+  attempt: SessionAttempt;
+  own_id: PlayerId | undefined;
+  turn: PlayerId | undefined;
+}): Required<Pick<OnlineSessionRecord, 'current_attempt' | 'moveMadeBy' | 'turn'>> {
+  return {
+    current_attempt: input.attempt,
+    moveMadeBy: checkPlayerId(input.own_id, 'The writer'),
+    turn: checkPlayerId(input.turn, 'The player to move'),
+  };
+}
+
+/** The fields of the end of an online game, written by the device that finds it first. */
+export function onlineEndFields(input: {
+  winner_id: PlayerId;
+  own_id: PlayerId | undefined;
+  attempt: SessionAttempt;
+}): Required<Pick<OnlineSessionRecord, 'game_status' | 'game_winner' | 'moveMadeBy' | 'current_attempt'>> {
+  return {
+    game_status: 'finish',
+    game_winner: checkPlayerId(input.winner_id, 'The winner'),
+    moveMadeBy: checkPlayerId(input.own_id, 'The writer'),
+    current_attempt: input.attempt,
+  };
+}
+
+/** The fields of a player's leave of an online game: the one who left, and the opponent as the winner. */
+export function onlineLeaveFields(input: {
+  own_id: PlayerId | undefined;
+  winner_id: PlayerId;
+}): Required<Pick<OnlineSessionRecord, 'player_left' | 'game_status' | 'game_winner' | 'moveMadeBy'>> {
+  const own = checkPlayerId(input.own_id, 'The player who left');
+  return {
+    player_left: own,
+    game_status: 'stopped',
+    game_winner: checkPlayerId(input.winner_id, 'The winner'),
+    moveMadeBy: own,
+  };
+}
+
+// --- queries ---
+//
+// Every query on player documents carries a filter on the caller's own
+// PlayerId: the backend refuses a query that could return a document the
+// caller may not read.
+
+/** The registration form's countries: the active ones, in ascending `sort_order`. */
+export function countryListQuery(): Query {
+  return {
+    collection: COLLECTIONS.countryMaster,
+    where: [{ field: 'is_active', value: true }],
+    orderBy: { field: 'sort_order', direction: 'asc' },
+  };
+}
+
+/** The newest invitation addressed to the user. */
+export function invitationsQuery(ownId: PlayerId): Query {
+  return {
+    collection: COLLECTIONS.invitation,
+    where: [{ field: 'receiver_id', value: checkPlayerId(ownId, 'The invited player') }],
+    orderBy: { field: 'timestamp', direction: 'desc' },
+    limit: 1,
+  };
+}
+
+/** The newest of the user's invitations that has been accepted. */
+export function acceptanceQuery(ownId: PlayerId): Query {
+  return {
+    collection: COLLECTIONS.invitation,
+    where: [
+      { field: 'sender_id', value: checkPlayerId(ownId, 'The inviter') },
+      { field: 'invitation_status', value: 'accepted' },
+    ],
+    orderBy: { field: 'timestamp', direction: 'desc' },
+    limit: 1,
+  };
+}
+
+/**
+ * The online game documents that the opponent wrote last in the game of this
+ * time (the time as text: a number would match nothing), narrowed to the
+ * games where the user plays the given part: "sender" for the inviter,
+ * "receiver" for the acceptor.
+ */
+export function gameDocumentQuery(input: {
+  opponent_id: PlayerId;
+  timestamp: number | string;
+  own_id: PlayerId;
+  own_part: 'sender' | 'receiver';
+}): Query {
+  return {
+    collection: COLLECTIONS.session,
+    where: [
+      { field: 'moveMadeBy', value: checkPlayerId(input.opponent_id, 'The opponent') },
+      { field: 'timestamp', value: checkTime(input.timestamp, 'The game time') },
+      {
+        field: input.own_part === 'sender' ? 'invitation_sender_id' : 'invitation_receiver_id',
+        value: checkPlayerId(input.own_id, 'The player'),
+      },
+    ],
+  };
+}
+
+/**
+ * The user's own game documents, which together are every document of
+ * "session" that counts for the user: the games against the computer, the
+ * online games the user accepted, and those the user invited to.
+ */
+export function ownGameDocumentQueries(ownId: PlayerId): Query[] {
+  const id = checkPlayerId(ownId, 'The player');
+  return ['user_id', 'invitation_receiver_id', 'invitation_sender_id'].map((field) => ({
+    collection: COLLECTIONS.session,
+    where: [{ field, value: id }],
+  }));
+}
+
+// --- device keys ---
+
+/** Keys of the per-launch store. */
+export const SESSION_KEYS = {
+  isLoggedIn: 'is_logged_in',
+  uid: 'uid',
+  loggedInPlayerName: 'logged_in_player_name',
+  senderId: 'sender_id',
+  receiverId: 'receiver_id',
+  senderName: 'sender_name',
+  requestTimeStamp: 'requestTimeStamp',
+} as const;
+
+/** Key of the persistent store: the PlayerId of the player invited last. */
+export const REQUEST_SEND_KEY = 'requestSend';
+
+/** The four game keys of the current online game. */
+export interface GameKeys {
+  sender_id: string;
+  receiver_id: string;
+  sender_name: string;
+  requestTimeStamp: string;
+}
+
+const gameKeyNames = ['sender_id', 'receiver_id', 'sender_name', 'requestTimeStamp'] as const;
+
+/** The game keys as the per-launch store holds them ("" when absent). */
+export function readGameKeys(store: KeyValueStore): GameKeys {
+  const out = {} as GameKeys;
+  for (const k of gameKeyNames) out[k] = store.get(k) ?? '';
+  return out;
+}
+
+export function writeGameKeys(store: KeyValueStore, keys: GameKeys): void {
+  for (const k of gameKeyNames) store.set(k, keys[k]);
+}
+
+/** The opponent of `ownId` in the game of these keys: the acceptor for the inviter, else the inviter. */
+export function opponentId(keys: GameKeys, ownId: string | undefined): string {
+  return ownId === keys.sender_id ? keys.receiver_id : keys.sender_id;
+}
+
+/** The PlayerId that plays a side online: the acceptor plays player1, the inviter player2. */
+export function sidePlayerId(keys: GameKeys, side: MainSideName): string {
+  return side === 'player1' ? keys.receiver_id : keys.sender_id;
+}
+
+/** At a game's end or a leave the game keys are set to "" (not removed). */
+export function emptyGameKeys(store: KeyValueStore): void {
+  for (const k of gameKeyNames) store.set(k, '');
+}
+
+// --- accounts and presence ---
+
+/** Most characters of a name field of the profile (first, last and user name, institution), as the access rules allow. */
+export const MAX_NAME_LENGTH = MAX_NAME_CHARS;
+/** Most characters of an e-mail address. */
+export const MAX_EMAIL_LENGTH = 254;
+
+/**
+ * A registration in one atomic batch: the PlayerId's reservation, the whole
+ * profile and the directory entry beside it. The reservation is create-only,
+ * so a PlayerId taken meanwhile fails the batch with 'already-exists'.
+ */
+export function registrationWrites(uid: AccountUid, profile: UserProfile): WriteOp[] {
+  const reservation: PlayerIdReservation = { account_uid: uid };
+  return [
+    {
+      kind: 'create',
+      collection: COLLECTIONS.playerIds,
+      id: checkPlayerId(profile.user_id, 'The profile'),
+      data: toDoc(reservation),
+    },
+    { kind: 'set', collection: COLLECTIONS.userMaster, id: uid, data: toDoc(profile) },
+    {
+      kind: 'set',
+      collection: COLLECTIONS.playerDirectory,
+      id: uid,
+      data: toDoc(playerDirectoryEntry(profile)),
+    },
+  ];
+}
+
+/** The profile's online flag, merged at login (true), logout and unload (false). */
+export function onlineFlag(isOnline: boolean): Pick<UserProfile, 'is_online'> {
+  return { is_online: isOnline };
+}
+
+/** The "users" mark merged at each presence refresh. */
+export function usersMark(): UsersMark {
+  return { online: true };
+}
+
+/** The label of a country's option: short code, " ( ", dial code, " )". */
+export function countryOptionLabel(entry: Pick<CountryEntry, 'country_short_code' | 'dial_code'>): string {
+  return `${entry.country_short_code} ( ${entry.dial_code} )`;
+}
+
+/** The profile's mobile number: the dial code, one blank, the digits. */
+export function mobileNumber(dialCode: string, digits: string): string {
+  return `${dialCode} ${digits}`;
+}
+
+/** The fields of a draw: the final position, so that the other device finds the draw too. */
+export function onlineDrawFields(input: {
+  own_id: PlayerId | undefined;
+  attempt: SessionAttempt;
+}): Required<Pick<OnlineSessionRecord, 'game_status' | 'current_attempt' | 'moveMadeBy'>> {
+  return {
+    game_status: 'draw',
+    current_attempt: input.attempt,
+    moveMadeBy: checkPlayerId(input.own_id, 'The writer'),
+  };
+}
+
+/**
+ * Accepting an invitation, as one atomic batch: the invitation turns
+ * "accepted" and the game document is created. The batch succeeds once: the
+ * access rules take the acceptance only from "pending", and the game
+ * document's creation form only where no document is (a later write must
+ * name its writer), so a second acceptance never replaces a game under way.
+ */
+export function acceptanceWrites(keys: GameKeys, levelId: LevelId): WriteOp[] {
+  const id = gameDocumentId(keys);
+  const record = onlineSessionRecord({
+    sender_id: keys.sender_id,
+    receiver_id: keys.receiver_id,
+    timestamp: keys.requestTimeStamp,
+    level_id: levelId,
+  });
+  return [
+    {
+      kind: 'set',
+      collection: COLLECTIONS.invitation,
+      id,
+      data: { invitation_status: 'accepted' },
+      merge: true,
+    },
+    { kind: 'set', collection: COLLECTIONS.session, id, data: toDoc(record) },
+  ];
+}
+
+/** The directory entries of a PlayerId: the account behind an opponent, for its presence entry. */
+export function playerDirectoryQuery(playerId: PlayerId): Query {
+  return {
+    collection: COLLECTIONS.playerDirectory,
+    where: [{ field: 'user_id', value: checkPlayerId(playerId, 'The player') }],
+  };
+}

@@ -1,0 +1,94 @@
+// The performance screen: how many games the logged-in user played, drew,
+// won and lost, against the computer and online, counted afresh at every
+// opening. Only the user's own game documents are read (three queries, each
+// pinned to the user's PlayerId, merged by document id), never the games of
+// other users.
+import { openPerformanceScreen as showPerformanceTable } from '../shell/screens';
+import { state } from '../shell/state';
+import type { DocData, DocEntry } from '../backend/port';
+import { ownGameDocumentQueries } from './documents';
+import { pageBackend } from './page-backend';
+
+export interface PerformanceTally {
+  total: number;
+  win: number;
+  lost: number;
+  draw: number;
+}
+
+export interface PerformanceFigures {
+  single: PerformanceTally;
+  online: PerformanceTally;
+}
+
+const emptyTally = (): PerformanceTally => ({ total: 0, win: 0, lost: 0, draw: 0 });
+
+/** Counts the games of `ownId` among the documents; every counted game neither won nor drawn is lost. */
+export function tallyGames(docs: DocData[], ownId: string): PerformanceFigures {
+  const single = emptyTally();
+  const online = emptyTally();
+  for (const d of docs) {
+    if (d.game_mode === 'single_player' && d.user_id === ownId) {
+      single.total += 1;
+      if (d.game_result === 'won') single.win += 1;
+      if (d.game_result === 'draw') single.draw += 1;
+    } else if (
+      d.game_mode === 'online' &&
+      (d.invitation_receiver_id === ownId || d.invitation_sender_id === ownId)
+    ) {
+      online.total += 1;
+      if (d.game_winner === ownId) online.win += 1;
+      if (d.game_status === 'draw') online.draw += 1;
+    }
+  }
+  for (const t of [single, online]) t.lost = t.total - t.win - t.draw;
+  return { single, online };
+}
+
+/** The documents of several query results, each once. */
+export function mergeById(results: DocEntry[][]): DocData[] {
+  const byId = new Map<string, DocData>();
+  for (const docs of results) for (const d of docs) byId.set(d.id, d.data);
+  return [...byId.values()];
+}
+
+const NUMBER_ELEMENTS: [keyof PerformanceFigures, keyof PerformanceTally, string][] = [
+  ['single', 'total', 'performance_screen_played_games_single_player'],
+  ['single', 'draw', 'performance_screen_draw_games_single_player'],
+  ['single', 'win', 'performance_screen_won_games_single_player'],
+  ['single', 'lost', 'performance_screen_lost_games_single_player'],
+  ['online', 'total', 'performance_screen_played_games'],
+  ['online', 'draw', 'performance_screen_draw_games'],
+  ['online', 'win', 'performance_screen_won_games'],
+  ['online', 'lost', 'performance_screen_lost_games'],
+];
+
+function showFigures(figures: PerformanceFigures): void {
+  for (const [part, counter, id] of NUMBER_ELEMENTS) {
+    const el = document.getElementById(id);
+    if (el) el.textContent = String(figures[part][counter]);
+  }
+}
+
+/** Bumped at every reset, so that a tally still under way for the user before is dropped. */
+let generation = 0;
+
+/** At logout the numbers go back to "0", so the next user of the device never sees them. */
+export function resetPerformanceNumbers(): void {
+  generation += 1;
+  showFigures({ single: emptyTally(), online: emptyTally() });
+}
+
+/** The menu's "Performance": shows the table at once and fills it when the documents arrive. */
+export function openPerformanceScreen(): void {
+  showPerformanceTable();
+  const ownId = state.userDetails?.user_id;
+  if (!ownId) return;
+  const mine = generation;
+  pageBackend()
+    .then((backend) => Promise.all(ownGameDocumentQueries(ownId).map((q) => backend.query(q))))
+    .then((results) => {
+      if (mine === generation) showFigures(tallyGames(mergeById(results), ownId));
+    })
+    .catch((e: unknown) => console.log(e));
+}
