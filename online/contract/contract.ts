@@ -12,6 +12,7 @@ import { PASSWORD, Recorder, nextTime, registerPlayer, savedGame, type Player } 
 import { listenersContract } from './listeners';
 import { queriesContract } from './queries';
 import { realtimeContract } from './realtime';
+import { savedGamesContract } from './saved-games';
 import { accessRulesContract } from './rules';
 
 export function runContract(name: string, makeHarness: () => Promise<ContractHarness>): void {
@@ -38,6 +39,7 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
     listenersContract(w);
     accessRulesContract(w);
     realtimeContract(w);
+    savedGamesContract(w);
 
     describe('restart', () => {
       let h: ContractHarness;
