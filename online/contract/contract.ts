@@ -12,6 +12,7 @@ import { PASSWORD, Recorder, nextTime, registerPlayer, savedGame, type Player } 
 import { listenersContract } from './listeners';
 import { queriesContract } from './queries';
 import { realtimeContract } from './realtime';
+import { savedGamesContract } from './saved-games';
 import { accessRulesContract } from './rules';
 import { accountsOnlineCases } from './accounts-online';
 
@@ -40,6 +41,7 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
     accessRulesContract(w);
     realtimeContract(w);
     accountsOnlineCases(() => w.h);
+    savedGamesContract(w);
 
     describe('restart', () => {
       let h: ContractHarness;
