@@ -6,10 +6,12 @@ import { start } from '../shell/main';
 import { register as registerPlay } from '../play/index';
 import { register as registerComputer } from '../computer/index';
 import { register as registerOnline } from '../online/index';
+import { register as registerRecords } from '../records/index';
 
 registerPlay();
 registerComputer();
 registerOnline();
+registerRecords();
 start();
 
 if (new URLSearchParams(location.search).get('testhook') === '1') {

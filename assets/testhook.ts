@@ -2,7 +2,7 @@
 // page's query, assets/main.ts loads this module (a chunk of its own, so a
 // page without the query carries none of it) and `window.game` exposes the
 // state, the engine steps, and the functions of the shell, board play, the
-// computer and online play under their own names, with `setRandomSource`
+// computer, online play and game records under their own names, with `setRandomSource`
 // and `loadPosition` to set up a test. The event "testhookready" tells
 // when it is in place.
 import { engineSteps } from '../engine/steps';
@@ -92,6 +92,16 @@ import {
   sendConnectToSpecificOpponent,
   sendIWantToBeRandom,
 } from '../online/relay';
+import {
+  clearRecording,
+  flushRecording,
+  recordingLength,
+  recordingText,
+  save_single_move,
+  snapshotText,
+} from '../records/recording';
+import { next_prev_move, Play_game_stored, set_pawn_position_by_db } from '../records/replay';
+import { deleteGame, getGameList, openSaveGame, removeSaveGamed, saveGameName } from '../records/saved-games';
 
 declare global {
   interface Window {
@@ -201,6 +211,21 @@ export function installTestHook(): void {
     sendIWantToBeRandom,
     relayNameEntered,
     answerToPlayGameWithOnlinePlayer,
+    // game records
+    save_single_move,
+    snapshotText,
+    recordingText,
+    recordingLength,
+    flushRecording,
+    clearRecording,
+    saveGameName,
+    getGameList,
+    openSaveGame,
+    removeSaveGamed,
+    deleteGame,
+    Play_game_stored,
+    set_pawn_position_by_db,
+    next_prev_move,
   };
   // Tests that must act as soon as the hook is there listen for this.
   window.dispatchEvent(new Event('testhookready'));

@@ -435,6 +435,68 @@ export function ownGameDocumentQueries(ownId: PlayerId): Query[] {
   }));
 }
 
+// --- saved games ---
+
+/** "result"/timestamp: one saved game, its fields in the order they are written. */
+export interface SavedGameDocument {
+  /** The move recording's text. */
+  attempt_dump: string;
+  /** The remembered winner's name, "" when none. */
+  winner: string;
+  game_id: string;
+  /** "online" for every game, whatever its mode. */
+  game_mode: StoredGameMode;
+  level: LevelId | string;
+  user_id: PlayerId;
+  was_draw: string;
+  /** The name as typed, not trimmed. */
+  game_name: string;
+  player1SelectedPawn: PawnColour;
+  player2SelectedPawn: PawnColour;
+  player1Name: string;
+  player2Name: string;
+  /** The time of the save in milliseconds, decimal text; also the document's id. */
+  timestamp: string;
+}
+
+/** A saved game as "Ok" of the save-name panel writes it. */
+export function savedGameDocument(input: {
+  attempt_dump: string;
+  winner: string;
+  level: LevelId | string;
+  user_id: PlayerId;
+  game_name: string;
+  player1SelectedPawn: PawnColour;
+  player2SelectedPawn: PawnColour;
+  player1Name: string;
+  player2Name: string;
+  timestamp: number | string;
+}): SavedGameDocument {
+  return {
+    attempt_dump: input.attempt_dump,
+    winner: input.winner,
+    game_id: '1',
+    game_mode: 'online',
+    level: input.level,
+    user_id: checkPlayerId(input.user_id, 'The saving player'),
+    was_draw: '',
+    game_name: input.game_name,
+    player1SelectedPawn: input.player1SelectedPawn,
+    player2SelectedPawn: input.player2SelectedPawn,
+    player1Name: input.player1Name,
+    player2Name: input.player2Name,
+    timestamp: checkTime(input.timestamp, 'The save time'),
+  };
+}
+
+/** The player's own saved games (one equality filter, no order, no limit). */
+export function savedGamesQuery(ownId: PlayerId): Query {
+  return {
+    collection: COLLECTIONS.result,
+    where: [{ field: 'user_id', value: checkPlayerId(ownId, 'The player') }],
+  };
+}
+
 // --- device keys ---
 
 /** Keys of the per-launch store. */

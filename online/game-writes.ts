@@ -8,7 +8,7 @@ import type { MainSideName } from '../engine/types';
 import { now } from '../platform/clock';
 import { persistentStore, sessionStore } from '../platform/storage';
 import { state } from '../shell/state';
-import type { Hooks } from '../shell/hooks';
+import { hooks, type Hooks } from '../shell/hooks';
 import type { Backend } from '../backend/port';
 import {
   COLLECTIONS,
@@ -105,7 +105,7 @@ export function gameWriteHooks(
           sessionStore.get(SESSION_KEYS.requestTimeStamp) ?? '',
         );
         const fields = singlePlayerEndFields({
-          recording: persistentStore.get('Save_data'),
+          recording: hooks.moveRecording() ?? persistentStore.get('Save_data'),
           result,
           user_id: ownPlayerId(),
         });

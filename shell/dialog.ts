@@ -61,6 +61,8 @@ const FOLLOW_UPS: Record<string, () => void> = {
   requestForPairResponseDialog: () => hooks.requestForPairResponseDialog(),
   answerToPlayGameWithOnlinePlayer: () => hooks.answerToPlayGameWithOnlinePlayer(),
   closeWebApp: () => closeWebApp(),
+  /** Back to the save-name panel after a refused save, to try again or leave. */
+  save_game: () => byId('save_game')?.classList.remove('hide'),
 };
 
 /** The dialog's pictures by `whichone`; until the first of them it shows "display_name_bg.png". */

@@ -12,7 +12,9 @@ describe('the start-up check of the hooks', () => {
   test('names every owned hook of a subsystem that has not registered, and passes once all have', () => {
     const all = Object.entries(HOOK_OWNERS).flatMap(([owner, names]) => names.map((n) => `${owner}.${n}`));
     expect(missingHookRegistrations()).toEqual(all);
-    expect(() => checkHookRegistrations()).toThrow(/play\.startGame.*online\.onlineGameLeft/);
+    expect(() => checkHookRegistrations()).toThrow(
+      /play\.startGame.*online\.onlineGameLeft.*records\.deleteGame/,
+    );
 
     const nothing = () => undefined;
     registerSubsystem('play', {
@@ -21,7 +23,7 @@ describe('the start-up check of the hooks', () => {
       leaveGame: nothing,
     });
     registerSubsystem('computer', { takeAutoMoveOrJump: nothing, resumeComputerTurn: nothing });
-    expect(missingHookRegistrations().every((m) => m.startsWith('online.'))).toBe(true);
+    expect(missingHookRegistrations().every((m) => /^(online|records)\./.test(m))).toBe(true);
     registerSubsystem('online', {
       initBackend: nothing,
       getCountryList: nothing,
@@ -39,6 +41,14 @@ describe('the start-up check of the hooks', () => {
       requestForPairResponseDialog: nothing,
       relayNameEntered: nothing,
       answerToPlayGameWithOnlinePlayer: nothing,
+    });
+    expect(missingHookRegistrations().every((m) => m.startsWith('records.'))).toBe(true);
+    registerSubsystem('records', {
+      save_single_move: nothing,
+      moveRecording: () => null,
+      set_pawn_position_by_db: nothing,
+      openSaveGame: nothing,
+      deleteGame: nothing,
     });
     expect(() => checkHookRegistrations()).not.toThrow();
     resetHooks();

@@ -63,6 +63,8 @@ export interface Hooks {
   // --- game records (records/) ---
   /** Appends a copy of the board to the move recording. */
   save_single_move: (board: PlayBoardGrid) => void;
+  /** The move recording's text as memory holds it, null when nothing is recorded (the store may lag or be full). */
+  moveRecording: () => string | null;
   /** Draws the recorded position `counter` of the replayed game. */
   set_pawn_position_by_db: () => void;
   openSaveGame: () => void;
@@ -103,6 +105,7 @@ const defaults: Hooks = {
   relayNameEntered: nothing,
   answerToPlayGameWithOnlinePlayer: nothing,
   save_single_move: nothing,
+  moveRecording: () => null,
   set_pawn_position_by_db: nothing,
   openSaveGame: nothing,
   deleteGame: nothing,
@@ -111,7 +114,7 @@ const defaults: Hooks = {
 /**
  * The hooks that each subsystem owns and must register. The hooks of
  * features not built yet (the login and registration forms, invitations,
- * performance, game records) have no owner and keep their defaults.
+ * performance) have no owner and keep their defaults.
  */
 export const HOOK_OWNERS = {
   play: ['startGame', 'gameTimer', 'leaveGame'],
@@ -134,6 +137,7 @@ export const HOOK_OWNERS = {
     'relayNameEntered',
     'answerToPlayGameWithOnlinePlayer',
   ],
+  records: ['save_single_move', 'moveRecording', 'set_pawn_position_by_db', 'openSaveGame', 'deleteGame'],
 } as const satisfies Record<string, readonly (keyof Hooks)[]>;
 
 export type Subsystem = keyof typeof HOOK_OWNERS;

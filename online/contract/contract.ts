@@ -12,6 +12,7 @@ import { PASSWORD, Recorder, nextTime, registerPlayer, savedGame, type Player } 
 import { listenersContract } from './listeners';
 import { queriesContract } from './queries';
 import { realtimeContract } from './realtime';
+import { savedGamesContract } from './saved-games';
 import { accessRulesContract } from './rules';
 import { accountsOnlineCases } from './accounts-online';
 import { moveWriteRule } from './move-rule';
@@ -42,6 +43,7 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
     realtimeContract(w);
     accountsOnlineCases(() => w.h);
     moveWriteRule(() => ({ ann: w.ann, bob: w.bob }));
+    savedGamesContract(w);
 
     describe('restart', () => {
       let h: ContractHarness;

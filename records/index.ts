@@ -1,0 +1,25 @@
+// Game records: the move recording, saved games with their list and
+// deletion, and replay. `register()` hands the shell the hooks that board
+// play and the dialog call, and the page controls of the save-name panel,
+// the saved-games list and the replay bar.
+import { registerActions } from '../shell/actions';
+import { registerSubsystem } from '../shell/hooks';
+import { recordingText, save_single_move } from './recording';
+import { next_prev_move, Play_game_stored, set_pawn_position_by_db } from './replay';
+import { deleteGame, openSaveGame, removeSaveGamed, saveGameName } from './saved-games';
+
+export function register(): void {
+  registerSubsystem('records', {
+    save_single_move,
+    moveRecording: recordingText,
+    set_pawn_position_by_db,
+    openSaveGame,
+    deleteGame: () => void deleteGame(),
+  });
+  registerActions({
+    saveGameName: () => void saveGameName(),
+    Play_game_stored: (index) => Play_game_stored(index ?? ''),
+    removeSaveGamed: (index) => removeSaveGamed(index ?? ''),
+    next_prev_move: (flag) => next_prev_move(flag),
+  });
+}

@@ -1,0 +1,192 @@
+// The move recording: one snapshot of the main board per redraw outside
+// replay, kept under the persistent key "Save_data" as the JSON text of the
+// list of snapshots. A snapshot is the engine's board record, each cell with
+// its keys in the record's order, written without blanks.
+//
+// The recording lives in memory and is the truth; just after each redraw its
+// text is written to the persistent store, the new snapshot's text appended
+// to what is held, never by parsing the list again. A store that refuses the
+// value (full) does not stop the redraw: the failure is logged once and the
+// recording goes on in memory. Whoever removes "Save_data" (the return to the
+// menu, page load and unload, logout, a save) ends the recording; that is
+// seen at the next redraw, which then starts a new one.
+import type { PlayBoardCell, PlayBoardGrid } from '../engine/types';
+import { setTimeout } from '../platform/clock';
+import { persistentStore } from '../platform/storage';
+
+/** The persistent key of the recording. */
+export const RECORDING_KEY = 'Save_data';
+
+/** One recorded position: a copy of the main board. */
+export type BoardSnapshot = PlayBoardGrid;
+
+// The recording's text without its closing bracket ("" when nothing is recorded).
+let open = '';
+let count = 0;
+// Whether "Save_data" held this recording (or an older state of it) after the last write.
+let stored = false;
+let failureLogged = false;
+
+function cellCopy(c: PlayBoardCell): PlayBoardCell {
+  return {
+    row_id: c.row_id,
+    col_id: c.col_id,
+    is_consumed: c.is_consumed,
+    consumed_by: c.consumed_by,
+    consumer_index: c.consumer_index,
+    consumer_id: c.consumer_id,
+    is_king: c.is_king,
+  };
+}
+
+/** The text form of one snapshot of `board`. */
+export function snapshotText(board: PlayBoardGrid): string {
+  return JSON.stringify(board.map((row) => row.map(cellCopy)));
+}
+
+function isCell(v: unknown, row: number, col: number): v is PlayBoardCell {
+  if (typeof v !== 'object' || v === null) return false;
+  const c = v as Record<string, unknown>;
+  const index = c.consumer_index;
+  return (
+    c.row_id === row &&
+    c.col_id === col &&
+    typeof c.is_consumed === 'boolean' &&
+    (c.consumed_by === null || c.consumed_by === 'player1' || c.consumed_by === 'player2') &&
+    (index === null || (Number.isInteger(index) && (index as number) >= 0 && (index as number) < 16)) &&
+    (c.consumer_id === null || typeof c.consumer_id === 'string') &&
+    typeof c.is_king === 'boolean'
+  );
+}
+
+/** Whether a value is a board of 8 rows of 8 valid cells, row 0 and column 0 first. */
+export function isSnapshot(v: unknown): v is BoardSnapshot {
+  return (
+    Array.isArray(v) &&
+    v.length === 8 &&
+    v.every(
+      (line, row) => Array.isArray(line) && line.length === 8 && line.every((c, col) => isCell(c, row, col)),
+    )
+  );
+}
+
+/** The snapshots of a recording's text, or null when it is not a list of valid snapshots. */
+export function parseRecording(text: unknown): BoardSnapshot[] | null {
+  if (typeof text !== 'string') return null;
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return Array.isArray(list) && list.every(isSnapshot) ? list : null;
+}
+
+function readStore(): string | null {
+  try {
+    return persistentStore.get(RECORDING_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function forget(): void {
+  open = '';
+  count = 0;
+  stored = false;
+}
+
+/** Follows removals of "Save_data" by others, and takes over a valid recording found there. */
+function syncWithStore(): void {
+  const held = readStore();
+  if (count > 0) {
+    if (held === null && stored) forget();
+    return;
+  }
+  if (held === null) return;
+  const list = parseRecording(held);
+  // A value that does not parse starts a new recording.
+  if (list && list.length > 0) {
+    open = held.slice(0, held.lastIndexOf(']'));
+    count = list.length;
+    stored = true;
+  }
+}
+
+function write(): void {
+  try {
+    persistentStore.set(RECORDING_KEY, `${open}]`);
+    stored = true;
+  } catch (error) {
+    // The older value stays; when there was none, a short one marks the
+    // recording as alive, so that its removal is still seen.
+    if (readStore() === null) {
+      try {
+        persistentStore.set(RECORDING_KEY, '[]');
+      } catch {
+        // Nothing fits: the removal of a recording that the store never held cannot be seen.
+      }
+    }
+    stored = readStore() !== null;
+    if (!failureLogged) {
+      failureLogged = true;
+      console.log('The move recording could not be stored; it is kept in memory: ', error);
+    }
+  }
+}
+
+let writePending = false;
+
+/** The deferred write: what memory holds, unless "Save_data" was removed meanwhile. */
+function flush(): void {
+  writePending = false;
+  if (count === 0) return;
+  syncWithStore();
+  if (count > 0) write();
+}
+
+/**
+ * Appends a copy of the board to the recording (every redraw outside
+ * replay). The first snapshot is written at once; later ones are written
+ * just after the redraw, in a task of their own, several redraws in a row
+ * (a capture series) in one write, since the store copies the whole text.
+ */
+export function save_single_move(board: PlayBoardGrid): void {
+  syncWithStore();
+  const snapshot = snapshotText(board);
+  open = count === 0 ? `[${snapshot}` : `${open},${snapshot}`;
+  count++;
+  if (count === 1 || !stored) {
+    write();
+  } else if (!writePending) {
+    writePending = true;
+    setTimeout(flush, 0);
+  }
+}
+
+/** Writes a pending part of the recording now (tests, benchmarks). */
+export function flushRecording(): void {
+  if (writePending) flush();
+}
+
+/** The recording's text, or null when nothing has been recorded since it was last removed. */
+export function recordingText(): string | null {
+  syncWithStore();
+  return count === 0 ? null : `${open}]`;
+}
+
+/** The number of recorded positions. */
+export function recordingLength(): number {
+  syncWithStore();
+  return count;
+}
+
+/** Ends the recording: removes "Save_data" and what memory holds. */
+export function clearRecording(): void {
+  forget();
+  try {
+    persistentStore.remove(RECORDING_KEY);
+  } catch {
+    // A store that cannot even remove holds nothing of ours that counts.
+  }
+}
