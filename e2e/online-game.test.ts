@@ -60,7 +60,10 @@ function movable(page: Page): Promise<number> {
 describe('an online game', () => {
   test('invite, accept, and play to the end, with equal boards after every step', async () => {
     const [ann, bob] = await Promise.all([onlineUser(h, 'Ann'), onlineUser(h, 'Bob')]);
-    await invite(ann, bob);
+    // Ann picks Bob from the list of the players online.
+    await ann.page.click('#menu_screen_online_game_button');
+    await ann.page.click('#opponent_player_selection >> text=Random Player');
+    await ann.page.click('#online-player-screen-list-container > button:text-is("BOB")');
     await dialogSays(ann.page, 'Request has been sent.');
     await dialogOk(ann.page);
     // The same player again at once.
