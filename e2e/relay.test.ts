@@ -660,6 +660,26 @@ describe('received messages', () => {
     await c.page.context().close();
   });
 
+  test('the hidden "Connect" sends the checked name, the hidden second "Random Player" asks for a random opponent', async () => {
+    const c = await connectedPage();
+    const tap = (action: string) =>
+      c.page.evaluate((a) => (document.querySelector(`[data-action="${a}"]`) as HTMLElement).click(), action);
+    const field = '#opponent_player_selection_player_name';
+    const after = relay.received.length;
+    await tap('connectToSpecificOpponent');
+    expect(await c.page.$eval(field, (el) => el.classList.contains('validation-error'))).toBe(true);
+    await c.page.$eval(field, (el) => ((el as HTMLInputElement).value = 'Zed'));
+    await tap('connectToSpecificOpponent');
+    const asked = await relay.waitFor('connectToSpecificOpponent', { from: c.client.id, after });
+    expect(asked.record).toEqual({ opponent_player_name: 'Zed' });
+    expect(relay.received.slice(after).filter((m) => m.event === 'connectToSpecificOpponent')).toHaveLength(
+      1,
+    );
+    await tap('iWantToBeRandom');
+    expect((await relay.waitFor('iWantToBeRandom', { from: c.client.id, after })).record).toEqual({});
+    await c.page.context().close();
+  });
+
   test('the score answer fills the performance screen and hides the overlay; the other answers hide it too', async () => {
     const c = await connectedPage();
     const { page, client } = c;

@@ -12,6 +12,7 @@ import { MAX_BATCH, compareText } from '../backend/values';
 import { COLLECTIONS, STATUS_NODE, isPlayerId, type AccountUid, type PlayerId } from './documents';
 import { isFilled, markField, unmarkField, valueOf } from './forms';
 import { pageBackend } from './page-backend';
+import { sendConnectToSpecificOpponent, sendIWantToBeRandom } from './relay';
 
 export { openOpponentPlayerSelectionScreen } from '../shell/screens';
 
@@ -131,7 +132,7 @@ export async function fetchOnlinePlayers(): Promise<void> {
   loadOnlinePlayersScreen();
 }
 
-/** The hidden "Connect": checks the hidden name field and does nothing more. */
+/** The hidden "Connect": checks the hidden name field and asks the relay for that opponent. */
 export function connectToSpecificOpponent(): void {
   const id = 'opponent_player_selection_player_name';
   if (!isFilled(id)) {
@@ -139,11 +140,14 @@ export function connectToSpecificOpponent(): void {
     return;
   }
   unmarkField(id);
-  void valueOf(id);
+  // Only a relay connection carries the name on; the placeholder sends nothing.
+  sendConnectToSpecificOpponent(valueOf(id));
 }
 
-/** The hidden second "Random Player". */
-export function iWantToBeRandom(): void {}
+/** The hidden second "Random Player": asks the relay for a random opponent. */
+export function iWantToBeRandom(): void {
+  sendIWantToBeRandom();
+}
 
 export function registerPlayers(): void {
   registerActions({
