@@ -85,6 +85,27 @@ function sideFault(record: unknown, name: SideName): string | null {
 }
 
 /**
+ * The first fault of a board of the side names `names` (by default the main
+ * board's): 8 rows of 8 valid cells, each at its own row and column; null
+ * when there is none. The pieces it names are not looked at.
+ */
+export function boardFault(
+  board: unknown,
+  names: readonly [SideName, SideName] = FAMILY_SIDES.main,
+): string | null {
+  if (!Array.isArray(board) || board.length !== 8) return 'the board does not have 8 rows';
+  for (let row = 0; row < 8; row++) {
+    const line: unknown = board[row];
+    if (!Array.isArray(line) || line.length !== 8) return `row ${row} does not have 8 cells`;
+    for (let col = 0; col < 8; col++) {
+      const fault = cellFault(line[col], row, col, names);
+      if (fault) return fault;
+    }
+  }
+  return null;
+}
+
+/**
  * Checks a position of the board whose side names are `names` (by default
  * the main board's "player1" and "player2"): returns the records, typed, or
  * the first fault found, as text.
@@ -96,15 +117,8 @@ export function checkPosition(
   names: readonly [SideName, SideName] = FAMILY_SIDES.main,
 ): PositionCheck {
   const fail = (error: string): PositionCheck => ({ ok: false, error });
-  if (!Array.isArray(board) || board.length !== 8) return fail('the board does not have 8 rows');
-  for (let row = 0; row < 8; row++) {
-    const line: unknown = board[row];
-    if (!Array.isArray(line) || line.length !== 8) return fail(`row ${row} does not have 8 cells`);
-    for (let col = 0; col < 8; col++) {
-      const fault = cellFault(line[col], row, col, names);
-      if (fault) return fail(fault);
-    }
-  }
+  const boardError = boardFault(board, names);
+  if (boardError) return fail(boardError);
   const records = [first, second];
   for (let s = 0; s < 2; s++) {
     const fault = sideFault(records[s], names[s]);

@@ -1,4 +1,5 @@
-// The one deep copy of plain records.
+// The one deep copy of plain records, and the copy of a board by its cells' fields.
+import type { PlayBoardGrid } from './types';
 
 /**
  * A deep copy of plain data, as writing it out as JSON text and reading it
@@ -24,4 +25,22 @@ export function deepCopy<T>(value: T): T {
     out[key] = deepCopy(v);
   }
   return out as T;
+}
+
+/**
+ * A copy of a board with exactly the fields of a cell, in their record
+ * order, whatever else a cell that came from outside carried.
+ */
+export function copyBoard(board: PlayBoardGrid): PlayBoardGrid {
+  return board.map((line) =>
+    line.map((c) => ({
+      row_id: c.row_id,
+      col_id: c.col_id,
+      is_consumed: c.is_consumed,
+      consumed_by: c.consumed_by,
+      consumer_index: c.consumer_index,
+      consumer_id: c.consumer_id,
+      is_king: c.is_king,
+    })),
+  );
 }

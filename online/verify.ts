@@ -23,6 +23,7 @@ import {
   promote,
   searchCaptures,
 } from '../engine/index';
+import { copyBoard } from '../engine/copy';
 import type { CaptureNode, Direction, MainSideName, PlayBoardGrid, PlayerState } from '../engine/types';
 import { state } from '../shell/state';
 import { recountFirstCaptures } from '../play/selection';
@@ -99,17 +100,7 @@ export function readPosition(attempt: unknown): Check<Position> {
   const checked = checkPosition(rows, attempt.player1, attempt.player2);
   if (!checked.ok) return fault(checked.error);
   return {
-    board: checked.board.map((line) =>
-      line.map((c) => ({
-        row_id: c.row_id,
-        col_id: c.col_id,
-        is_consumed: c.is_consumed,
-        consumed_by: c.consumed_by,
-        consumer_index: c.consumer_index,
-        consumer_id: c.consumer_id,
-        is_king: c.is_king,
-      })),
-    ),
+    board: copyBoard(checked.board),
     player1: canonicalSide(checked.first),
     player2: canonicalSide(checked.second),
   };

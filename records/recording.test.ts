@@ -34,13 +34,13 @@ function board(): PlayBoardGrid {
     is_consumed: true,
     consumed_by: 'player1',
     consumer_index: 3,
-    consumer_id: 'a1b2',
+    consumer_id: 'a1b2-00',
   });
   Object.assign(b[1][4], {
     is_consumed: true,
     consumed_by: 'player2',
     consumer_index: 15,
-    consumer_id: 'c3d4',
+    consumer_id: 'c3d4-00',
     is_king: true,
   });
   return b;
@@ -55,10 +55,10 @@ describe('the move recording', () => {
     expect(text.length).toBeGreaterThan(7000);
     expect(text.startsWith('[[{"row_id":0,"col_id":0,"is_consumed":false,"consumed_by":null,')).toBe(true);
     expect(text).toContain(
-      '{"row_id":5,"col_id":2,"is_consumed":true,"consumed_by":"player1","consumer_index":3,"consumer_id":"a1b2","is_king":false}',
+      '{"row_id":5,"col_id":2,"is_consumed":true,"consumed_by":"player1","consumer_index":3,"consumer_id":"a1b2-00","is_king":false}',
     );
     expect(text).toContain(
-      '{"row_id":1,"col_id":4,"is_consumed":true,"consumed_by":"player2","consumer_index":15,"consumer_id":"c3d4","is_king":true}',
+      '{"row_id":1,"col_id":4,"is_consumed":true,"consumed_by":"player2","consumer_index":15,"consumer_id":"c3d4-00","is_king":true}',
     );
     expect(text).not.toMatch(/\s/);
   });
@@ -67,7 +67,12 @@ describe('the move recording', () => {
     const b = board();
     save_single_move(b);
     const first = snapshotText(b);
-    b[5][2].consumed_by = null;
+    Object.assign(b[5][2], {
+      is_consumed: false,
+      consumed_by: null,
+      consumer_index: null,
+      consumer_id: null,
+    });
     save_single_move(b);
     expect(recordingLength()).toBe(2);
     // The first snapshot is stored at once, later ones just after their redraw.
@@ -149,7 +154,16 @@ describe('reading a recording', () => {
     ['a valid snapshot', JSON.stringify([grid()]), 1],
     [
       'a piece of player2',
-      JSON.stringify([grid((g) => Object.assign(g[0][0], { consumed_by: 'player2', consumer_index: 15 }))]),
+      JSON.stringify([
+        grid((g) =>
+          Object.assign(g[0][0], {
+            is_consumed: true,
+            consumed_by: 'player2',
+            consumer_index: 15,
+            consumer_id: 'c3d4-00',
+          }),
+        ),
+      ]),
       1,
     ],
     ['not JSON', '[[', null],
@@ -158,6 +172,11 @@ describe('reading a recording', () => {
     ['cells out of place', JSON.stringify([grid((g) => g[2].reverse())]), null],
     ['a foreign side', JSON.stringify([grid((g) => (g[3][3].consumed_by = 'predictionPlayer1'))]), null],
     ['an index beyond 15', JSON.stringify([grid((g) => (g[3][3].consumer_index = 16))]), null],
+    [
+      'an empty cell that names a side',
+      JSON.stringify([grid((g) => (g[3][3].consumed_by = 'player1'))]),
+      null,
+    ],
     ['a king flag as text', JSON.stringify([grid((g) => (g[3][3].is_king = 'true'))]), null],
   ])('%s', (_name, text, length) => {
     expect(parseRecording(text)?.length ?? null).toBe(length);

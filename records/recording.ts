@@ -10,7 +10,9 @@
 // recording goes on in memory. Whoever removes "Save_data" (the return to the
 // menu, page load and unload, logout, a save) ends the recording; that is
 // seen at the next redraw, which then starts a new one.
-import type { PlayBoardCell, PlayBoardGrid } from '../engine/types';
+import { boardFault } from '../engine/check';
+import { copyBoard } from '../engine/copy';
+import type { PlayBoardGrid } from '../engine/types';
 import { setTimeout } from '../platform/clock';
 import { persistentStore } from '../platform/storage';
 
@@ -27,47 +29,14 @@ let count = 0;
 let stored = false;
 let failureLogged = false;
 
-function cellCopy(c: PlayBoardCell): PlayBoardCell {
-  return {
-    row_id: c.row_id,
-    col_id: c.col_id,
-    is_consumed: c.is_consumed,
-    consumed_by: c.consumed_by,
-    consumer_index: c.consumer_index,
-    consumer_id: c.consumer_id,
-    is_king: c.is_king,
-  };
-}
-
 /** The text form of one snapshot of `board`. */
 export function snapshotText(board: PlayBoardGrid): string {
-  return JSON.stringify(board.map((row) => row.map(cellCopy)));
-}
-
-function isCell(v: unknown, row: number, col: number): v is PlayBoardCell {
-  if (typeof v !== 'object' || v === null) return false;
-  const c = v as Record<string, unknown>;
-  const index = c.consumer_index;
-  return (
-    c.row_id === row &&
-    c.col_id === col &&
-    typeof c.is_consumed === 'boolean' &&
-    (c.consumed_by === null || c.consumed_by === 'player1' || c.consumed_by === 'player2') &&
-    (index === null || (Number.isInteger(index) && (index as number) >= 0 && (index as number) < 16)) &&
-    (c.consumer_id === null || typeof c.consumer_id === 'string') &&
-    typeof c.is_king === 'boolean'
-  );
+  return JSON.stringify(copyBoard(board));
 }
 
 /** Whether a value is a board of 8 rows of 8 valid cells, row 0 and column 0 first. */
 export function isSnapshot(v: unknown): v is BoardSnapshot {
-  return (
-    Array.isArray(v) &&
-    v.length === 8 &&
-    v.every(
-      (line, row) => Array.isArray(line) && line.length === 8 && line.every((c, col) => isCell(c, row, col)),
-    )
-  );
+  return boardFault(v) === null;
 }
 
 /** The snapshots of a recording's text, or null when it is not a list of valid snapshots. */
