@@ -16,9 +16,9 @@ import { createFirebaseBackend, type FirebaseBackend } from './backend-firebase'
 import type { Backend } from '../backend/port';
 import { runContract } from './contract/contract';
 
-vi.mock('firebase/database', async () => (await import('./backend-firebase-rtdb-fake')).fakeDatabaseSdk);
+vi.mock('firebase/database', async () => (await import('./testing/rtdb-fake')).fakeDatabaseSdk);
 
-const { fakeDatabase } = await import('./backend-firebase-rtdb-fake');
+const { fakeDatabase } = await import('./testing/rtdb-fake');
 fakeDatabase.useRules(
   JSON.parse(readFileSync(new URL('../firebase/database.rules.json', import.meta.url), 'utf8')) as never,
 );
