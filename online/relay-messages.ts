@@ -102,8 +102,8 @@ function listOf(item: Check): Check {
   return (v) => Array.isArray(v) && v.every(item);
 }
 
-function fields(spec: Record<string, Check>): Check {
-  return (v) => isRecord(v) && Object.entries(spec).every(([name, check]) => check(v[name]));
+function fields(shape: Record<string, Check>): Check {
+  return (v) => isRecord(v) && Object.entries(shape).every(([name, check]) => check(v[name]));
 }
 
 const socketPair = fields({
