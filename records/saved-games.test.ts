@@ -123,6 +123,21 @@ describe('storing a saved game', () => {
     await getGameList();
     expect(state.gameList).toEqual([]);
     expect(log).toHaveBeenCalledWith('Error getting documents: ', expect.any(BackendError));
+
+    // One overtaken by a newer listing is logged as well, and leaves the newer one's list.
+    log.mockClear();
+    let fail: () => void = () => {};
+    const refused = invalidArgument('late');
+    useBackend({
+      query: () => new Promise((_resolve, reject) => (fail = () => reject(refused))),
+    } as unknown as Backend);
+    const earlier = getGameList();
+    useBackend({ query: async () => [{ id: `${T}`, data: { game_name: 'new' } }] } as unknown as Backend);
+    await getGameList();
+    fail();
+    await earlier;
+    expect(log).toHaveBeenCalledWith('Error getting documents: ', refused);
+    expect(state.gameList.map((r) => r.game_name)).toEqual(['new']);
     log.mockRestore();
   });
 });

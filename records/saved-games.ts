@@ -222,7 +222,8 @@ export async function getGameList(): Promise<void> {
       .map((d) => d.data as DocData);
     renderList();
   } catch (error) {
-    if (mine === listing) console.log('Error getting documents: ', error);
+    // Every failure is logged, also that of a listing overtaken by a newer one.
+    console.log('Error getting documents: ', error);
   }
 }
 
