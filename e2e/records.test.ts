@@ -181,8 +181,15 @@ describe('a saved game', () => {
       player2Name: 'Bob',
     });
 
+    // The trays as an earlier game with player1 white left them.
+    await page.evaluate(() =>
+      document.querySelectorAll('.pawn.pawn_player1').forEach((el) => el.classList.add('pawn_white')),
+    );
     await page.click('#saved_game_list [data-action="Play_game_stored"]');
     await page.waitForSelector('#play_board_screen:not(.hide)');
+    // The record's colours are added as a game start adds them; none is taken away.
+    expect(await page.$$eval('.pawn_player1.pawn_white.pawn_black', (els) => els.length)).toBe(16);
+    expect(await page.$$eval('.pawn_player2.pawn_white', (els) => els.length)).toBe(16);
     expect(await page.textContent('#game_name')).toBe(`Saved Game Name:${name}`);
     expect(await page.textContent('#level')).toBe('level7');
     expect(await page.textContent('#player1_name')).toBe('Ann');

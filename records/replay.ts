@@ -47,19 +47,16 @@ function unusable(): void {
   });
 }
 
-/** The tray colour classes as a game start gives them, for the record's colours. */
+/**
+ * The tray colour classes for the record's colours, added as a game start
+ * adds them: a colour class once added stays, whatever game or replay follows.
+ */
 function colourTrays(player1: unknown, player2: unknown): void {
   if (typeof document === 'undefined') return;
   const tray1 = player1 === 'pawn1' ? 'pawn_white' : 'pawn_black';
   const tray2 = player2 === 'pawn2' ? 'pawn_black' : 'pawn_white';
-  document.querySelectorAll('.pawn.pawn_player1').forEach((el) => {
-    el.classList.remove('pawn_white', 'pawn_black');
-    el.classList.add(tray1);
-  });
-  document.querySelectorAll('.pawn.pawn_player2').forEach((el) => {
-    el.classList.remove('pawn_white', 'pawn_black');
-    el.classList.add(tray2);
-  });
+  document.querySelectorAll('.pawn.pawn_player1').forEach((el) => el.classList.add(tray1));
+  document.querySelectorAll('.pawn.pawn_player2').forEach((el) => el.classList.add(tray2));
 }
 
 /** Starts the replay of record `index` of `gameList` (a tap on a name of the saved-games list). */
