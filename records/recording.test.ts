@@ -83,6 +83,20 @@ describe('the move recording', () => {
     expect(parseRecording(recordingText())![0][5][2].consumed_by).toBe('player1');
   });
 
+  it("has every snapshot in the store once the redraw's event is over, with timers stopped", async () => {
+    vi.useFakeTimers();
+    try {
+      const b = board();
+      save_single_move(b);
+      save_single_move(b);
+      save_single_move(b);
+      await Promise.resolve();
+      expect(persistentStore.get(RECORDING_KEY)).toBe(`[${[1, 2, 3].map(() => snapshotText(b)).join(',')}]`);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('starts anew once "Save_data" was removed (the return to the menu), and takes up a valid one it finds', () => {
     save_single_move(board());
     save_single_move(board());

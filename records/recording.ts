@@ -13,7 +13,6 @@
 import { boardFault } from '../engine/check';
 import { copyBoard } from '../engine/copy';
 import type { PlayBoardGrid } from '../engine/types';
-import { setTimeout } from '../platform/clock';
 import { persistentStore } from '../platform/storage';
 
 /** The persistent key of the recording. */
@@ -117,8 +116,9 @@ function flush(): void {
 /**
  * Appends a copy of the board to the recording (every redraw outside
  * replay). The first snapshot is written at once; later ones are written
- * just after the redraw, in a task of their own, several redraws in a row
- * (a capture series) in one write, since the store copies the whole text.
+ * as soon as the work of the redraw's event is done (a microtask, so no
+ * timer, real or a test's, holds it back and nothing else runs between),
+ * outside the redraw's own time.
  */
 export function save_single_move(board: PlayBoardGrid): void {
   syncWithStore();
@@ -129,7 +129,7 @@ export function save_single_move(board: PlayBoardGrid): void {
     write();
   } else if (!writePending) {
     writePending = true;
-    setTimeout(flush, 0);
+    queueMicrotask(flush);
   }
 }
 
