@@ -62,7 +62,7 @@ async function main(): Promise<void> {
         const t0 = performance.now();
         g.save_single_move(board);
         appended.push(performance.now() - t0);
-        // The write that follows the redraw in a task of its own.
+        // The write that follows once the redraw's event has done its work.
         const t1 = performance.now();
         g.flushRecording();
         written.push(performance.now() - t1);
@@ -124,7 +124,7 @@ async function main(): Promise<void> {
     console.log('  recording, inside each redraw (copy, text, append in memory):');
     console.log(`    median: ${a.median.toFixed(2)} ms, worst: ${a.worst.toFixed(2)} ms`);
     console.log(`    last ten redraws, median: ${last(runs.appended).toFixed(2)} ms (aim < 1 ms)`);
-    console.log('  the write to localStorage just after each redraw, in a task of its own:');
+    console.log("  the write to localStorage once the redraw's event has done its work (same event):");
     console.log(`    median: ${wr.median.toFixed(2)} ms, worst: ${wr.worst.toFixed(2)} ms`);
     console.log(`    last ten redraws, median: ${last(runs.written).toFixed(2)} ms`);
     console.log('  for comparison, reading, extending and writing back the whole list inside each redraw:');
