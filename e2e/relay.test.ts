@@ -611,10 +611,9 @@ describe('received messages', () => {
     const { page, client } = c;
     await page.evaluate(() => {
       const g = (window as unknown as { game: Json }).game;
-      g.registerHooks({
-        onOnlinePlayerSelected: (id: string, name: string) =>
-          ((window as unknown as Json).__picked = [id, name]),
-      });
+      g.onOnlinePlayerSelectedRuns(
+        (id: string, name: string) => ((window as unknown as Json).__picked = [id, name]),
+      );
     });
     relay.send('fetchOnlinePlayersResponse', { onlinePlayers: [] }, client);
     await page.waitForSelector('#online-player-screen:not(.hide)');

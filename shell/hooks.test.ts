@@ -39,6 +39,7 @@ describe('the start-up check of the hooks', () => {
       onlineGameDrawn: nothing,
       requestAcceptFromSender: nothing,
       requestForPairResponseDialog: nothing,
+      onOnlinePlayerSelected: nothing,
       relayNameEntered: nothing,
       answerToPlayGameWithOnlinePlayer: nothing,
     });

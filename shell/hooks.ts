@@ -134,6 +134,7 @@ export const HOOK_OWNERS = {
     'onlineGameDrawn',
     'requestAcceptFromSender',
     'requestForPairResponseDialog',
+    'onOnlinePlayerSelected',
     'relayNameEntered',
     'answerToPlayGameWithOnlinePlayer',
   ],
