@@ -13,7 +13,7 @@ import { getCountryList, registerCountries } from './countries';
 import { openPerformanceScreen } from './performance';
 import { openOpponentPlayerSelectionScreen, registerPlayers } from './players';
 import { setPageBackend } from './page-backend';
-import { onOnlinePlayerSelected as playerOfListSelected, onOnlinePlayerSelectedRuns } from './players';
+import { onOnlinePlayerSelectedRuns } from './players';
 import { writeGameDocument } from './game-document';
 import {
   listenForInvitations,
@@ -65,8 +65,6 @@ export function register(): void {
     openOpponentPlayerSelectionScreen,
     openPerformanceScreen,
     markProfileOfflineOnUnload,
-    // The relay's players list hands its taps to the same selection as the backend's list.
-    onOnlinePlayerSelected: playerOfListSelected,
     relayNameEntered,
     answerToPlayGameWithOnlinePlayer,
     requestAcceptFromSender,

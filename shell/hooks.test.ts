@@ -39,7 +39,6 @@ describe('the start-up check of the hooks', () => {
       onlineGameDrawn: nothing,
       requestAcceptFromSender: nothing,
       requestForPairResponseDialog: nothing,
-      onOnlinePlayerSelected: nothing,
       relayNameEntered: nothing,
       answerToPlayGameWithOnlinePlayer: nothing,
     });
