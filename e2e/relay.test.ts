@@ -609,18 +609,25 @@ describe('received messages', () => {
   test('the online-players list: one entry when empty, names in capitals as text, a tap selects by id', async () => {
     const c = await connectedPage();
     const { page, client } = c;
+    await page.evaluate(() => (window as unknown as { game: Json }).game.openOpponentPlayerSelectionScreen());
     await page.evaluate(() => {
       const g = (window as unknown as { game: Json }).game;
-      g.registerHooks({
-        onOnlinePlayerSelected: (id: string, name: string) =>
-          ((window as unknown as Json).__picked = [id, name]),
-      });
+      g.onOnlinePlayerSelectedRuns(
+        (id: string, name: string) => ((window as unknown as Json).__picked = [id, name]),
+      );
     });
     relay.send('fetchOnlinePlayersResponse', { onlinePlayers: [] }, client);
     await page.waitForSelector('#online-player-screen:not(.hide)');
     const entries = (): Promise<string[]> =>
       page.$$eval('#online-player-screen-list-container > *', (els) => els.map((e) => e.textContent ?? ''));
     expect(await entries()).toEqual(['No Player Online']);
+    // The screen of the list, as the backend's list shows it: the form container and every form in it hidden.
+    for (const id of [
+      'player_alias_pawn_selection_screen',
+      'opponent_player_selection',
+      'player_login_screen',
+    ])
+      expect(await page.$eval(`#${id}`, (el) => el.classList.contains('hide'))).toBe(true);
     await page.click('#online-player-screen-list-container > *');
     expect(await read(page, 'window.__picked')).toBeUndefined();
 

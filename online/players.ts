@@ -4,23 +4,24 @@
 // profile ever reaches this device. The list is a snapshot taken at each tap
 // on "Random Player".
 import { registerActions } from '../shell/actions';
-import { CONTAINER_FORMS, hide, show } from '../shell/dom';
-import { SETUP_MENU_AND_INFO, showBottomDecoration, showHideWhenLoggedIn } from '../shell/screens';
 import { state } from '../shell/state';
 import { type Backend, type MaybeDoc, type Value } from '../backend/port';
 import { MAX_BATCH, compareText } from '../backend/values';
-import { COLLECTIONS, STATUS_NODE, isPlayerId, type AccountUid, type PlayerId } from './documents';
+import { COLLECTIONS, STATUS_NODE, isPlayerId, type AccountUid } from './documents';
 import { isFilled, markField, unmarkField, valueOf } from './forms';
 import { pageBackend } from './page-backend';
 import { sendConnectToSpecificOpponent, sendIWantToBeRandom } from './relay';
+import { fillPlayerList, loadOnlinePlayersScreen, type OnlinePlayerEntry } from './players-list';
+
+export {
+  fillPlayerList,
+  loadOnlinePlayersScreen,
+  onOnlinePlayerSelected,
+  onOnlinePlayerSelectedRuns,
+  type OnlinePlayerEntry,
+} from './players-list';
 
 export { openOpponentPlayerSelectionScreen } from '../shell/screens';
-
-/** One entry of the list. */
-export interface OnlinePlayerEntry {
-  user_id: PlayerId;
-  first_name: string;
-}
 
 /** The accounts whose presence entry is exactly "online", in ascending order. */
 export function onlineAccounts(node: Value): AccountUid[] {
@@ -53,58 +54,6 @@ async function readDirectory(backend: Backend, uids: AccountUid[]): Promise<Mayb
     found.push(...(await backend.getDocs(COLLECTIONS.playerDirectory, uids.slice(i, i + MAX_BATCH))));
   }
   return found;
-}
-
-type PlayerSelected = (playerId: PlayerId, firstName: string) => void;
-let playerSelected: PlayerSelected = () => {};
-
-/** What a tap on a player's entry runs (the invitation); it gets the PlayerId and the name as stored. */
-export function onOnlinePlayerSelectedRuns(run: PlayerSelected): void {
-  playerSelected = run;
-}
-
-export function onOnlinePlayerSelected(playerId: PlayerId, firstName: string): void {
-  playerSelected(playerId, firstName);
-}
-
-function listButton(label: string): HTMLButtonElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = 'info-screen-button';
-  button.textContent = label;
-  return button;
-}
-
-/** Replaces the list with one button per entry, or "No Player Online" when there is none. */
-export function fillPlayerList(entries: OnlinePlayerEntry[]): void {
-  const list = document.getElementById('online-player-screen-list-container');
-  if (!list) return;
-  if (entries.length === 0) {
-    list.replaceChildren(listButton('No Player Online'));
-    return;
-  }
-  list.replaceChildren(
-    ...entries.map((entry, index) => {
-      const button = listButton(entry.first_name.toUpperCase());
-      button.addEventListener('click', () => {
-        const chosen = entries[index];
-        onOnlinePlayerSelected(chosen.user_id, chosen.first_name);
-      });
-      return button;
-    }),
-  );
-}
-
-/** Shows the online-players screen. */
-export function loadOnlinePlayersScreen(): void {
-  show('banner_holder');
-  hide('pair_waiting_screen', 'setting-screen', 'game_rules_screen');
-  hide('player_alias_pawn_selection_screen', ...CONTAINER_FORMS);
-  hide(...SETUP_MENU_AND_INFO);
-  showHideWhenLoggedIn();
-  show('online-player-screen');
-  showBottomDecoration(false);
-  hide('save_game_list', 'save_game');
 }
 
 /** The opponent selection's "Random Player": reads who is online, fills the list and shows it. */

@@ -19,14 +19,14 @@ import { clearSelectionMarks, pieceElementAt } from '../play/dom';
 import { recountFirstCaptures } from '../play/selection';
 import { playAudio, stopAllAudio } from '../shell/audio';
 import { showConfirmationModal, type DialogKind } from '../shell/dialog';
-import { hooks } from '../shell/hooks';
 import { showInterstitialAdd } from '../shell/native';
 import { hideLoader } from '../shell/overlay';
 import { SCREEN_SECTIONS, byId, hide, show } from '../shell/dom';
-import { loadMenuScreen, showBottomDecoration, showHideWhenLoggedIn } from '../shell/screens';
+import { loadMenuScreen } from '../shell/screens';
 import { state, type RelayConnection } from '../shell/state';
 import { setTimeout } from '../platform/clock';
 import { persistentStore, sessionStore } from '../platform/storage';
+import { fillPlayerList, loadOnlinePlayersScreen } from './players-list';
 import { openRelaySocket, relayServerUrl } from './relay-connection';
 import {
   RECEIVED_EVENTS,
@@ -207,57 +207,6 @@ function mirrorPosition(position: RelayPosition, changeTurn: boolean): void {
   );
 }
 
-function fillOnlinePlayers(players: ReceivedMessages['fetchOnlinePlayersResponse']['onlinePlayers']): void {
-  const container = byId('online-player-screen-list-container');
-  if (!container) return;
-  const entry = (label: string): HTMLButtonElement => {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'info-screen-button';
-    button.textContent = label;
-    return button;
-  };
-  if (players.length === 0) {
-    container.replaceChildren(entry('No Player Online'));
-    return;
-  }
-  container.replaceChildren(
-    ...players.map((player) => {
-      const button = entry(player.player_name.toUpperCase());
-      button.addEventListener('click', () =>
-        hooks.onOnlinePlayerSelected(player.player_id, player.player_name),
-      );
-      return button;
-    }),
-  );
-}
-
-/** The online-players screen, shown as the players list shows it. */
-function showOnlinePlayersScreen(): void {
-  show('banner_holder');
-  hide(
-    'pair_waiting_screen',
-    'setting-screen',
-    'game_rules_screen',
-    'player_alias_pawn_selection_screen',
-    'player1_alias',
-    'player2_alias',
-    'pawn_selection',
-    'game_level',
-    'menu_screen',
-    'splash_screen',
-    'info-screen',
-    'about-us-screen',
-    'help-screen',
-    'contactus-screen',
-    'summary-screen',
-  );
-  showHideWhenLoggedIn();
-  show('online-player-screen');
-  showBottomDecoration(false);
-  hide('save_game_list', 'save_game');
-}
-
 function fillPerformance(score: ScoreResponse): void {
   setText('performance_screen_played_games', score.played_matches);
   setText('performance_screen_draw_games', score.draw_matches);
@@ -386,8 +335,8 @@ const HANDLERS: Handlers = {
     showInterstitialAdd();
   },
   fetchOnlinePlayersResponse: (record) => {
-    fillOnlinePlayers(record.onlinePlayers);
-    showOnlinePlayersScreen();
+    fillPlayerList(record.onlinePlayers.map((p) => ({ user_id: p.player_id, first_name: p.player_name })));
+    loadOnlinePlayersScreen();
   },
   requestForPairResponse: (record) =>
     notice(

@@ -53,8 +53,6 @@ export interface Hooks {
   onlineGameLeft: () => void;
   /** Online: a capture left one piece on each side; the draw is written once with the final position, the keys emptied. */
   onlineGameDrawn: () => void;
-  /** A tap on a player of the online-players list: invites that player. */
-  onOnlinePlayerSelected: (playerId: string, firstName: string) => void;
   /** Relay: a name step in online mode has taken the local name. */
   relayNameEntered: (side: MainSideName) => void;
   /** Relay: the "Ok" of a pairing request's question. */
@@ -101,7 +99,6 @@ const defaults: Hooks = {
   onlineGameEnded: nothing,
   onlineGameLeft: nothing,
   onlineGameDrawn: nothing,
-  onOnlinePlayerSelected: nothing,
   relayNameEntered: nothing,
   answerToPlayGameWithOnlinePlayer: nothing,
   save_single_move: nothing,
