@@ -282,6 +282,28 @@ describe('an online game', () => {
     expect(await eve.page.textContent('#player2_name')).toBe('Eve');
   });
 
+  test("a third user's invitation is offered after the end dialog of a game won on this device", async () => {
+    const { ann, bob } = await gameOf(seriesThenWin);
+    const eve = await onlineUser(h, 'Eve');
+    await invite(eve, bob);
+    await dialogSays(eve.page, 'Request has been sent.');
+    await new Promise((r) => setTimeout(r, 500));
+    await tapMove(bob.page, [6, 3], [4, 3]);
+    await bob.page.clock.runFor(200);
+    await bob.page.click(square(2, 3));
+    await bob.page.waitForFunction(() => !document.querySelector('.while_movement'));
+    await ann.page.waitForFunction(
+      () => document.querySelectorAll('.highlight_me_when_illegal_click').length > 0,
+    );
+    await tapMove(ann.page, [1, 2], [2, 2]);
+    await sameBoards(ann.page, bob.page);
+    // Bob's device finds the win itself: its end dialog comes first, the question after it.
+    await tapMove(bob.page, [2, 3], [2, 1]);
+    await dialogSays(bob.page, 'Bob Won!!!');
+    await bob.page.click('#play_board_screen_confirmation_ok_replay_button');
+    await dialogSays(bob.page, 'Do you want to play a game with Eve?');
+  });
+
   test('an opponent whose page is closed is declared gone after 30 s', async () => {
     const { ann, bob } = await gameOf();
     await ann.page.context().close();

@@ -223,8 +223,17 @@ function offer(invitation: InvitationRecord): void {
   say('Do you want to play a game with ' + invitation.sender_name + '?', 'requestAcceptFromSender');
 }
 
-/** Runs `run` once the dialog is closed: the end or leave dialog of a game is not covered by a question. */
+/**
+ * Runs `run` once the dialog is closed: the end or leave dialog of a game is
+ * not covered by a question. The dialog is looked at once the step that ended
+ * the game is over, since a win found here is written before its end dialog
+ * is shown.
+ */
 function whenDialogClosed(run: () => void): void {
+  void Promise.resolve().then(() => afterDialog(run));
+}
+
+function afterDialog(run: () => void): void {
   const holder =
     typeof document === 'undefined' ? null : document.getElementById('play_board_screen_confirmation_holder');
   if (!holder || holder.classList.contains('hide') || typeof MutationObserver === 'undefined') {
