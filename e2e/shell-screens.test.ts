@@ -79,7 +79,8 @@ describe('the menu', () => {
       'Logout',
       'Exit',
     ]);
-    expect(await page.locator('#menu_screen_user_name b').count()).toBe(0);
+    expect(await page.locator('#menu_screen_user_name > b').textContent()).toBe('<b>x</b>');
+    expect(await page.locator('#menu_screen_user_name b b').count()).toBe(0);
     await page.context().close();
   });
 

@@ -88,6 +88,19 @@ describe('creating a player account', () => {
     const email = freshEmail();
     const { uid, profile } = await createPlayerAccount(c, input(email), () => 1_700_000_001_234);
     expect(profile.user_id).toBe('1234');
+    expect(Object.keys(profile)).toEqual([
+      'first_name',
+      'last_name',
+      'user_name',
+      'user_email',
+      'mobile_no',
+      'institute_name',
+      'registration_date',
+      'user_id',
+      'user_image',
+      'is_active',
+      'is_online',
+    ]);
     expect(c.currentAccount()).toBeNull();
     await c.signIn(email, PASSWORD);
     expect(await c.getDoc('user_master', uid)).toMatchObject({ user_id: '1234', is_online: false });

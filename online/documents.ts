@@ -193,11 +193,6 @@ export function toDoc(record: object): DocData {
 /** What the registration form gives for a profile. */
 export type ProfileInput = Omit<UserProfile, 'user_image' | 'is_active' | 'is_online'>;
 
-/** The profile's online flag, merged into it at sign-in (true) and when the page is left (false). */
-export function onlineMark(online: boolean): Pick<UserProfile, 'is_online'> {
-  return { is_online: online };
-}
-
 /** The profile as registration writes it: no image, not active, not online. */
 export function userProfile(input: ProfileInput): UserProfile {
   return {

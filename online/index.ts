@@ -2,7 +2,7 @@
 // start-up from the configuration record (the hosted project when it names
 // one, else the project's own server).
 import type { Backend } from '../backend/port';
-import { COLLECTIONS, onlineMark, toDoc } from './documents';
+import { COLLECTIONS, onlineFlag, toDoc } from './documents';
 import { gameWriteHooks } from './game-writes';
 import { createBackend } from './config';
 import { registerSubsystem } from '../shell/hooks';
@@ -47,7 +47,7 @@ function markProfileOfflineOnUnload(): void {
   const uid = state.userData?.user.uid;
   if (!uid) return;
   getBackend()
-    .then((backend) => backend.setDoc(COLLECTIONS.userMaster, uid, toDoc(onlineMark(false)), { merge: true }))
+    .then((backend) => backend.setDoc(COLLECTIONS.userMaster, uid, toDoc(onlineFlag(false)), { merge: true }))
     .catch((error: unknown) => console.log(error));
 }
 

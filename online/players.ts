@@ -68,14 +68,13 @@ export async function fetchOnlinePlayers(): Promise<void> {
     return;
   }
   const uids = onlineAccounts(node);
-  let found: MaybeDoc[] = [];
-  if (uids.length !== 1) {
-    try {
-      found = await readDirectory(backend, uids);
-    } catch (e) {
-      console.log(e);
-      return;
-    }
+  let found: MaybeDoc[];
+  try {
+    found = await readDirectory(backend, uids);
+  } catch (e) {
+    // The list and the screens stay as they are.
+    console.log(e);
+    return;
   }
   fillPlayerList(playerEntries(uids.length, found, state.userDetails?.user_id ?? ''));
   loadOnlinePlayersScreen();

@@ -29,7 +29,9 @@ export function showHideWhenLoggedIn(): void {
     'menu_screen_play_save_game_button',
     'menu_screen_user_name',
   ];
-  const name = byId('menu_screen_user_name');
+  // The name goes into the line's bold part.
+  const line = byId('menu_screen_user_name');
+  const name = line?.querySelector('b') ?? line;
   if (isLoggedIn()) {
     show(...entries);
     if (name) name.textContent = sessionStore.get('logged_in_player_name') ?? '';
