@@ -208,7 +208,7 @@ describe('no relay connection without a caller', () => {
       await page.waitForSelector('#menu_screen:not(.hide)');
     }
     await page.waitForTimeout(500);
-    expect(scripts.length).toBeGreaterThan(0);
+    await expect.poll(() => scripts.length, { timeout: 5000 }).toBeGreaterThan(0);
     expect(scripts.filter((s) => s.startsWith('client:'))).toEqual([]);
     expect(sockets.filter((url) => /socket\.io|:8000\//.test(url))).toEqual([]);
 
@@ -224,7 +224,8 @@ describe('no relay connection without a caller', () => {
       relay.url,
     );
     await relay.nextClient(before + 1);
-    expect(scripts.some((s) => s.startsWith('client:'))).toBe(true);
+    // The script's body is read after its response has arrived, which may be after the connection.
+    await expect.poll(() => scripts.some((s) => s.startsWith('client:')), { timeout: 5000 }).toBe(true);
     await hooked.context().close();
     await page.context().close();
   });
