@@ -52,7 +52,7 @@ describe('the sound table', () => {
         a.id,
         a.audio_path,
         a.repeat_audio,
-        a.audio_object?.getAttribute('src') || a.audio_object?.dataset.src,
+        a.audio_object?.getAttribute('src'),
       ]),
     );
     const ids = [
@@ -71,25 +71,22 @@ describe('the sound table', () => {
     await page.context().close();
   });
 
-  test('the effects load at once; a background track is fetched at its first play', async () => {
+  test('all nine sounds start loading at once, before anything plays', async () => {
     const context = await h.browser.newContext();
-    const fetched: string[] = [];
+    const fetched = new Set<string>();
     context.on('request', (r) => {
-      if (r.url().includes('/sounds/')) fetched.push(r.url().split('/').pop()!);
+      if (r.url().includes('/sounds/')) fetched.add(r.url().split('/').pop()!);
     });
     const page = await context.newPage();
     await page.goto(`${h.server.url}?testhook=1`);
     await page.waitForFunction(() => document.readyState === 'complete');
-    await expect
-      .poll(() => [...fetched].sort())
-      .toEqual(['game_over.mp3', 'jump_movement.mp3', 'legal_movement.mp3']);
-    await page.evaluate(() => localStorage.setItem('music', 'on'));
-    await call(page, 'playAudio', 'background_music1');
-    await expect.poll(() => fetched).toContain('background_music1.mp3');
-    await expect
-      .poll(() => page.evaluate(() => (window as any).game.state.audios[3].audio_object.currentTime))
-      .toBeGreaterThan(0);
-    expect(fetched.filter((f) => f.startsWith('background_music'))).toEqual(['background_music1.mp3']);
+    const files = [
+      'legal_movement',
+      'jump_movement',
+      'game_over',
+      ...[1, 2, 3, 4, 5, 6].map((n) => `background_music${n}`),
+    ].map((id) => `${id}.mp3`);
+    await expect.poll(() => [...fetched].sort()).toEqual([...files].sort());
     await context.close();
   });
 });

@@ -25,7 +25,7 @@ export const RECORD_AUDIO = `
     const log = [];
     window.__audioLog = log;
     const playing = new WeakSet();
-    const name = (el) => (el.getAttribute('src') || el.dataset.src || '').split('/').pop().replace('.mp3', '');
+    const name = (el) => (el.getAttribute('src') || '').split('/').pop().replace('.mp3', '');
     Object.defineProperty(HTMLMediaElement.prototype, 'paused', {
       configurable: true,
       get() { return !playing.has(this); },

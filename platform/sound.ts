@@ -20,7 +20,6 @@ function listenForUnlock(): void {
 }
 
 function start(audio: HTMLAudioElement): void {
-  if (!audio.getAttribute('src') && audio.dataset.src) audio.src = audio.dataset.src;
   const started = audio.play();
   if (started && typeof started.catch === 'function') {
     started.catch((error: unknown) => {
@@ -32,24 +31,11 @@ function start(audio: HTMLAudioElement): void {
   }
 }
 
-/**
- * Creates a sound object for a file and starts loading it. A sound that is
- * fetched `whenPlayed` (the background tracks, which start no sooner than a
- * game or a choice of track) keeps its file's path aside and loads at its
- * first play instead, so that the first visit of the menu does not wait on
- * all of them (browsers fetch a sound with a source even when told not to
- * preload it).
- */
-export function createSound(path: string, whenPlayed = false): HTMLAudioElement {
-  const audio = new Audio();
-  if (whenPlayed) {
-    audio.preload = 'none';
-    audio.dataset.src = path;
-  } else {
-    audio.preload = 'auto';
-    audio.src = path;
-    audio.load();
-  }
+/** Creates a sound object for a file and starts loading it. */
+export function createSound(path: string): HTMLAudioElement {
+  const audio = new Audio(path);
+  audio.preload = 'auto';
+  audio.load();
   return audio;
 }
 

@@ -21,13 +21,10 @@ export type AudioId =
 
 const EFFECTS: readonly string[] = ['legal_movement', 'jump_movement', 'game_over'];
 
-/**
- * Creates the nine sound objects in table order; looping tracks rewind and
- * play again at their end, and are fetched at their first play.
- */
+/** Creates the nine sound objects in table order; looping tracks rewind and play again at their end. */
 export function createSoundObjects(): void {
   for (const audio of state.audios) {
-    const sound = createSound(audio.audio_path, audio.repeat_audio);
+    const sound = createSound(audio.audio_path);
     audio.audio_object = sound;
     if (audio.repeat_audio) loopSound(sound);
   }

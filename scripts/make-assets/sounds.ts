@@ -283,6 +283,6 @@ export function makeSounds(outDir: string): string[] {
   write('legal_movement', legalMovement(), 48);
   write('jump_movement', jumpMovement(), 48);
   write('game_over', gameOver(), 48);
-  TRACKS.forEach((track, i) => write(`background_music${i + 1}`, renderTrack(track), 40));
+  TRACKS.forEach((track, i) => write(`background_music${i + 1}`, renderTrack(track), 24));
   return written;
 }
