@@ -7,6 +7,7 @@
 // ends, is left, or is replaced by the next game; a document is applied only
 // after its check (online/verify.ts); no write is made while the game keys
 // are empty; a refused write is shown in the dialog.
+import { opposite } from '../engine/families';
 import type { MainSideName } from '../engine/types';
 import { showConfirmationModal } from '../shell/dialog';
 import { state } from '../shell/state';
@@ -75,10 +76,6 @@ export function onlineGameInProgress(): boolean {
     state.gameModeOption === 'two_player_with_server' &&
     readGameKeys(sessionStore).requestTimeStamp === current.time
   );
-}
-
-function other(side: MainSideName): MainSideName {
-  return side === 'player1' ? 'player2' : 'player1';
 }
 
 function detach(game: OnlineGame): void {
@@ -180,7 +177,7 @@ function apply(game: OnlineGame, data: DocData): void {
     refuse(received.fault);
     return;
   }
-  const writer = other(game.local);
+  const writer = opposite(game.local);
   const turnToWriter = data.turn === game.opponentId;
   const verdict = checkPlay({
     local: { board: state.playBoard, player1: state.player1, player2: state.player2 },
@@ -203,7 +200,7 @@ function apply(game: OnlineGame, data: DocData): void {
   state.player1 = received.player1;
   state.player2 = received.player2;
   if (status === 'finish' || status === 'draw') state.game_status = status;
-  state.whoseTurn = turnToWriter ? writer : other(state.whoseTurn);
+  state.whoseTurn = turnToWriter ? writer : opposite(state.whoseTurn);
   showWhoseTurn();
   // Both sides' moves afresh from the received position, then the board drawn; the redraw ends the
   // game itself on a received end (its dialog, the keys emptied after a win).

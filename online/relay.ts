@@ -7,6 +7,7 @@
 // ("concurrentLogin"); "reconnect" puts the placeholder back for good.
 // Every received record is checked before its handler runs; a malformed one
 // is logged and changes nothing.
+import { opposite } from '../engine/families';
 import type { MainSideName, Pawn } from '../engine/types';
 import {
   arrangePawnOnPlayBoard,
@@ -199,7 +200,7 @@ function mirrorPosition(position: RelayPosition, changeTurn: boolean): void {
   state.player1 = position.player1;
   state.player2 = position.player2;
   if (changeTurn) {
-    state.whoseTurn = state.whoseTurn === 'player1' ? 'player2' : 'player1';
+    state.whoseTurn = opposite(state.whoseTurn);
     showWhoseTurn();
   }
   gatherMovesOfBothSides(() =>

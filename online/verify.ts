@@ -19,6 +19,7 @@ import {
   farRowOf,
   gatherPlainMoves,
   movablePawns,
+  opposite,
   positionOutcome,
   promote,
   searchCaptures,
@@ -136,10 +137,6 @@ function regather(p: Position, side: MainSideName): void {
   searchCaptures(p.board, p[side], side, 'player1', 'player2', diagonal);
 }
 
-function other(side: MainSideName): MainSideName {
-  return side === 'player1' ? 'player2' : 'player1';
-}
-
 /** A step of one piece applied to a copy, by the engine, then the mover's moves gathered again. */
 function applyStep(
   from: Position,
@@ -153,7 +150,7 @@ function applyStep(
   // The counts of the rules record belong to the game on the board, not to a trial.
   const rules = { ...state.playBoardArrangementRules };
   if (jumpedId === null) applyPlainMove(mover, to.row_id, to.col_id, rules);
-  else applyCaptureStep(mover, p[other(side)], jumpedId, to.row_id, to.col_id, rules);
+  else applyCaptureStep(mover, p[opposite(side)], jumpedId, to.row_id, to.col_id, rules);
   regather(p, side);
   return p;
 }
@@ -237,7 +234,7 @@ function followCaptures(
   if (captures.length === 0 || depth > 2 * PIECES_PER_SIDE) return;
   // Only the captures of the highest score may be made, as the selection marks them.
   const best = recountFirstCaptures(captures);
-  const opponents = received[other(side)].pawns;
+  const opponents = received[opposite(side)].pawns;
   for (const capture of captures) {
     if (capture.no_of_childs !== best) continue;
     // A piece that the received position still has cannot have been jumped.
