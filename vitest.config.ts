@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: [
-      '{engine,shell,play,computer,online,records,platform,backend,server}/**/*.test.ts',
+      '{engine,shell,play,computer,online,records,platform,assets,backend,server}/**/*.test.ts',
       'eslint.config.test.ts',
     ],
     environment: 'node',

@@ -121,7 +121,8 @@ function fillDeploymentContent(): void {
   });
 }
 
-function registerShellActions(): void {
+/** The page controls that the shell answers itself; `start()` registers them. */
+export function registerShellActions(): void {
   registerActions({
     loadMenuScreen: () => loadMenuScreen(),
     loadPlayBoardScreen: (mode) => loadPlayBoardScreen(mode as GameMode),
