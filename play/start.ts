@@ -10,7 +10,7 @@ import { persistentStore } from '../platform/storage';
 import type { LevelId } from '../engine/types';
 import { BLANK_KING_NUMBER, byId, hasPage, hideIds, rememberBoardElements, showIds } from './dom';
 import { endCurrentGame } from './lifecycle';
-import { arrangePawnOnPlayBoard } from './redraw';
+import { arrangePawnOnPlayBoard, colourTrays } from './redraw';
 
 /** The label of a level on the board screen; an unknown level shows its own id. */
 export function levelLabel(level: LevelId | string): string {
@@ -154,12 +154,7 @@ export function showBoardScreen(): void {
   hideIds(...SCREENS_HIDDEN_AT_START);
   showHideWhenLoggedIn();
 
-  if (hasPage()) {
-    const tray1 = state.player1SelectedPawn === 'pawn1' ? 'pawn_white' : 'pawn_black';
-    const tray2 = state.player2SelectedPawn === 'pawn2' ? 'pawn_black' : 'pawn_white';
-    document.querySelectorAll('.pawn.pawn_player1').forEach((el) => el.classList.add(tray1));
-    document.querySelectorAll('.pawn.pawn_player2').forEach((el) => el.classList.add(tray2));
-  }
+  colourTrays(state.player1SelectedPawn, state.player2SelectedPawn);
   state.player2.time_taken = 0;
   state.player1.time_taken = 0;
   showIds('player1_time_taken', 'player2_time_taken', 'player1_remove_item', 'player2_remove_item');
