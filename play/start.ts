@@ -4,7 +4,6 @@ import { hooks } from '../shell/hooks';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { playAudio, setMusicOnOffIcon } from '../shell/audio';
 import { nativeGameStarted, nativeGameStarting } from '../shell/native';
-import { showHideWhenLoggedIn } from '../shell/screens';
 import { state } from '../shell/state';
 import { persistentStore } from '../platform/storage';
 import type { LevelId } from '../engine/types';
@@ -152,7 +151,7 @@ export function showBoardScreen(): void {
   );
   if (hasPage()) document.querySelectorAll('.bg-bottom').forEach((el) => el.classList.add('hide'));
   hideIds(...SCREENS_HIDDEN_AT_START);
-  showHideWhenLoggedIn();
+  hooks.showHideWhenLoggedIn();
 
   colourTrays(state.player1SelectedPawn, state.player2SelectedPawn);
   state.player2.time_taken = 0;

@@ -27,7 +27,6 @@ import {
   loadPlayBoardScreen,
   loadPrivacyPolicyScreen,
   loadSummaryScreen,
-  showHideWhenLoggedIn,
 } from './screens';
 import { setInterval, setTimeout } from '../platform/clock';
 import { isMobile, isSendingNativeCommand, onDeviceReady } from '../platform/native';
@@ -59,7 +58,7 @@ export function loadSplashScreen(): void {
   ]) {
     byId(id)?.classList.add('hide');
   }
-  showHideWhenLoggedIn();
+  hooks.showHideWhenLoggedIn();
   document.body.classList.add('no_scroll');
   setTimeout(() => {
     byId('container')?.classList.remove('hide');
