@@ -46,7 +46,7 @@ export function pieceClass(colour: PawnColour, king: boolean): string {
  * The tray colour class of a side: the colour of its own pieces, `colour`
  * (the side's chosen colour unless given; a saved game's record gives its own).
  */
-export function trayClass(
+function trayClass(
   side: MainSideName,
   colour: unknown = side === 'player1' ? state.player1SelectedPawn : state.player2SelectedPawn,
 ): string {
