@@ -48,9 +48,9 @@ const backendLayerZones = [
 // Node's built-ins, and the packages that only the server can load.
 const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}`), 'ws', 'better-sqlite3'];
 
-// The folders a module of `folder` must not import: every folder of ours but
-// the ones it may use. Each production folder has its zone below, so a new
-// folder of ours is forbidden everywhere until a zone lets it in.
+// The folders that a zone forbids: every folder of ours but the ones given.
+// Each production folder has its zone below, so a folder added to
+// `ourFolders` is forbidden to all of them until a zone lets it in.
 const allBut = (...allowed) => ourFolders.filter((f) => !allowed.includes(f)).map((f) => `./${f}`);
 // The tooling folders: browser tests, benchmarks, command-line entry points
 // and the shared test support. They may import production code; production
