@@ -56,6 +56,8 @@ const allBut = (...allowed) => ourFolders.filter((f) => !allowed.includes(f)).ma
 // and the shared test support. They may import production code; production
 // code never imports them (testSupportZones below).
 const tooling = ['e2e', 'bench', 'scripts', 'testing'];
+// What online play builds on.
+const onlineUses = ['platform', 'engine', 'shell', 'play', 'computer', 'online', 'backend'];
 
 // The layers of the page, lowest first (DESIGN.md, "The house"):
 // platform -> engine (pure) -> shell/state -> engine/steps -> shell -> play
@@ -122,23 +124,13 @@ const layerZones = [
   },
   {
     target: ['./online/**/!(*.test).ts'],
-    from: allBut('platform', 'engine', 'shell', 'play', 'computer', 'online', 'backend'),
+    from: allBut(...onlineUses),
     message: 'online/ never imports records/, assets/ or server/.',
   },
   {
     // The online tests and the contract suite also start a server and the emulators, and use test support.
     target: ['./online/**/*.test.ts', './online/contract/**', './online/testing/**'],
-    from: allBut(
-      'platform',
-      'engine',
-      'shell',
-      'play',
-      'computer',
-      'online',
-      'backend',
-      'server',
-      ...tooling,
-    ),
+    from: allBut(...onlineUses, 'server', ...tooling),
     message: 'online/ never imports records/ or assets/.',
   },
   {
