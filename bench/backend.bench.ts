@@ -82,7 +82,7 @@ function startPosition(): SessionAttempt {
 
 /** A move's fields as the page merges them into the game document: the position, the writer and the turn. */
 function moveDoc(position: SessionAttempt, seq: number, me: Player, other: Player): DocData {
-  // The mover's clock counts the moves, so that every write carries a position of its own.
+  // player1's clock counts the moves, so that every write carries a position of its own.
   const attempt = { ...position, player1: { ...position.player1, time_taken: seq } };
   return toDoc(onlineMoveFields({ attempt, own_id: me.pid, turn: other.pid }));
 }
