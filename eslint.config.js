@@ -48,32 +48,46 @@ const backendLayerZones = [
 // Node's built-ins, and the packages that only the server can load.
 const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}`), 'ws', 'better-sqlite3'];
 
-// Layer zones: board play raises what happened through hooks and never reaches
-// up to online play or game records; the shell reaches the subsystems above
-// it only through hooks.
+// The folders that a zone forbids: every folder of ours but the ones given.
+// Each production folder has its zone below, so a folder added to
+// `ourFolders` is forbidden to all of them until a zone lets it in.
+const allBut = (...allowed) => ourFolders.filter((f) => !allowed.includes(f)).map((f) => `./${f}`);
+// The tooling folders: browser tests, benchmarks, command-line entry points
+// and the shared test support. They may import production code; production
+// code never imports them (testSupportZones below).
+const tooling = ['e2e', 'bench', 'scripts', 'testing'];
+// What online play builds on.
+const onlineUses = ['platform', 'engine', 'shell', 'play', 'computer', 'online', 'backend'];
+
+// The layers of the page, lowest first (DESIGN.md, "The house"):
+// platform -> engine (pure) -> shell/state -> engine/steps -> shell -> play
+// -> computer -> online, records -> assets. Each zone lists what its folder
+// may import; the tests beside a folder's modules keep its zone (the rules'
+// tests and their position builder are let up to shell/state.ts, whose
+// global record the steps they test read).
 const layerZones = [
   {
-    target: './play',
-    from: ['./online', './records'],
-    message: 'Board play raises what happened through shell/hooks.ts; online play and game records write.',
+    target: './platform',
+    from: allBut('platform'),
+    message: 'platform/ imports nothing of ours.',
   },
   {
-    target: './shell',
-    from: ['./play', './computer', './online', './records'],
-    message: 'The shell reaches the subsystems above it only through shell/hooks.ts.',
-  },
-];
-
-// The layers of the rules and board play. The rules in engine/ are pure: they
-// import only engine/ and platform/; engine/steps.ts alone binds them to the
-// global record in shell/state.ts, which is a leaf. Board play never imports
-// the computer; the computer reaches board play only through its square-based
-// executors.
-const rulesLayerZones = [
-  {
-    target: ['engine/!(steps|*.test).ts'],
-    from: ['./shell', './play', './computer', './online', './records', './assets', './server', './backend'],
+    target: ['./engine/!(steps|*.test).ts', './engine/!(testing)/**/!(*.test).ts'],
+    from: allBut('engine', 'platform'),
     message: 'The rules in engine/ import only engine/ and platform/.',
+  },
+  {
+    target: ['./engine/steps.ts', './engine/**/*.test.ts', './engine/testing/**'],
+    from: allBut('engine', 'platform', 'shell'),
+    message:
+      'engine/steps.ts binds the rules to the global record: engine/, shell/state.ts and platform/ only.',
+  },
+  {
+    target: ['./engine/steps.ts', './engine/**/*.test.ts', './engine/testing/**'],
+    from: './shell',
+    except: ['./state.ts'],
+    message:
+      'engine/steps.ts binds the rules to the global record: engine/, shell/state.ts and platform/ only.',
   },
   {
     target: './shell/state.ts',
@@ -83,19 +97,51 @@ const rulesLayerZones = [
   },
   {
     target: './shell/state.ts',
-    from: ['./shell', './play', './computer', './online', './records'],
+    from: allBut('engine', 'platform'),
     message: 'shell/state.ts is a leaf: engine/ types and platform/ only.',
   },
   {
+    target: './shell',
+    from: allBut('platform', 'engine', 'shell'),
+    message: 'The shell reaches the subsystems above it only through shell/hooks.ts.',
+  },
+  {
     target: './play',
-    from: ['./computer'],
-    message: 'Board play starts the computer through shell/hooks.ts.',
+    from: allBut('platform', 'engine', 'shell', 'play'),
+    message:
+      'Board play raises what happened through shell/hooks.ts (online play and game records write) and starts the computer through it.',
+  },
+  {
+    target: './computer',
+    from: allBut('platform', 'engine', 'shell', 'play', 'computer'),
+    message: 'The computer chooses over engine functions: never online/ or records/.',
   },
   {
     target: './computer',
     from: './play',
     except: ['./executors.ts'],
     message: "The computer calls board play's square-based executors only.",
+  },
+  {
+    target: ['./online/**/!(*.test).ts'],
+    from: allBut(...onlineUses),
+    message: 'online/ never imports records/, assets/ or server/.',
+  },
+  {
+    // The online tests and the contract suite also start a server and the emulators, and use test support.
+    target: ['./online/**/*.test.ts', './online/contract/**', './online/testing/**'],
+    from: allBut(...onlineUses, 'server', ...tooling),
+    message: 'online/ never imports records/ or assets/.',
+  },
+  {
+    target: './records',
+    from: allBut('platform', 'engine', 'shell', 'play', 'computer', 'online', 'backend', 'records'),
+    message: 'Game records build on board play and online play: never assets/ or server/.',
+  },
+  {
+    target: './assets',
+    from: ['./server', ...tooling.map((f) => `./${f}`)],
+    message: 'The page never imports the server or the tooling.',
   },
 ];
 
@@ -104,7 +150,16 @@ const rulesLayerZones = [
 // test hook only when the page's address asks for it.
 const testSupportZones = [
   { target: '.', from: ['./**/testing/**'], message: 'Test support is for tests only.' },
-  { target: '.', from: ['./assets/testhook.ts'], message: 'The test hook is loaded only by assets/main.ts.' },
+  {
+    target: '.',
+    from: [...tooling.map((f) => `./${f}`), './online/contract'],
+    message: 'Browser tests, benchmarks, scripts and the contract suite are for tests only.',
+  },
+  {
+    target: ['./!(assets)/**', './assets/!(main).ts'],
+    from: ['./assets/testhook.ts'],
+    message: 'The test hook is loaded only by assets/main.ts.',
+  },
 ];
 
 export default tseslint.config(
@@ -123,7 +178,10 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...backendLayerZones, ...layerZones, ...rulesLayerZones] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [...backendLayerZones, ...layerZones] },
+      ],
     },
   },
   // backend/: neither Node nor the DOM.
@@ -156,7 +214,12 @@ export default tseslint.config(
   // the rule replaces the earlier one for its files, so each block lists every zone that applies.)
   {
     files: ['{engine,shell,play,computer,online,records,platform,assets,backend,server}/**/*.{ts,js,mjs}'],
-    ignores: ['**/*.test.ts', '**/testing/**', 'assets/main.ts', 'assets/testhook.ts'],
-    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...backendLayerZones, ...layerZones, ...rulesLayerZones, ...testSupportZones] }] },
+    ignores: ['**/*.test.ts', '**/testing/**', 'online/contract/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [...backendLayerZones, ...layerZones, ...testSupportZones] },
+      ],
+    },
   },
 );

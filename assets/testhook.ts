@@ -42,7 +42,6 @@ import {
   loadSummaryScreen,
   openOpponentPlayerSelectionScreen,
   openPlayerLoginScreen,
-  showHideWhenLoggedIn,
 } from '../shell/screens';
 import { clone, randomIntFromInterval, reInitializeData, sideRecord, state } from '../shell/state';
 import { onJumpingCellClicked, onLegalCellClicked, pageScale, slideDuration } from '../play/executors';
@@ -72,6 +71,7 @@ import {
   takeDefensiveMove,
 } from '../computer/index';
 import { getBackend, useBackend } from '../online/index';
+import { showHideWhenLoggedIn } from '../online/login-entries';
 import { loginMe, logout } from '../online/accounts';
 import { fetchOnlinePlayers, onOnlinePlayerSelectedRuns } from '../online/players';
 import {

@@ -1,11 +1,16 @@
 // Backend benchmark: 200 client connections in 100 pairs on 127.0.0.1, each
-// pair playing moves into its shared game document every 500 ms (the sides
-// take turns) while the partner listens; figures are the write-to-
-// notification latency (median, 99th percentile) and the writes per second,
-// beside a bare WebSocket echo on the same machine as the floor, at the same
-// message rate and with messages as large as a move's write request and the
-// notification that carries the game document. The server and the echo each
-// run in a process of their own.
+// pair playing moves into its shared game document every 500 ms while the
+// partner listens. The moves are written as the page writes them: in turn
+// (the accepting player, player1, first; each side moves once it has been
+// told of the other's move), with the page's own document builders and a
+// whole position. Figures are the write-to-notification latency (median,
+// 99th percentile) and the writes per second, beside a bare WebSocket echo
+// on the same machine as the floor, at the same message rate and with
+// messages as large as a move's write request and the notification that
+// carries the game document. Refused writes (the access rules said no) and
+// lost ones (an accepted move that never reached the partner, or a write
+// that failed otherwise) are counted apart; none may be lost. The server and
+// the echo each run in a process of their own.
 //
 //   npm run bench backend          (BENCH_SECONDS=10 by default)
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -15,14 +20,23 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket, { WebSocketServer } from 'ws';
 import { LocalBackend, type WebSocketConstructor } from '../online/backend-local';
+import { registerPlayer, type Player } from '../online/contract/helpers';
 import {
-  invitation,
-  onlineSession,
-  registerPlayer,
-  startOnlineGame,
-  type Player,
-} from '../online/contract/helpers';
-import type { DocData } from '../backend/port';
+  COLLECTIONS,
+  acceptanceWrites,
+  gameDocumentId,
+  gameDocumentQuery,
+  invitationRecord,
+  onlineMoveFields,
+  onlineSessionRecord,
+  sessionAttempt,
+  toDoc,
+  type GameKeys,
+} from '../online/documents';
+import type { SessionAttempt } from '../engine/types';
+import { BackendError, type DocData } from '../backend/port';
+import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves, initGameData } from '../engine/steps';
+import { state } from '../shell/state';
 import { startServer } from '../server/app';
 
 const PAIRS = 100;
@@ -54,21 +68,43 @@ function figures(samples: number[]): { median: number; p99: number; worst: numbe
 
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
-/** What a move writes into the game document: the attempt (with the time it was sent), the writer and the turn. */
-function moveDoc(seq: number, me: Player, other: Player): DocData {
-  return { current_attempt: { seq, sentAt: performance.now() }, moveMadeBy: me.pid, turn: other.pid };
+/** The start position with both sides' moves gathered, as a game's first move sends it. */
+function startPosition(): SessionAttempt {
+  state.whoseTurn = 'player1';
+  initGameData();
+  for (const side of ['player1', 'player2'] as const) {
+    applyPositionCondition(side);
+    gatherLegalMoves(side);
+    gatherJumpingMoves(side);
+  }
+  return sessionAttempt(state.playBoard, state.player1, state.player2);
+}
+
+/** A move's fields as the page merges them into the game document: the position, the writer and the turn. */
+function moveDoc(position: SessionAttempt, seq: number, me: Player, other: Player): DocData {
+  // player1's clock counts the moves, so that every write carries a position of its own.
+  const attempt = { ...position, player1: { ...position.player1, time_taken: seq } };
+  return toDoc(onlineMoveFields({ attempt, own_id: me.pid, turn: other.pid }));
 }
 
 /** The sizes in bytes of a move's write request and of the notification with the whole game document. */
-function moveMessageSizes(): { request: number; reply: number } {
+function moveMessageSizes(position: SessionAttempt): { request: number; reply: number } {
   const [a, b] = ['1234', '5678'].map((pid) => ({ pid }) as Player);
   const time = 1_700_000_000_000;
-  const { id } = invitation(a, b, time);
-  const move = moveDoc(1, a, b);
-  const write = { kind: 'set', collection: 'session', id, data: move, merge: true };
+  const id = gameDocumentId({
+    sender_id: a.pid,
+    receiver_id: b.pid,
+    sender_name: 'P0',
+    requestTimeStamp: String(time),
+  });
+  const move = moveDoc(position, 1, b, a);
+  const session = toDoc(
+    onlineSessionRecord({ sender_id: a.pid, receiver_id: b.pid, timestamp: time, level_id: 'level7' }),
+  );
+  const write = { kind: 'set', collection: COLLECTIONS.session, id, data: move, merge: true };
   return {
     request: JSON.stringify({ op: 'commit', ops: [write], id: 1000 }).length,
-    reply: JSON.stringify({ sub: 1, data: [{ id, data: { ...onlineSession(a, b, time), ...move } }] }).length,
+    reply: JSON.stringify({ sub: 1, data: [{ id, data: { ...session, ...move } }] }).length,
   };
 }
 
@@ -109,120 +145,193 @@ async function echoRun(port: number, requestBytes: number): Promise<{ lat: numbe
 }
 
 interface Pair {
+  /** The inviter: player2, who moves second. */
   a: Player;
+  /** The acceptor: player1, who moves first. */
   b: Player;
+  keys: GameKeys;
   id: string;
-  time: number;
+}
+
+/** What happened to the writes of a run. */
+interface Tally {
+  accepted: number;
+  /** Refused by the access rules. */
+  refused: number;
+  /** Failed otherwise, or accepted and never delivered to the partner. */
+  lost: number;
+}
+
+/** Counts a write's outcome; resolves once it is answered. */
+function tallied(write: Promise<unknown>, tally: Tally): Promise<boolean> {
+  return write.then(
+    () => {
+      tally.accepted++;
+      return true;
+    },
+    (error: unknown) => {
+      if (error instanceof BackendError && error.code === 'permission-denied') tally.refused++;
+      else tally.lost++;
+      return false;
+    },
+  );
+}
+
+/** `b` accepts the invitation of `a` as the page does: the invitation, then the acceptance batch. */
+async function startGame(a: Player, aName: string, b: Player, bName: string): Promise<Pair> {
+  const record = invitationRecord({
+    sender_id: a.pid,
+    sender_name: aName,
+    receiver_id: b.pid,
+    receiver_name: bName,
+    timestamp: Date.now(),
+  });
+  await a.client.setDoc(COLLECTIONS.invitation, record.invitation_code, toDoc(record));
+  const keys: GameKeys = {
+    sender_id: a.pid,
+    receiver_id: b.pid,
+    sender_name: aName,
+    requestTimeStamp: String(record.timestamp),
+  };
+  await b.client.batch(acceptanceWrites(keys, 'level7'));
+  return { a, b, keys, id: gameDocumentId(keys) };
 }
 
 async function backendRun(
   port: number,
-): Promise<{ lat: number[]; rate: number; maxRate: number; failed: number }> {
+  position: SessionAttempt,
+): Promise<{ lat: number[]; rate: number; maxRate: number; paced: Tally; loop: Tally; skipped: number }> {
   const url = `ws://${HOST}:${port}/backend`;
   const make = () => new LocalBackend({ url, WebSocket: WebSocket as unknown as WebSocketConstructor });
   const t0 = performance.now();
+  const name = (i: number) => `P${i}`;
   const players = await Promise.all(
-    Array.from({ length: PAIRS * 2 }, (_, i) => registerPlayer(make(), `P${i}`)),
+    Array.from({ length: PAIRS * 2 }, (_, i) => registerPlayer(make(), name(i))),
   );
   const pairs: Pair[] = [];
   for (let i = 0; i < PAIRS; i++) {
-    const [a, b] = [players[2 * i], players[2 * i + 1]];
-    pairs.push({ a, b, ...(await startOnlineGame(a, b)) });
+    pairs.push(await startGame(players[2 * i], name(2 * i), players[2 * i + 1], name(2 * i + 1)));
   }
   console.log(
     `set-up: ${players.length} accounts and ${PAIRS} games in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
   );
 
   const lat: number[] = [];
-  let writes = 0;
-  let failed = 0;
+  const paced: Tally = { accepted: 0, refused: 0, lost: 0 };
+  let skipped = 0;
   let running = true;
   const stops: (() => void)[] = [];
-  for (const p of pairs) {
-    // Each side listens to the documents its opponent wrote last, with its own id as a filter.
-    for (const [me, other, mine] of [
-      [p.a, p.b, 'invitation_sender_id'],
-      [p.b, p.a, 'invitation_receiver_id'],
+  // Per pair: the side to move, and the move on its way (sent, not yet delivered to the partner).
+  const games = pairs.map((p) => ({
+    p,
+    mover: p.b,
+    waiting: p.a,
+    seq: 0,
+    inFlight: null as { by: Player; sentAt: number; accepted: boolean } | null,
+    /** Wakes the closed loop of this game when the partner is told of the move in flight. */
+    told: null as (() => void) | null,
+  }));
+  for (const g of games) {
+    // Each side listens to the game's documents that its opponent wrote last, as the page does.
+    for (const [me, other, part] of [
+      [g.p.a, g.p.b, 'sender'],
+      [g.p.b, g.p.a, 'receiver'],
     ] as const) {
-      let seen = 0;
+      const query = gameDocumentQuery({
+        opponent_id: other.pid,
+        timestamp: g.p.keys.requestTimeStamp,
+        own_id: me.pid,
+        own_part: part,
+      });
       stops.push(
-        me.client.onQuery(
-          {
-            collection: 'session',
-            where: [
-              { field: mine, value: me.pid },
-              { field: 'moveMadeBy', value: other.pid },
-              { field: 'timestamp', value: String(p.time) },
-            ],
-          },
-          (docs) => {
-            const at = docs[0]?.data.current_attempt as { seq?: number; sentAt?: number } | undefined;
-            if (running && at?.seq !== undefined && at.seq > seen) {
-              seen = at.seq;
-              lat.push(performance.now() - at.sentAt!);
-            }
-          },
-        ),
+        me.client.onQuery(query, (docs) => {
+          const move = g.inFlight;
+          if (docs.length === 0 || move === null || move.by !== other) return;
+          if (running) lat.push(performance.now() - move.sentAt);
+          // Told of the opponent's move, this side is to move.
+          g.inFlight = null;
+          g.mover = me;
+          g.waiting = other;
+          const wake = g.told;
+          g.told = null;
+          wake?.();
+        }),
       );
     }
   }
   await new Promise((r) => setTimeout(r, 500));
 
-  // Paced phase: each pair writes every PERIOD_MS, the sides taking turns.
+  /** The side to move writes its move, unless its partner has not been told of the last one yet. */
+  const move = (g: (typeof games)[number], tally: Tally): Promise<boolean> | null => {
+    if (g.inFlight !== null) return null;
+    g.seq += 1;
+    const [me, other] = [g.mover, g.waiting];
+    const data = moveDoc(position, g.seq, me, other);
+    const inFlight = { by: me, sentAt: performance.now(), accepted: false };
+    g.inFlight = inFlight;
+    return tallied(me.client.setDoc(COLLECTIONS.session, g.p.id, data, { merge: true }), tally).then((ok) => {
+      inFlight.accepted = ok;
+      // A refused move never reaches the partner: the same side is still to move.
+      if (!ok && g.inFlight === inFlight) g.inFlight = null;
+      return ok;
+    });
+  };
+
+  // Paced phase: every PERIOD_MS each pair's side to move writes its move.
   const timers: ReturnType<typeof setInterval>[] = [];
-  pairs.forEach((p, i) => {
-    let seq = 0;
-    const move = () => {
-      seq += 1;
-      const [me, other] = seq % 2 === 1 ? [p.a, p.b] : [p.b, p.a];
-      me.client.setDoc('session', p.id, moveDoc(seq, me, other), { merge: true }).then(
-        () => writes++,
-        () => failed++,
-      );
+  games.forEach((g, i) => {
+    const tick = () => {
+      if (move(g, paced) === null) skipped++;
     };
-    setTimeout(() => timers.push(setInterval(move, PERIOD_MS)), (i * PERIOD_MS) / PAIRS);
+    setTimeout(() => timers.push(setInterval(tick, PERIOD_MS)), (i * PERIOD_MS) / PAIRS);
   });
   // The rate is taken once every pair has started writing.
   await new Promise((r) => setTimeout(r, PERIOD_MS));
   const start = performance.now();
-  const w0 = writes;
+  const w0 = paced.accepted;
   await new Promise((r) => setTimeout(r, SECONDS * 1000));
   timers.forEach((t) => clearInterval(t));
-  const rate = (writes - w0) / ((performance.now() - start) / 1000);
-  await new Promise((r) => setTimeout(r, 300));
+  const rate = (paced.accepted - w0) / ((performance.now() - start) / 1000);
+  await new Promise((r) => setTimeout(r, 1000));
   running = false;
+  // An accepted move that its partner was never told of is lost.
+  for (const g of games) {
+    if (g.inFlight?.accepted) paced.lost++;
+    g.inFlight = null;
+  }
 
-  // Closed loop for 3 s: every client writes again as soon as its last write is answered.
-  let loopWrites = 0;
+  // Closed loop for 3 s: in every game the side to move writes as soon as its
+  // last move is answered and its partner has been told of it.
+  const loop: Tally = { accepted: 0, refused: 0, lost: 0 };
   const until = performance.now() + 3000;
   await Promise.all(
-    pairs.flatMap((p) =>
-      [p.a, p.b].map(async (me) => {
-        let seq = 1_000_000;
-        while (performance.now() < until) {
-          seq += 1;
-          await me.client
-            .setDoc(
-              'session',
-              p.id,
-              { current_attempt: { seq, sentAt: 0 }, moveMadeBy: me.pid },
-              { merge: true },
-            )
-            .then(
-              () => loopWrites++,
-              () => failed++,
-            );
-        }
-      }),
-    ),
+    games.map(async (g) => {
+      while (performance.now() < until) {
+        const sent = move(g, loop);
+        // Until the partner is told of the last move, this side waits (after a refusal it tries again).
+        if (sent === null) {
+          await new Promise<void>((r) => {
+            const timer = setTimeout(r, Math.max(0, until - performance.now()));
+            g.told = () => {
+              clearTimeout(timer);
+              r();
+            };
+          });
+        } else await sent;
+      }
+    }),
   );
-  const maxRate = loopWrites / 3;
+  // Moves accepted in the loop but not yet delivered are still on their way, not lost.
+  await new Promise((r) => setTimeout(r, 1000));
+  for (const g of games) if (g.inFlight?.accepted) loop.lost++;
+  const maxRate = loop.accepted / 3;
   stops.forEach((s) => s());
   players.forEach((p) => (p.client as LocalBackend).close());
-  return { lat, rate, maxRate, failed };
+  return { lat, rate, maxRate, paced, loop, skipped };
 }
 
-async function main(): Promise<void> {
+/** Runs the benchmark; false when a write was lost. */
+async function main(): Promise<boolean> {
   const dir = mkdtempSync(join(tmpdir(), 'draughts-bench-'));
   writeFileSync(join(dir, 'index.html'), '');
   const guard = setTimeout(() => {
@@ -231,13 +340,14 @@ async function main(): Promise<void> {
   }, 180_000);
   const kids: ChildProcess[] = [];
   try {
-    const sizes = moveMessageSizes();
+    const position = startPosition();
+    const sizes = moveMessageSizes(position);
     const echo = await child(['--serve-echo', String(sizes.reply)]);
     kids.push(echo.proc);
     const e = await echoRun(echo.port, sizes.request);
     const server = await child(['--serve-backend', dir]);
     kids.push(server.proc);
-    const b = await backendRun(server.port);
+    const b = await backendRun(server.port, position);
 
     const ef = figures(e.lat);
     const bf = figures(b.lat);
@@ -251,8 +361,9 @@ async function main(): Promise<void> {
     console.log(
       `write -> listener    ${ms(bf.median).padEnd(12)}${ms(bf.p99).padEnd(12)}${ms(bf.worst).padEnd(12)}${b.rate.toFixed(0)} writes`,
     );
+    console.log(`closed-loop writes in turn: ${b.maxRate.toFixed(0)} per second`);
     console.log(
-      `closed-loop writes: ${b.maxRate.toFixed(0)} per second; refused or lost writes: ${b.failed}`,
+      `refused writes: ${b.paced.refused} paced, ${b.loop.refused} closed loop; lost writes: ${b.paced.lost} paced, ${b.loop.lost} closed loop (must be 0); paced turns not yet told: ${b.skipped}`,
     );
     console.log(
       `notifications measured: ${b.lat.length}; echoes measured: ${e.lat.length} (${sizes.request} bytes out, ${sizes.reply} back)`,
@@ -261,6 +372,7 @@ async function main(): Promise<void> {
     console.log(
       `p99 ratio to the echo: ${ratio.toFixed(2)} (aim: p99 under 50 ms ${bf.p99 < 50 ? 'met' : 'MISSED'}; within 3x the echo ${ratio <= 3 ? 'met' : 'MISSED'})`,
     );
+    return b.paced.lost + b.loop.lost === 0;
   } finally {
     clearTimeout(guard);
     kids.forEach((k) => k.kill('SIGTERM'));
@@ -283,6 +395,5 @@ if (process.argv[2] === '--serve-backend') {
   );
   wss.on('listening', () => console.log(JSON.stringify({ port: (wss.address() as { port: number }).port })));
 } else {
-  await main();
-  process.exit(0);
+  process.exit((await main()) ? 0 : 1);
 }

@@ -18,7 +18,7 @@ import {
   type PlayerState,
 } from '../engine/index';
 import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves, initGameData } from '../engine/steps';
-import { boardExecutors } from '../computer/moves';
+import { useComputerPorts } from '../computer/ports';
 import { seededRandom, setIdRandomSource, setRandomSource } from '../platform/random';
 import { state } from '../shell/state';
 import { takeAutoMoveOrJump } from '../computer/turn';
@@ -39,27 +39,25 @@ export function install(p: Position): void {
   state.player2 = copy.player2;
 }
 
-// The computer's wait is skipped: the timer's function is kept and run by hand.
+// The computer is handed a wait that keeps the timer's function to be run by
+// hand, and executors that note what they are asked to do, and when.
 let waiting: (() => void) | null = null;
-function skipWaits(): void {
-  globalThis.setTimeout = ((fn: () => void) => {
-    waiting = fn;
-    return 0;
-  }) as unknown as typeof globalThis.setTimeout;
-}
-
-// What the executor is asked to do, and when.
 let asked: { row: number; col: number; opponentId?: string; direction?: Direction } | null = null;
 let askedAt = 0;
-function catchExecutors(): void {
-  boardExecutors.moveSelectedTo = (row, col) => {
-    askedAt = performance.now();
-    asked = { row, col };
-  };
-  boardExecutors.captureSelectedTo = (row, col, opponentId, direction) => {
-    askedAt = performance.now();
-    asked = { row, col, opponentId, direction };
-  };
+function handInPorts(): void {
+  useComputerPorts({
+    wait: (fn) => {
+      waiting = fn;
+    },
+    moveSelectedTo: (row, col) => {
+      askedAt = performance.now();
+      asked = { row, col };
+    },
+    captureSelectedTo: (row, col, opponentId, direction) => {
+      askedAt = performance.now();
+      asked = { row, col, opponentId, direction };
+    },
+  });
 }
 
 /** One decision of the side to move; returns its time in milliseconds. */
@@ -140,10 +138,9 @@ export function stats(times: number[]): { median: number; worst: number; mean: n
   };
 }
 
-/** Prepares the run: waits skipped, executor calls caught, "level7" against the computer. */
+/** Prepares the run: waits kept, executor calls caught, "level7" against the computer. */
 export function prepare(): void {
-  skipWaits();
-  catchExecutors();
+  handInPorts();
   state.pause = false;
   state.gameLevel = 'level7';
 }

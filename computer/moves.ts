@@ -2,7 +2,7 @@
 // the selection (the piece's own record, not a copy, since the capture
 // executor goes on filtering the piece's further captures through it) and
 // starts the square-based executor that a tap on the target square starts.
-import { captureSelectedTo, moveSelectedTo } from '../play/executors';
+import { computerPorts } from './ports';
 import { state } from '../shell/state';
 import type { Direction, Pawn } from '../engine/types';
 
@@ -12,18 +12,12 @@ export function selectPawn(pawn: Pawn): void {
   state.selectedPawn.json = pawn;
 }
 
-/**
- * The executors the computer starts: board play's own. The decision
- * benchmark puts catchers in their place, to time the choice alone.
- */
-export const boardExecutors = { moveSelectedTo, captureSelectedTo };
-
 /** Starts the plain move of the selected piece to (row, col). */
 export function startPlainMove(row: number, col: number): void {
-  boardExecutors.moveSelectedTo(row, col);
+  computerPorts().moveSelectedTo(row, col);
 }
 
 /** Starts one capture step of the selected piece onto (row, col) over `opponentId`. */
 export function startCaptureStep(row: number, col: number, opponentId: string, direction: Direction): void {
-  boardExecutors.captureSelectedTo(row, col, opponentId, direction);
+  computerPorts().captureSelectedTo(row, col, opponentId, direction);
 }

@@ -5,11 +5,11 @@
 // call, each step with its own wait.
 import { hideLoader, showLoader } from '../shell/overlay';
 import { randomIntFromInterval, sideRecord, state } from '../shell/state';
-import { setTimeout } from '../platform/clock';
 import { clearSelectionMarks } from '../play/executors';
 import { bestFirstCaptures } from '../engine/index';
 import type { MoveRef } from '../engine/types';
 import { selectPawn, startCaptureStep, startPlainMove } from './moves';
+import { computerPorts } from './ports';
 import { takeDefensiveMove } from './defensive';
 import { predictionMove } from './prediction';
 
@@ -133,7 +133,7 @@ export function takeAutoMoveOrJump(isJumpingMoveContinue: boolean, callBack?: un
   }
   droppedStep = null;
   showLoader(true, '');
-  setTimeout(() => takeStep(isJumpingMoveContinue, callBack), COMPUTER_WAIT_MS);
+  computerPorts().wait(() => takeStep(isJumpingMoveContinue, callBack), COMPUTER_WAIT_MS);
 }
 
 /**

@@ -248,8 +248,3 @@ export class MemoryBackend implements Backend {
     });
   }
 }
-
-/** A fresh world with one client, for tests that need a single device. */
-export function createMemoryBackend(options?: MemoryWorldOptions): MemoryBackend {
-  return new MemoryBackendWorld(options).connect();
-}

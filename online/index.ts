@@ -13,6 +13,7 @@ import { getCountryList, registerCountries } from './countries';
 import { openPerformanceScreen } from './performance';
 import { openOpponentPlayerSelectionScreen, registerPlayers } from './players';
 import { setPageBackend } from './page-backend';
+import { showHideWhenLoggedIn } from './login-entries';
 import { onOnlinePlayerSelectedRuns } from './players';
 import { writeGameDocument } from './game-document';
 import {
@@ -62,6 +63,7 @@ export function register(): void {
   registerSubsystem('online', {
     initBackend,
     getCountryList,
+    showHideWhenLoggedIn,
     openOpponentPlayerSelectionScreen,
     openPerformanceScreen,
     markProfileOfflineOnUnload,

@@ -3,7 +3,8 @@
 // relay server's answer. A tap on a player's entry hands the PlayerId and
 // the name as received to the selection that online play registers.
 import { CONTAINER_FORMS, hide, show } from '../shell/dom';
-import { SETUP_MENU_AND_INFO, showBottomDecoration, showHideWhenLoggedIn } from '../shell/screens';
+import { SETUP_MENU_AND_INFO, showBottomDecoration } from '../shell/screens';
+import { showHideWhenLoggedIn } from './login-entries';
 import type { PlayerId } from './documents';
 
 /** One entry of the list. */

@@ -76,9 +76,3 @@ export function endCurrentGame(): void {
   m?.stop();
   for (const name of Array.from(session.pending.keys())) cancelTimer(name);
 }
-
-/** Every session value back to its start (tests): the game under way is ended first. */
-export function resetPlaySession(): void {
-  endCurrentGame();
-  Object.assign(session, initialSession());
-}

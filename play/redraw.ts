@@ -42,10 +42,28 @@ export function pieceClass(colour: PawnColour, king: boolean): string {
   return king ? `${base}_king` : base;
 }
 
-/** The tray colour class of a side: the colour of its own pieces. */
-export function trayClass(side: MainSideName): string {
-  if (side === 'player1') return state.player1SelectedPawn === 'pawn1' ? 'pawn_white' : 'pawn_black';
-  return state.player2SelectedPawn === 'pawn2' ? 'pawn_black' : 'pawn_white';
+/**
+ * The tray colour class of a side: the colour of its own pieces, `colour`
+ * (the side's chosen colour unless given; a saved game's record gives its own).
+ */
+function trayClass(
+  side: MainSideName,
+  colour: unknown = side === 'player1' ? state.player1SelectedPawn : state.player2SelectedPawn,
+): string {
+  if (side === 'player1') return colour === 'pawn1' ? 'pawn_white' : 'pawn_black';
+  return colour === 'pawn2' ? 'pawn_black' : 'pawn_white';
+}
+
+/**
+ * Adds the tray colour classes of the two sides' colours to the trays, as a
+ * game start does: a colour class once added stays, whatever game or replay follows.
+ */
+export function colourTrays(player1: unknown, player2: unknown): void {
+  if (!hasPage()) return;
+  const tray1 = trayClass('player1', player1);
+  const tray2 = trayClass('player2', player2);
+  document.querySelectorAll('.pawn.pawn_player1').forEach((el) => el.classList.add(tray1));
+  document.querySelectorAll('.pawn.pawn_player2').forEach((el) => el.classList.add(tray2));
 }
 
 export { bestFirstCaptures, movablePawns };

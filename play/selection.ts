@@ -31,11 +31,16 @@ export function deepCopySelection(): typeof state.selectedPawn {
 
 // The executors that the marked target squares start. The executors bind
 // them when they are loaded (a move ends in a redraw that wires the pieces'
-// taps to this module, so this module cannot import the executors).
+// taps to this module, so this module cannot import the executors). Until
+// then a target tap throws: a target that nothing answers would stop the game
+// in silence.
+function unboundTargetTap(): never {
+  throw new Error('The target squares were tapped before the executors were bound.');
+}
 let targetTaps: {
   legal: (sender: HTMLElement) => void;
   jumping: (sender: HTMLElement, opponentId: string, direction: Direction) => void;
-} = { legal: () => undefined, jumping: () => undefined };
+} = { legal: unboundTargetTap, jumping: unboundTargetTap };
 
 /** Binds the executors that the marked target squares start. */
 export function bindTargetTaps(

@@ -4,13 +4,12 @@ import { hooks } from '../shell/hooks';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { playAudio, setMusicOnOffIcon } from '../shell/audio';
 import { nativeGameStarted, nativeGameStarting } from '../shell/native';
-import { showHideWhenLoggedIn } from '../shell/screens';
 import { state } from '../shell/state';
 import { persistentStore } from '../platform/storage';
 import type { LevelId } from '../engine/types';
 import { BLANK_KING_NUMBER, byId, hasPage, hideIds, rememberBoardElements, showIds } from './dom';
 import { endCurrentGame } from './lifecycle';
-import { arrangePawnOnPlayBoard } from './redraw';
+import { arrangePawnOnPlayBoard, colourTrays } from './redraw';
 
 /** The label of a level on the board screen; an unknown level shows its own id. */
 export function levelLabel(level: LevelId | string): string {
@@ -152,14 +151,9 @@ export function showBoardScreen(): void {
   );
   if (hasPage()) document.querySelectorAll('.bg-bottom').forEach((el) => el.classList.add('hide'));
   hideIds(...SCREENS_HIDDEN_AT_START);
-  showHideWhenLoggedIn();
+  hooks.showHideWhenLoggedIn();
 
-  if (hasPage()) {
-    const tray1 = state.player1SelectedPawn === 'pawn1' ? 'pawn_white' : 'pawn_black';
-    const tray2 = state.player2SelectedPawn === 'pawn2' ? 'pawn_black' : 'pawn_white';
-    document.querySelectorAll('.pawn.pawn_player1').forEach((el) => el.classList.add(tray1));
-    document.querySelectorAll('.pawn.pawn_player2').forEach((el) => el.classList.add(tray2));
-  }
+  colourTrays(state.player1SelectedPawn, state.player2SelectedPawn);
   state.player2.time_taken = 0;
   state.player1.time_taken = 0;
   showIds('player1_time_taken', 'player2_time_taken', 'player1_remove_item', 'player2_remove_item');

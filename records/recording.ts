@@ -12,14 +12,11 @@
 // seen at the next redraw, which then starts a new one.
 import { boardFault } from '../engine/check';
 import { copyBoard } from '../engine/copy';
-import type { PlayBoardGrid } from '../engine/types';
+import type { BoardSnapshot, PlayBoardGrid } from '../engine/types';
 import { persistentStore } from '../platform/storage';
 
 /** The persistent key of the recording. */
 export const RECORDING_KEY = 'Save_data';
-
-/** One recorded position: a copy of the main board. */
-export type BoardSnapshot = PlayBoardGrid;
 
 // The recording's text without its closing bracket ("" when nothing is recorded).
 let open = '';

@@ -6,18 +6,18 @@
 // The board is built by board play's own start chain; while the replay flag
 // is set, board play's redraw hands over to `set_pawn_position_by_db`, which
 // only puts the piece pictures of the snapshot on the piece elements.
-import type { PawnColour } from '../engine/types';
+import type { BoardSnapshot, PawnColour } from '../engine/types';
 import { PIECE_CLASSES, pieceElementAt } from '../play/dom';
 import { initGameData } from '../engine/steps';
 import { arrangePawnOnPlayBoard, gameTimer, gatherMovesOfBothSides, generatePlayBoard } from '../play/index';
-import { pieceClass } from '../play/redraw';
+import { colourTrays, pieceClass } from '../play/redraw';
 import { playAudio, setMusicOnOffIcon } from '../shell/audio';
 import { showConfirmationModal } from '../shell/dialog';
 import { SCREEN_SECTIONS, byId, hide, show } from '../shell/dom';
 import { showBottomDecoration } from '../shell/screens';
 import { state } from '../shell/state';
 import { persistentStore } from '../platform/storage';
-import { parseRecording, type BoardSnapshot } from './recording';
+import { parseRecording } from './recording';
 import { listedRecord } from './saved-games';
 
 /** The end dialog's message when the saved game has no winner (two blanks). */
@@ -45,18 +45,6 @@ function unusable(): void {
     which_dialog_button: 'ok',
     next_function: 'loadMenuScreen',
   });
-}
-
-/**
- * The tray colour classes for the record's colours, added as a game start
- * adds them: a colour class once added stays, whatever game or replay follows.
- */
-function colourTrays(player1: unknown, player2: unknown): void {
-  if (typeof document === 'undefined') return;
-  const tray1 = player1 === 'pawn1' ? 'pawn_white' : 'pawn_black';
-  const tray2 = player2 === 'pawn2' ? 'pawn_black' : 'pawn_white';
-  document.querySelectorAll('.pawn.pawn_player1').forEach((el) => el.classList.add(tray1));
-  document.querySelectorAll('.pawn.pawn_player2').forEach((el) => el.classList.add(tray2));
 }
 
 /** Starts the replay of record `index` of `gameList` (a tap on a name of the saved-games list). */

@@ -1,8 +1,9 @@
 // Page controls name the function that a tap runs: data-action="name", with
 // data-arg="value" when it takes one; selection lists name theirs with
 // data-change="name" and pass the chosen value. Each subsystem registers the
-// functions of its own controls here at start-up; a name nobody registered
-// does nothing.
+// functions of its own controls here at start-up. A name nobody registered
+// throws instead of leaving the control dead; assets/actions.test.ts holds
+// every name in the page to a registered function.
 
 /** A control's function: its data-arg (or the chosen value) and the control itself. */
 export type Action = (arg: string | undefined, element: HTMLElement) => void;
@@ -14,7 +15,9 @@ export function registerActions(entries: Record<string, Action>): void {
 }
 
 export function runAction(name: string, arg: string | undefined, element: HTMLElement): void {
-  actions.get(name)?.(arg, element);
+  const action = actions.get(name);
+  if (!action) throw new Error(`No function is registered for the page control "${name}".`);
+  action(arg, element);
 }
 
 export function hasAction(name: string): boolean {

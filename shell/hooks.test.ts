@@ -27,6 +27,7 @@ describe('the start-up check of the hooks', () => {
     registerSubsystem('online', {
       initBackend: nothing,
       getCountryList: nothing,
+      showHideWhenLoggedIn: nothing,
       openOpponentPlayerSelectionScreen: nothing,
       openPerformanceScreen: nothing,
       markProfileOfflineOnUnload: nothing,

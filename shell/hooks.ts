@@ -72,10 +72,11 @@ export interface Hooks {
 const nothing = (): void => undefined;
 
 /**
- * What each hook does until its owner registers it: nothing. A screen that
- * the shell can show itself until its subsystem is built (the login form,
- * the opponent selection, the performance table, the saved-games list) has
- * the shell's own opener as its default, put in by `setShellDefaults`.
+ * What each hook does until its owner registers it: nothing. The screens
+ * that the shell can draw itself (the login form, the opponent selection,
+ * the performance table, the saved-games list) have the shell's own opener as
+ * their default, put in by `setShellDefaults`; the owners' registrations
+ * replace all of them but the login form's.
  */
 const defaults: Hooks = {
   startGame: nothing,
@@ -109,9 +110,8 @@ const defaults: Hooks = {
 };
 
 /**
- * The hooks that each subsystem owns and must register. The hooks of
- * features not built yet (the login and registration forms, invitations,
- * performance) have no owner and keep their defaults.
+ * The hooks that each subsystem owns and must register. `openPlayerLoginScreen`
+ * alone has no owner: the login form is opened by the shell's own opener.
  */
 export const HOOK_OWNERS = {
   play: ['startGame', 'gameTimer', 'leaveGame'],
@@ -119,6 +119,7 @@ export const HOOK_OWNERS = {
   online: [
     'initBackend',
     'getCountryList',
+    'showHideWhenLoggedIn',
     'openOpponentPlayerSelectionScreen',
     'openPerformanceScreen',
     'markProfileOfflineOnUnload',

@@ -27,7 +27,6 @@ import {
   loadPlayBoardScreen,
   loadPrivacyPolicyScreen,
   loadSummaryScreen,
-  showHideWhenLoggedIn,
 } from './screens';
 import { setInterval, setTimeout } from '../platform/clock';
 import { isMobile, isSendingNativeCommand, onDeviceReady } from '../platform/native';
@@ -59,7 +58,7 @@ export function loadSplashScreen(): void {
   ]) {
     byId(id)?.classList.add('hide');
   }
-  showHideWhenLoggedIn();
+  hooks.showHideWhenLoggedIn();
   document.body.classList.add('no_scroll');
   setTimeout(() => {
     byId('container')?.classList.remove('hide');
@@ -121,7 +120,8 @@ function fillDeploymentContent(): void {
   });
 }
 
-function registerShellActions(): void {
+/** The page controls that the shell answers itself; `start()` registers them. */
+export function registerShellActions(): void {
   registerActions({
     loadMenuScreen: () => loadMenuScreen(),
     loadPlayBoardScreen: (mode) => loadPlayBoardScreen(mode as GameMode),

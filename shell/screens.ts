@@ -7,7 +7,7 @@ import { CONTAINER_FORMS, SCREEN_SECTIONS, byId, hide, show } from './dom';
 import { hooks, setShellDefaults } from './hooks';
 import { reInitializeData, state } from './state';
 import { stopAllAudio } from './audio';
-import { persistentStore, sessionStore, isLoggedIn } from '../platform/storage';
+import { persistentStore, isLoggedIn } from '../platform/storage';
 import type { GameMode } from '../engine/types';
 
 /** Shows (true) or hides (false) the bottom decoration. */
@@ -18,29 +18,6 @@ export function showBottomDecoration(visible: boolean): void {
 function showOnly(section: string): void {
   for (const id of SCREEN_SECTIONS) if (id !== section) hide(id);
   show(section);
-}
-
-/** Shows the menu's account entries and the user's name by login state. */
-export function showHideWhenLoggedIn(): void {
-  const entries = [
-    'menu_screen_performance_button',
-    'menu_screen_online_game_button',
-    'menu_screen_logout_button',
-    'menu_screen_play_save_game_button',
-    'menu_screen_user_name',
-  ];
-  // The name goes into the line's bold part.
-  const line = byId('menu_screen_user_name');
-  const name = line?.querySelector('b') ?? line;
-  if (isLoggedIn()) {
-    show(...entries);
-    if (name) name.textContent = sessionStore.get('logged_in_player_name') ?? '';
-    hide('menu_screen_login_button', 'menu_screen_login_message');
-  } else {
-    hide(...entries);
-    if (name) name.textContent = '';
-    show('menu_screen_login_button', 'menu_screen_login_message');
-  }
 }
 
 /** Returns to the menu and resets the game state. */
@@ -82,7 +59,7 @@ export function loadMenuScreen(): void {
     'play_board_screen_confirmation_holder',
     'loading_screen',
   );
-  showHideWhenLoggedIn();
+  hooks.showHideWhenLoggedIn();
   hide('save_game_list', 'save_game');
 }
 
@@ -94,7 +71,7 @@ export function loadPlayBoardScreen(option: GameMode): void {
   hide('pair_waiting_screen', 'setting-screen', 'game_rules_screen');
   show('player_alias_pawn_selection_screen');
   hide(...CONTAINER_FORMS, 'player1_alias', 'player2_alias', 'pawn_selection', 'menu_screen');
-  showHideWhenLoggedIn();
+  hooks.showHideWhenLoggedIn();
   hide(
     'splash_screen',
     'info-screen',
@@ -153,7 +130,7 @@ export function openContainerForm(form: string): void {
   show(form);
   hide(...SETUP_MENU_AND_INFO);
   showBottomDecoration(true);
-  showHideWhenLoggedIn();
+  hooks.showHideWhenLoggedIn();
   hide('save_game_list', 'save_game');
 }
 
@@ -176,14 +153,14 @@ export function openPerformanceScreen(): void {
 export function openSaveGameScreen(): void {
   showOnly('save_game_list');
   showBottomDecoration(false);
-  showHideWhenLoggedIn();
+  hooks.showHideWhenLoggedIn();
 }
 
 function openPanel(section: string, banner: boolean | 'unchanged', decoration: boolean): void {
   showOnly(section);
   if (banner !== 'unchanged') byId('banner_holder')?.classList.toggle('hide', !banner);
   showBottomDecoration(decoration);
-  showHideWhenLoggedIn();
+  hooks.showHideWhenLoggedIn();
 }
 
 export function loadInfoScreen(): void {
@@ -219,7 +196,7 @@ export function loadPrivacyPolicyScreen(): void {
   window.location.href = externalPageAddresses.privacy_policy;
 }
 
-// Until online play and game records bring their own, these screens open as the shell draws them.
+// These screens open as the shell draws them until online play and game records register their own.
 setShellDefaults({
   openPlayerLoginScreen,
   openOpponentPlayerSelectionScreen,

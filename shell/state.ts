@@ -342,11 +342,6 @@ export function sideRecord(name: SideName): PlayerState {
   return state[name];
 }
 
-/** Replaces the side record of that name. */
-export function setSideRecord(name: SideName, record: PlayerState): void {
-  state[name] = record;
-}
-
 /**
  * A whole number drawn at random between `min` and `max`, both included:
  * floor(u * (max - min + 1) + min) for a uniform u in [0, 1). With
