@@ -41,6 +41,11 @@ export function setLabel(id: string, label: string): void {
   if (button) button.textContent = label;
 }
 
+/** The message of a field whose value is longer than `most` characters. */
+export function tooLongMessage(name: string, most: number): string {
+  return `${name} can be at most ${most} characters long.`;
+}
+
 /** Shows a message in the dialog with the single button "Ok" and, when named, its follow-up. */
 export function sayInDialog(message: string, followUp = ''): void {
   showConfirmationModal({

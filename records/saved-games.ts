@@ -15,11 +15,13 @@ import { MAX_DOC_BYTES, checkDocData } from '../backend/values';
 import { getBackend } from '../online/index';
 import {
   COLLECTIONS,
+  MAX_NAME_LENGTH,
   savedGameDocument,
   savedGamesQuery,
   toDoc,
   type SavedGameDocument,
 } from '../online/documents';
+import { sayInDialog, tooLongMessage } from '../online/forms';
 import { showConfirmationModal } from '../shell/dialog';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { byId, hide } from '../shell/dom';
@@ -31,6 +33,9 @@ import { clearRecording, recordingLength, recordingText } from './recording';
 
 /** How many times a save is tried, one millisecond later each time, while its time is taken. */
 export const SAVE_ATTEMPTS = 5;
+
+/** The notice of a logged-out player's "Ok" on the save-name panel. */
+export const SAVE_NEEDS_LOGIN = 'Please Login to Save Your Game: this game was not saved.';
 
 /** The entry of an empty list. */
 export const NO_SAVED_GAMES = 'No Saved Games.!';
@@ -116,12 +121,18 @@ function refuseSave(message: string): void {
 export async function saveGameName(): Promise<void> {
   if (saving) return;
   if (!isLoggedIn()) {
-    // The typed name stays in the field.
+    // Nothing can be saved without a login: the menu follows with a word
+    // that says so. The typed name stays in the field.
     loadMenuScreen();
+    sayInDialog(SAVE_NEEDS_LOGIN);
     return;
   }
   const field = byId(NAME_FIELD) as HTMLInputElement | null;
   const name = field?.value ?? '';
+  if (name.length > MAX_NAME_LENGTH) {
+    refuseSave(tooLongMessage('Game Name', MAX_NAME_LENGTH));
+    return;
+  }
   if (name !== '') {
     const positions = recordingLength();
     const dump = recordingText() ?? '[]';
@@ -208,10 +219,14 @@ function byTime(a: { id: string }, b: { id: string }): number {
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
-/** Lists the logged-in player's saved games, oldest first, and rebuilds the list. */
+/**
+ * Lists the logged-in player's saved games, oldest first, and rebuilds the
+ * list. While the query runs, and after it fails, the entries on the screen
+ * are those of the last listing and `gameList` keeps their records, so a tap
+ * on any entry shown opens the game it names.
+ */
 export async function getGameList(): Promise<void> {
   const mine = ++listing;
-  state.gameList = [];
   try {
     const query = savedGamesQuery(state.userDetails?.user_id ?? '');
     const docs = await (await getBackend()).query(query);
@@ -277,6 +292,9 @@ export async function deleteGame(): Promise<void> {
   } finally {
     deleting = false;
   }
+  // The deleted game leaves the list at once, before the new listing arrives.
+  state.gameList = state.gameList.filter((record) => String(record.timestamp ?? '') !== id);
+  renderList();
   openSaveGame();
   hide(DIALOG, DELETE_YES);
   state.timestamp = '';
