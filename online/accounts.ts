@@ -12,7 +12,7 @@ import { registerActions } from '../shell/actions';
 import { hideLoader } from '../shell/overlay';
 import { loadMenuScreen, openContainerForm } from '../shell/screens';
 import { state, type SignedInProfile } from '../shell/state';
-import { now, setTimeout } from '../platform/clock';
+import { clearTimeout, now, setTimeout } from '../platform/clock';
 import { persistentStore, sessionStore } from '../platform/storage';
 import { BackendError, type Backend, type Unsubscribe } from '../backend/port';
 import { pageBackend as getBackend } from './page-backend';
@@ -43,8 +43,10 @@ import {
   sayInDialog,
   setLabel,
   setValue,
+  SLOW_REQUEST_MS,
   unmarkField,
   valueOf,
+  whyItWaits,
 } from './forms';
 
 // --- the checks of the forms ---
@@ -255,8 +257,6 @@ function signOutQuietly(backend: Backend): void {
   backend.signOut().catch((e: unknown) => console.log(e));
 }
 
-/** How long a login runs before the player is told why it takes so long, in ms. */
-export const SLOW_LOGIN_MS = 4000;
 /** The notice of a login that waits for a backend it cannot reach. */
 export const LOGIN_UNREACHABLE =
   'The server cannot be reached: your login is sent as soon as it answers again.';
@@ -267,13 +267,12 @@ export const LOGIN_SLOW = 'The server is slow to answer: your login goes on.';
 let running: { backend: Backend | null; slow: boolean } | null = null;
 
 function sayWhyLoginWaits(): void {
-  const connected = running?.backend?.connected;
-  sayInDialog(connected === false ? LOGIN_UNREACHABLE : LOGIN_SLOW);
+  sayInDialog(whyItWaits(running?.backend, LOGIN_UNREACHABLE, LOGIN_SLOW));
 }
 
 /**
  * The login form's "Login". A login that has not been answered after
- * `SLOW_LOGIN_MS` says why in the dialog; the form stays in use beneath it,
+ * `SLOW_REQUEST_MS` says why in the dialog; the form stays in use beneath it,
  * and a tap on "Login" meanwhile sends nothing again but says why once more.
  */
 export function loginMe(): void {
@@ -300,7 +299,7 @@ async function runLogin(): Promise<void> {
   const timer = setTimeout(() => {
     attempt.slow = true;
     if (loginFormShown()) sayWhyLoginWaits();
-  }, SLOW_LOGIN_MS);
+  }, SLOW_REQUEST_MS);
   try {
     await signInAndAccept(attempt, ready);
   } finally {

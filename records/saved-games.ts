@@ -21,13 +21,13 @@ import {
   toDoc,
   type SavedGameDocument,
 } from '../online/documents';
-import { sayInDialog, tooLongMessage } from '../online/forms';
+import { SLOW_REQUEST_MS, sayInDialog, tooLongMessage, whyItWaits } from '../online/forms';
 import { showConfirmationModal } from '../shell/dialog';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { byId, hide } from '../shell/dom';
 import { loadMenuScreen, openSaveGameScreen } from '../shell/screens';
 import { state } from '../shell/state';
-import { now } from '../platform/clock';
+import { clearTimeout, now, setTimeout } from '../platform/clock';
 import { isLoggedIn } from '../platform/storage';
 import { clearRecording, recordingLength, recordingText } from './recording';
 
@@ -36,6 +36,12 @@ export const SAVE_ATTEMPTS = 5;
 
 /** The notice of a logged-out player's "Ok" on the save-name panel. */
 export const SAVE_NEEDS_LOGIN = 'Please Login to Save Your Game: this game was not saved.';
+
+/** The overlay's line while a save waits for a backend it cannot reach. */
+export const SAVE_UNREACHABLE =
+  'The server cannot be reached: your game is saved as soon as it answers again.';
+/** The overlay's line while a save waits for a slow backend. */
+export const SAVE_SLOW = 'The server is slow to answer: your game is being saved.';
 
 /** The entry of an empty list. */
 export const NO_SAVED_GAMES = 'No Saved Games.!';
@@ -159,9 +165,17 @@ export async function saveGameName(): Promise<void> {
       }
       hide(PANEL);
       showLoader(true, '');
+      // A save that takes long says why on the overlay while it goes on.
+      let backend: Backend | null = null;
+      const slow = setTimeout(
+        () => showLoader(true, whyItWaits(backend, SAVE_UNREACHABLE, SAVE_SLOW)),
+        SLOW_REQUEST_MS,
+      );
       try {
-        await storeSavedGame(await getBackend(), build, start);
+        backend = await getBackend();
+        await storeSavedGame(backend, build, start);
       } finally {
+        clearTimeout(slow);
         hideLoader();
       }
     } catch (error) {

@@ -121,7 +121,12 @@ export const DEMO_MISSING_PAGE = 'demo-missing.html';
  * short page that says so, with its way back to the game; anything else a
  * plain "Not found". Both with status 404.
  */
-async function notFound(root: string, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function notFound(
+  root: string,
+  path: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   if (path.startsWith(DEMO_FOLDER)) {
     try {
       const body = await readFile(join(root, DEMO_MISSING_PAGE));
