@@ -66,6 +66,13 @@ async function holdListings(page: Page): Promise<void> {
   });
 }
 
+/** Taps list entry `index`: the board shows the replay of the saved game `name`. */
+async function replays(page: Page, index: number, name: string): Promise<void> {
+  await page.click(`#saved_game_list [data-action="Play_game_stored"][data-arg="${index}"]`);
+  await page.waitForSelector('#play_board_screen:not(.hide)');
+  expect(await page.textContent('#game_name')).toBe(`Saved Game Name:${name}`);
+}
+
 describe('the saved-games list opened a second time', () => {
   test('a name tapped while the new listing runs opens its game, and so does its red cross', async () => {
     const page = await loggedInPage();
@@ -76,9 +83,7 @@ describe('the saved-games list opened a second time', () => {
     await openSavedGames(page, 2);
     expect(await listedNames(page)).toEqual(['first', 'second']);
     // A replay of the second game, then "Quit" on the replay bar.
-    await page.click('#saved_game_list [data-action="Play_game_stored"][data-arg="1"]');
-    await page.waitForSelector('#play_board_screen:not(.hide)');
-    expect(await page.textContent('#game_name')).toBe('Saved Game Name:second');
+    await replays(page, 1, 'second');
     await page.click('#play_board_screen_next_prev [data-action="loadMenuScreen"]');
     await page.waitForSelector('#menu_screen:not(.hide)');
 
@@ -87,9 +92,7 @@ describe('the saved-games list opened a second time', () => {
     await page.click('#menu_screen_play_save_game_button');
     await page.waitForSelector('#save_game_list:not(.hide)');
     expect(await listedNames(page)).toEqual(['first', 'second']);
-    await page.click('#saved_game_list [data-action="Play_game_stored"][data-arg="1"]');
-    await page.waitForSelector('#play_board_screen:not(.hide)');
-    expect(await page.textContent('#game_name')).toBe('Saved Game Name:second');
+    await replays(page, 1, 'second');
     await page.click('#play_board_screen_next_prev [data-action="loadMenuScreen"]');
 
     await page.click('#menu_screen_play_save_game_button');
@@ -106,9 +109,7 @@ describe('the saved-games list opened a second time', () => {
         (window as unknown as { game: { state: { gameList: unknown[] } } }).game.state.gameList.length === 1,
     );
     expect(await listedNames(page)).toEqual(['second']);
-    await page.click('#saved_game_list [data-action="Play_game_stored"][data-arg="0"]');
-    await page.waitForSelector('#play_board_screen:not(.hide)');
-    expect(await page.textContent('#game_name')).toBe('Saved Game Name:second');
+    await replays(page, 0, 'second');
     await page.context().close();
   });
 });
