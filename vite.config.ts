@@ -7,8 +7,9 @@ const root = fileURLToPath(new URL('./assets', import.meta.url));
 const projectRoot = fileURLToPath(new URL('.', import.meta.url));
 
 // The page's logic names some files by their paths at run time (the sounds,
-// the theme backgrounds, the dialog pictures, the privacy page and the icon
-// that it and browsers ask for at the site's root): they are
+// the theme backgrounds, the dialog pictures, the privacy page, the page
+// that stands in for a missing demonstration video and the icon that they
+// and browsers ask for at the site's root): they are
 // copied into the build as they are, beside the bundled page.
 function copyRuntimeFiles(): Plugin {
   return {
@@ -17,7 +18,7 @@ function copyRuntimeFiles(): Plugin {
     writeBundle(options) {
       const out = options.dir;
       if (!out) return;
-      for (const entry of ['images', 'sounds', 'privacy-policy.html', 'favicon.ico']) {
+      for (const entry of ['images', 'sounds', 'privacy-policy.html', 'demo-missing.html', 'favicon.ico']) {
         const from = join(root, entry);
         if (existsSync(from)) cpSync(from, join(out, entry), { recursive: true });
       }

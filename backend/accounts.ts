@@ -86,6 +86,12 @@ function checkPassword(password: unknown, isNew: boolean): string {
   return password;
 }
 
+/** The refusal of a sign-in while the throttle's wait runs, naming the whole seconds left. */
+export function tooManyAttempts(leftMs: number): BackendError {
+  const seconds = Math.max(1, Math.ceil(leftMs / 1000));
+  return new BackendError('auth/too-many-requests', `Too many attempts: try again in ${seconds} s.`);
+}
+
 export class AccountBook {
   /** A salt and hash that no password matches, checked for unknown addresses so they take as long. */
   private readonly decoy = { salt: randomHex(16), hash: '00'.repeat(64) };
@@ -94,7 +100,6 @@ export class AccountBook {
     private readonly storage: AccountStorage,
     private readonly crypto: Crypto,
     private readonly throttle: Throttle = new Throttle(),
-    private readonly sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
   ) {}
 
   async create(email: unknown, password: unknown): Promise<SignedIn> {
@@ -126,10 +131,15 @@ export class AccountBook {
     const address = typeof email === 'string' ? email : '';
     const key = address.toLowerCase();
     const keys = [`e:${key}`, `c:${client}`];
-    const wait = this.throttle.delay(keys, now);
-    if (wait > 0) await this.sleep(wait);
+    // While the failures of this address or client have earned a wait, the
+    // attempt is refused at once with the time left, without a look at the
+    // password: the caller can tell the player when to try again.
+    const locked = this.throttle.lockedFor(keys, now);
+    if (locked > 0) throw tooManyAttempts(locked);
+    const started = Date.now();
     const fail = () => {
-      this.throttle.failed(keys, Date.now());
+      // The failure's time: the attempt's, moved on by the time the check took.
+      this.throttle.failed(keys, now + Date.now() - started);
       return new BackendError('auth/invalid-credential', SIGN_IN_FAILED_MESSAGE);
     };
     if (typeof password !== 'string' || password === '') {

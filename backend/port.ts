@@ -118,6 +118,8 @@ export interface Backend {
   deleteAccount(): Promise<void>;
   /** The account signed in on this client, or null. */
   currentAccount(): Account | null;
+  /** Whether the connection to the backend is up now; absent where the adapter cannot tell. */
+  readonly connected?: boolean;
 
   // --- documents ---
   /** One document's fields, or null when it does not exist. */

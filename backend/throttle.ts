@@ -1,7 +1,8 @@
 // Slows down repeated failed sign-ins. The first few failures of a key (an
 // e-mail address, a client address) cost nothing; each further one doubles
-// the wait before the next attempt is answered, up to a ceiling. A key is
-// forgotten a while after its last failure, or at a successful sign-in.
+// the wait, counted from that failure, before another attempt is taken, up
+// to a ceiling. A key is forgotten a while after its last failure, or at a
+// successful sign-in.
 
 interface Failures {
   count: number;
@@ -33,21 +34,40 @@ export class Throttle {
     this.forgetMs = options.forgetMs ?? 15 * 60_000;
   }
 
-  /** How long to wait before answering an attempt for these keys. */
+  /** The wait that the failures of these keys have earned, counted from each key's last failure, in ms. */
   delay(keys: string[], now: number): number {
     let wait = 0;
     for (const key of keys) {
-      const f = this.failures.get(key);
-      if (!f) continue;
-      if (now - f.last > this.forgetMs) {
-        this.failures.delete(key);
-        continue;
-      }
-      if (f.count >= this.free) {
-        wait = Math.max(wait, Math.min(this.maxMs, this.baseMs * 2 ** (f.count - this.free)));
-      }
+      const f = this.current(key, now);
+      if (f) wait = Math.max(wait, this.waitAfter(f));
     }
     return wait;
+  }
+
+  /**
+   * How long from `now` an attempt for these keys is still refused, in ms:
+   * 0 once the earned wait has passed since the last failure.
+   */
+  lockedFor(keys: string[], now: number): number {
+    let left = 0;
+    for (const key of keys) {
+      const f = this.current(key, now);
+      if (f) left = Math.max(left, f.last + this.waitAfter(f) - now);
+    }
+    return left;
+  }
+
+  private current(key: string, now: number): Failures | undefined {
+    const f = this.failures.get(key);
+    if (f && now - f.last > this.forgetMs) {
+      this.failures.delete(key);
+      return undefined;
+    }
+    return f;
+  }
+
+  private waitAfter(f: Failures): number {
+    return f.count >= this.free ? Math.min(this.maxMs, this.baseMs * 2 ** (f.count - this.free)) : 0;
   }
 
   failed(keys: string[], now: number): void {

@@ -3,7 +3,7 @@
 import { chromium, type Browser, type Page, type BrowserContextOptions } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { startServer, type RunningServer } from '../server/app';
+import { startServer, type RunningServer, type ServerOptions } from '../server/app';
 import { chromiumPath } from '../scripts/chromium.mjs';
 
 const dist = process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
@@ -24,9 +24,10 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function serveBuiltPage(): Promise<RunningServer> {
+/** Serves the built page; `options` can name a port and a data folder (a server that is stopped and started again). */
+export async function serveBuiltPage(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
   if (!existsSync(`${dist}/index.html`)) throw new Error('dist/ is missing: run `npm run build` first.');
-  return startServer({ port: 0, host: '127.0.0.1', dist });
+  return startServer({ port: 0, host: '127.0.0.1', dist, ...options });
 }
 
 export interface Harness {

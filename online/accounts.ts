@@ -12,7 +12,7 @@ import { registerActions } from '../shell/actions';
 import { hideLoader } from '../shell/overlay';
 import { loadMenuScreen, openContainerForm } from '../shell/screens';
 import { state, type SignedInProfile } from '../shell/state';
-import { now, setTimeout } from '../platform/clock';
+import { clearTimeout, now, setTimeout } from '../platform/clock';
 import { persistentStore, sessionStore } from '../platform/storage';
 import { BackendError, type Backend, type Unsubscribe } from '../backend/port';
 import { pageBackend as getBackend } from './page-backend';
@@ -43,8 +43,10 @@ import {
   sayInDialog,
   setLabel,
   setValue,
+  SLOW_REQUEST_MS,
   unmarkField,
   valueOf,
+  whyItWaits,
 } from './forms';
 
 // --- the checks of the forms ---
@@ -255,9 +257,29 @@ function signOutQuietly(backend: Backend): void {
   backend.signOut().catch((e: unknown) => console.log(e));
 }
 
-/** The login form's "Login". */
+/** The notice of a login that waits for a backend it cannot reach. */
+export const LOGIN_UNREACHABLE =
+  'The server cannot be reached: your login is sent as soon as it answers again.';
+/** The notice of a login that waits for a backend that is connected but slow. */
+export const LOGIN_SLOW = 'The server is slow to answer: your login goes on.';
+
+/** The backend of the login that runs, once known, and whether it has been told to be slow. */
+let running: { backend: Backend | null; slow: boolean } | null = null;
+
+function sayWhyLoginWaits(): void {
+  sayInDialog(whyItWaits(running?.backend, LOGIN_UNREACHABLE, LOGIN_SLOW));
+}
+
+/**
+ * The login form's "Login". A login that has not been answered after
+ * `SLOW_REQUEST_MS` says why in the dialog; the form stays in use beneath it,
+ * and a tap on "Login" meanwhile sends nothing again but says why once more.
+ */
 export function loginMe(): void {
-  if (loggingIn) return;
+  if (loggingIn) {
+    if (running?.slow) sayWhyLoginWaits();
+    return;
+  }
   loggingIn = true;
   void runLogin().finally(() => (loggingIn = false));
 }
@@ -272,14 +294,41 @@ async function runLogin(): Promise<void> {
     }
     unmarkField(id);
   }
+  const attempt = { backend: null as Backend | null, slow: false };
+  running = attempt;
+  const timer = setTimeout(() => {
+    attempt.slow = true;
+    if (loginFormShown()) sayWhyLoginWaits();
+  }, SLOW_REQUEST_MS);
+  try {
+    await signInAndAccept(attempt, ready);
+  } finally {
+    clearTimeout(timer);
+    running = null;
+  }
+}
+
+/** Whether the login form is still in view: an answer that comes after the player has left it is dropped. */
+function loginFormShown(): boolean {
+  const form = document.getElementById('player_login_screen');
+  return form !== null && !form.classList.contains('hide');
+}
+
+async function signInAndAccept(attempt: { backend: Backend | null }, ready: () => void): Promise<void> {
   await loggedOut;
   let backend: Backend;
   let uid: AccountUid;
   try {
     backend = await getBackend();
+    attempt.backend = backend;
     uid = (await backend.signIn(valueOf(LOGIN_EMAIL), valueOf(LOGIN_PASSWORD))).uid;
   } catch (e) {
-    sayInDialog(messageOf(e));
+    if (loginFormShown()) sayInDialog(messageOf(e));
+    return ready();
+  }
+  if (!loginFormShown()) {
+    // The player went elsewhere while the answer was on its way.
+    signOutQuietly(backend);
     return ready();
   }
   state.userData = { user: { uid } };

@@ -1,7 +1,15 @@
 // The small page tools of the online forms: field values, the required
 // check with its mark, button labels and the one-button message dialog.
 import { showConfirmationModal } from '../shell/dialog';
-import { BackendError } from '../backend/port';
+import { BackendError, type Backend } from '../backend/port';
+
+/** How long a request to the backend runs before the player is told why it takes so long, in ms. */
+export const SLOW_REQUEST_MS = 4000;
+
+/** Of the two notices of a request that waits, the one that fits: the backend cannot be reached, or is slow. */
+export function whyItWaits(backend: Backend | null | undefined, unreachable: string, slow: string): string {
+  return backend?.connected === false ? unreachable : slow;
+}
 
 /** The style class of a field that failed its check. */
 export const VALIDATION_ERROR = 'validation-error';
@@ -39,6 +47,11 @@ export function unmarkField(id: string): void {
 export function setLabel(id: string, label: string): void {
   const button = document.getElementById(id);
   if (button) button.textContent = label;
+}
+
+/** The message of a field whose value is longer than `most` characters. */
+export function tooLongMessage(name: string, most: number): string {
+  return `${name} can be at most ${most} characters long.`;
 }
 
 /** Shows a message in the dialog with the single button "Ok" and, when named, its follow-up. */

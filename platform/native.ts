@@ -110,6 +110,18 @@ export function adPlugin(): AdPlugin | undefined {
   return typeof window === 'undefined' ? undefined : window.plugins?.AdMob;
 }
 
+/** Whether a native shell has announced itself with its device-ready notice. */
+let shellReady = false;
+
+/**
+ * Whether the page runs inside a native phone shell: on a phone, the shell
+ * shows itself by its bridge object or by its device-ready notice. A phone's
+ * browser has neither.
+ */
+export function hasNativeShell(): boolean {
+  return isMobile.any && (bridge() !== undefined || shellReady);
+}
+
 /** The native shell's device-ready notice: the `deviceready` event on the document. */
 export function onDeviceReady(handler: () => void): void {
   // The shell announces it once; a repeated notice does not set the plugin up again.
@@ -117,6 +129,7 @@ export function onDeviceReady(handler: () => void): void {
   document.addEventListener(
     'deviceready',
     () => {
+      shellReady = true;
       if (ran) return;
       ran = true;
       handler();

@@ -112,7 +112,28 @@ describe('storing a saved game', () => {
     expect(state.gameList).toEqual([]);
   });
 
-  it('a failed listing is logged and leaves gameList empty', async () => {
+  it('keeps the records of the last listing while a new one runs, until its result replaces them', async () => {
+    let answer: (docs: unknown[]) => void = () => {};
+    let asked: () => void = () => {};
+    const queried = new Promise<void>((r) => (asked = r));
+    useBackend({
+      query: () =>
+        new Promise((resolve) => {
+          answer = resolve;
+          asked();
+        }),
+    } as unknown as Backend);
+    state.gameList = [{ game_name: 'old', timestamp: `${T}` }];
+    const running = getGameList();
+    await queried;
+    // An entry shown meanwhile still opens its game.
+    expect(listedRecord(0)?.game_name).toBe('old');
+    answer([{ id: `${T + 1}`, data: { game_name: 'new', timestamp: `${T + 1}` } }]);
+    await running;
+    expect(state.gameList.map((r) => r.game_name)).toEqual(['new']);
+  });
+
+  it('a failed listing is logged and leaves the records of the last listing, whose entries stay on the screen', async () => {
     useBackend({
       query: async () => {
         throw invalidArgument('no');
@@ -121,7 +142,7 @@ describe('storing a saved game', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     state.gameList = [{ game_name: 'old' }];
     await getGameList();
-    expect(state.gameList).toEqual([]);
+    expect(state.gameList).toEqual([{ game_name: 'old' }]);
     expect(log).toHaveBeenCalledWith('Error getting documents: ', expect.any(BackendError));
 
     // One overtaken by a newer listing is logged as well, and leaves the newer one's list.

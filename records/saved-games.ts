@@ -15,22 +15,33 @@ import { MAX_DOC_BYTES, checkDocData } from '../backend/values';
 import { getBackend } from '../online/index';
 import {
   COLLECTIONS,
+  MAX_NAME_LENGTH,
   savedGameDocument,
   savedGamesQuery,
   toDoc,
   type SavedGameDocument,
 } from '../online/documents';
+import { SLOW_REQUEST_MS, sayInDialog, tooLongMessage, whyItWaits } from '../online/forms';
 import { showConfirmationModal } from '../shell/dialog';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { byId, hide } from '../shell/dom';
 import { loadMenuScreen, openSaveGameScreen } from '../shell/screens';
 import { state } from '../shell/state';
-import { now } from '../platform/clock';
+import { clearTimeout, now, setTimeout } from '../platform/clock';
 import { isLoggedIn } from '../platform/storage';
 import { clearRecording, recordingLength, recordingText } from './recording';
 
 /** How many times a save is tried, one millisecond later each time, while its time is taken. */
 export const SAVE_ATTEMPTS = 5;
+
+/** The notice of a logged-out player's "Ok" on the save-name panel. */
+export const SAVE_NEEDS_LOGIN = 'Please Login to Save Your Game: this game was not saved.';
+
+/** The overlay's line while a save waits for a backend it cannot reach. */
+export const SAVE_UNREACHABLE =
+  'The server cannot be reached: your game is saved as soon as it answers again.';
+/** The overlay's line while a save waits for a slow backend. */
+export const SAVE_SLOW = 'The server is slow to answer: your game is being saved.';
 
 /** The entry of an empty list. */
 export const NO_SAVED_GAMES = 'No Saved Games.!';
@@ -116,12 +127,18 @@ function refuseSave(message: string): void {
 export async function saveGameName(): Promise<void> {
   if (saving) return;
   if (!isLoggedIn()) {
-    // The typed name stays in the field.
+    // Nothing can be saved without a login: the menu follows with a word
+    // that says so. The typed name stays in the field.
     loadMenuScreen();
+    sayInDialog(SAVE_NEEDS_LOGIN);
     return;
   }
   const field = byId(NAME_FIELD) as HTMLInputElement | null;
   const name = field?.value ?? '';
+  if (name.length > MAX_NAME_LENGTH) {
+    refuseSave(tooLongMessage('Game Name', MAX_NAME_LENGTH));
+    return;
+  }
   if (name !== '') {
     const positions = recordingLength();
     const dump = recordingText() ?? '[]';
@@ -148,9 +165,17 @@ export async function saveGameName(): Promise<void> {
       }
       hide(PANEL);
       showLoader(true, '');
+      // A save that takes long says why on the overlay while it goes on.
+      let backend: Backend | null = null;
+      const slow = setTimeout(
+        () => showLoader(true, whyItWaits(backend, SAVE_UNREACHABLE, SAVE_SLOW)),
+        SLOW_REQUEST_MS,
+      );
       try {
-        await storeSavedGame(await getBackend(), build, start);
+        backend = await getBackend();
+        await storeSavedGame(backend, build, start);
       } finally {
+        clearTimeout(slow);
         hideLoader();
       }
     } catch (error) {
@@ -208,10 +233,14 @@ function byTime(a: { id: string }, b: { id: string }): number {
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
-/** Lists the logged-in player's saved games, oldest first, and rebuilds the list. */
+/**
+ * Lists the logged-in player's saved games, oldest first, and rebuilds the
+ * list. While the query runs, and after it fails, the entries on the screen
+ * are those of the last listing and `gameList` keeps their records, so a tap
+ * on any entry shown opens the game it names.
+ */
 export async function getGameList(): Promise<void> {
   const mine = ++listing;
-  state.gameList = [];
   try {
     const query = savedGamesQuery(state.userDetails?.user_id ?? '');
     const docs = await (await getBackend()).query(query);
@@ -277,6 +306,9 @@ export async function deleteGame(): Promise<void> {
   } finally {
     deleting = false;
   }
+  // The deleted game leaves the list at once, before the new listing arrives.
+  state.gameList = state.gameList.filter((record) => String(record.timestamp ?? '') !== id);
+  renderList();
   openSaveGame();
   hide(DIALOG, DELETE_YES);
   state.timestamp = '';

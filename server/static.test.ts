@@ -118,3 +118,31 @@ describe('static files', () => {
     expect(await head.text()).toBe('');
   });
 });
+
+describe('a missing demonstration video', () => {
+  it('is answered with the page that says so, where the build has it; other missing files stay plain', async () => {
+    const before = await get('/exercise/01.mp4');
+    expect([before.status, before.headers['content-type'], before.body.toString()]).toEqual([
+      404,
+      'text/plain',
+      'Not found',
+    ]);
+    writeFileSync(join(dist, 'demo-missing.html'), '<!doctype html><title>Demo Games</title>');
+    mkdirSync(join(dist, 'exercise'));
+    writeFileSync(join(dist, 'exercise', '02.mp4'), Buffer.alloc(100, 1));
+    try {
+      const missing = await get('/exercise/01.mp4');
+      expect([missing.status, missing.headers['content-type'], missing.body.toString()]).toEqual([
+        404,
+        'text/html; charset=utf-8',
+        '<!doctype html><title>Demo Games</title>',
+      ]);
+      // A video that is there is sent as it is, and a missing file elsewhere gets the plain answer.
+      expect((await get('/exercise/02.mp4')).body.length).toBe(100);
+      expect((await get('/images/01.mp4')).body.toString()).toBe('Not found');
+    } finally {
+      rmSync(join(dist, 'demo-missing.html'));
+      rmSync(join(dist, 'exercise'), { recursive: true });
+    }
+  });
+});

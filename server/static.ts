@@ -23,6 +23,7 @@ const types: Record<string, string> = {
   '.gif': 'image/gif',
   '.mp3': 'audio/mpeg',
   '.m4a': 'audio/mp4',
+  '.mp4': 'video/mp4',
   '.ogg': 'audio/ogg',
   '.wav': 'audio/wav',
   '.woff2': 'font/woff2',
@@ -110,6 +111,39 @@ function notModified(req: IncomingMessage, etag: string, mtime: Date): boolean {
   return false;
 }
 
+/** Where the demonstration videos stand on this server. */
+export const DEMO_FOLDER = '/exercise/';
+/** The page of the game's own look that answers for a demonstration video that is not there. */
+export const DEMO_MISSING_PAGE = 'demo-missing.html';
+
+/**
+ * Answers a path that names no file: a missing demonstration video gets the
+ * short page that says so, with its way back to the game; anything else a
+ * plain "Not found". Both with status 404.
+ */
+async function notFound(
+  root: string,
+  path: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  if (path.startsWith(DEMO_FOLDER)) {
+    try {
+      const body = await readFile(join(root, DEMO_MISSING_PAGE));
+      res.writeHead(404, {
+        'content-type': types['.html'],
+        'cache-control': REVALIDATE,
+        'content-length': String(body.length),
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    } catch {
+      // A build without the page: the plain answer below.
+    }
+  }
+  res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+}
+
 export function staticHandler(dist: string) {
   const root = normalize(dist);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -136,7 +170,7 @@ export function staticHandler(dist: string) {
       if (!info.isFile()) throw new Error('not a file');
       body = await readFile(file);
     } catch {
-      res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+      await notFound(root, path, req, res);
       return;
     }
     const ext = extname(file).toLowerCase();

@@ -5,6 +5,7 @@ import { adUnitIds, type AdUnitPair } from './config';
 import {
   adPlugin,
   closeWindow,
+  hasNativeShell,
   isCloseApp,
   isMobile,
   onDocumentEvent,
@@ -84,14 +85,15 @@ export function nativeGameStarted(): void {
 /**
  * Leaves the app: the window is asked to close, and on Android the shell
  * too. Returns whether the page stays open for good: in a browser tab that
- * the page did not open itself the browser refuses the close. The phone
- * shells close the app themselves, so there the answer is always false.
+ * the page did not open itself the browser refuses the close, on a phone as
+ * on a desktop. The native shells close the app themselves, so inside one
+ * the answer is always false.
  */
 export function closeWebApp(): boolean {
   const android = isMobile.Android();
   closeWindow();
   if (android) closeApp();
-  return !isMobile.any && typeof window !== 'undefined' && !window.closed;
+  return !hasNativeShell() && typeof window !== 'undefined' && !window.closed;
 }
 
 export function closeApp(): void {
