@@ -323,7 +323,11 @@ export function sessionAttempt(
   player1: PlayerState,
   player2: PlayerState,
 ): SessionAttempt {
-  return { attempt: JSON.stringify(board), player1: travellingSide(player1), player2: travellingSide(player2) };
+  return {
+    attempt: JSON.stringify(board),
+    player1: travellingSide(player1),
+    player2: travellingSide(player2),
+  };
 }
 
 /** The fields of an online move write: the position, its writer and the PlayerId whose turn it now is. */
