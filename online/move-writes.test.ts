@@ -18,7 +18,7 @@ import {
   randomOnlineGame,
   startPosition,
   type GameWrite,
-} from './testing/online-games';
+} from './contract/online-games';
 
 const GAMES = 300;
 

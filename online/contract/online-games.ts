@@ -3,7 +3,8 @@
 // capture selection (also the re-selection after a jump from which the
 // series goes on), the turn change after a plain move or the last jump, the
 // end with the final position, and the draw. The fields are built by
-// online/documents.ts, as the page builds them. Tests and benchmarks only.
+// online/documents.ts, as the page builds them. For the tests, the backend
+// contract and the benchmarks.
 import {
   arrangeSide,
   deepCopy,
@@ -16,6 +17,7 @@ import {
   regatherSide,
   type ArrangementRules,
   type MainSideName,
+  type PlayerState,
   type Position,
 } from '../../engine/index';
 import { seededRandom, setIdRandomSource } from '../../platform/random';
@@ -48,6 +50,8 @@ export interface GameWrite {
   kind: 'selection' | 'move' | 'end' | 'draw';
   writer: MainSideName;
   fields: Record<string, unknown>;
+  /** With `keepSides`: both side records as board play held them, capture trees and all. */
+  sides?: { player1: PlayerState; player2: PlayerState };
 }
 
 export interface OnlineGame {
@@ -75,7 +79,7 @@ export function startPosition(idSeed: number, rules: ArrangementRules = gameRule
  * A game of random legal turns (captures compulsory, of the piece's best
  * score, a series to its end), at most `maxTurns` turns, with its writes.
  */
-export function randomOnlineGame(seed: number, maxTurns = 300): OnlineGame {
+export function randomOnlineGame(seed: number, { maxTurns = 300, keepSides = false } = {}): OnlineGame {
   const rnd = seededRandom(seed);
   const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)];
   const rules = gameRules();
@@ -91,7 +95,8 @@ export function randomOnlineGame(seed: number, maxTurns = 300): OnlineGame {
         : kind === 'end'
           ? onlineEndFields({ winner_id: playerOf(turn ?? writer), own_id: own, attempt })
           : onlineMoveFields({ attempt, own_id: own, turn: playerOf(turn ?? writer) });
-    writes.push({ kind, writer, fields: fields as Record<string, unknown> });
+    const sides = keepSides ? deepCopy({ player1: p.player1, player2: p.player2 }) : undefined;
+    writes.push({ kind, writer, fields: fields as Record<string, unknown>, sides });
   };
 
   let side: MainSideName = 'player1';
