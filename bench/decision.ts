@@ -6,18 +6,17 @@
 // executor. The page's board and executors are not involved: the executor
 // calls are caught and the step is applied to the records by the engine.
 import {
-  applyCaptureStep,
-  applyPlainMove,
   deepCopy,
-  dropReverseCaptures,
   opposite,
+  playStep,
   positionOutcome,
   type Direction,
   type MainSideName,
   type PlayBoardGrid,
   type PlayerState,
+  type TurnStep,
 } from '../engine/index';
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves, initGameData } from '../engine/steps';
+import { initGameData, regatherMainSide } from '../engine/steps';
 import { boardExecutors } from '../computer/moves';
 import { seededRandom, setIdRandomSource, setRandomSource } from '../platform/random';
 import { state } from '../shell/state';
@@ -74,33 +73,32 @@ export function decide(isSeries: boolean): number {
   return askedAt - t0;
 }
 
-function regather(side: MainSideName): void {
-  applyPositionCondition(side);
-  gatherLegalMoves(side);
-  gatherJumpingMoves(side);
-}
+const regather = (side: MainSideName): void => regatherMainSide(side);
 
 /**
- * The executor's work, without the page: applies the step the computer
- * asked for (without the ring of last moves and the count of moves without
- * a capture, which the computer does not read).
+ * The executor's work, without the page: the engine's step of a turn on
+ * the records, the step the computer asked for (under a copy of the rules
+ * record, so the game's count of moves without a capture stays as it is;
+ * the computer reads neither it nor the ring of last moves).
  */
 function applyAsked(): boolean {
   const side = state.whoseTurn;
   const move = asked as NonNullable<typeof asked>;
   const pawn = state.selectedPawn.json as NonNullable<typeof state.selectedPawn.json>;
-  const mover = { board: state.playBoard, side, record: state[side], index: state[side].pawns.indexOf(pawn) };
   state.lastSelectedPawn = deepCopy(state.selectedPawn);
-  if (move.opponentId !== undefined) {
-    applyCaptureStep(mover, state[opposite(side)], move.opponentId, move.row, move.col, null);
-  } else {
-    applyPlainMove(mover, move.row, move.col, null);
-  }
-  regather(side);
-  if (move.opponentId !== undefined) {
-    pawn.jumping_moves = dropReverseCaptures(pawn.jumping_moves, move.direction as Direction);
-    if (pawn.jumping_moves.length > 0) return true;
-  }
+  const step: TurnStep =
+    move.opponentId !== undefined
+      ? {
+          kind: 'capture',
+          row_id: move.row,
+          col_id: move.col,
+          opponent_id: move.opponentId,
+          direction: move.direction as Direction,
+        }
+      : { kind: 'move', row_id: move.row, col_id: move.col };
+  const position = { board: state.playBoard, player1: state.player1, player2: state.player2 };
+  const rules = { ...state.playBoardArrangementRules };
+  if (playStep(position, side, state[side].pawns.indexOf(pawn), step, rules) === 'series') return true;
   state.whoseTurn = opposite(side);
   regather(state.whoseTurn);
   return false;

@@ -4,17 +4,15 @@
 // endings. Prints median and worst microseconds and positions per second.
 import {
   bestFirstCaptures,
-  applyCaptureStep,
-  applyPlainMove,
   deepCopy,
-  dropReverseCaptures,
   opposite,
+  playStep,
   type CaptureNode,
   type MainSideName,
   type PlayBoardGrid,
   type PlayerState,
 } from '../engine/index';
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves, initGameData } from '../engine/steps';
+import { initGameData, regatherMainSide } from '../engine/steps';
 import { placePosition, type PieceSpec } from '../engine/testing/positions';
 import { random, seededRandom, setIdRandomSource, setRandomSource } from '../platform/random';
 import { state } from '../shell/state';
@@ -36,20 +34,27 @@ function install(p: Position): void {
 }
 
 function gatherBoth(): void {
-  for (const side of ['player1', 'player2'] as const) {
-    applyPositionCondition(side);
-    gatherLegalMoves(side);
-    gatherJumpingMoves(side);
-  }
+  for (const side of ['player1', 'player2'] as const) regatherMainSide(side);
+}
+
+/** The main board's position, for the engine's step of a turn. */
+function mainPosition(): Position {
+  return { board: state.playBoard, player1: state.player1, player2: state.player2 };
 }
 
 function pick<T>(list: T[]): T {
   return list[Math.floor(random() * list.length)];
 }
 
-/** Moves piece `index` of `side` to (row, col) on the main board. */
+/** Moves piece `index` of `side` to (row, col) on the main board (a copy of the rules record: the game's counts stay). */
 function movePawn(side: MainSideName, index: number, row: number, col: number): void {
-  applyPlainMove({ board: state.playBoard, side, record: state[side], index }, row, col, null);
+  playStep(
+    mainPosition(),
+    side,
+    index,
+    { kind: 'move', row_id: row, col_id: col },
+    { ...state.playBoardArrangementRules },
+  );
 }
 
 /** Plays `plies` random legal turns from the start (captures compulsory, best score first). */
@@ -71,15 +76,21 @@ function randomGame(seed: number, plies: number): Position | null {
       const [index, firstStep] = pick(options);
       let step = firstStep;
       for (;;) {
-        const pawn = record.pawns[index];
-        const mover = { board: state.playBoard, side, record, index };
-        applyCaptureStep(mover, state[other], step.opponent_id, step.row_id, step.col_id, null);
-        applyPositionCondition(side);
-        gatherLegalMoves(side);
-        gatherJumpingMoves(side);
-        const next = dropReverseCaptures(pawn.jumping_moves, step.direction);
-        if (next.length === 0) break;
-        step = pick(next);
+        const outcome = playStep(
+          mainPosition(),
+          side,
+          index,
+          {
+            kind: 'capture',
+            row_id: step.row_id,
+            col_id: step.col_id,
+            opponent_id: step.opponent_id,
+            direction: step.direction,
+          },
+          { ...state.playBoardArrangementRules },
+        );
+        if (outcome === 'pass') break;
+        step = pick(record.pawns[index].jumping_moves);
       }
     } else {
       const options: [number, number, number][] = [];

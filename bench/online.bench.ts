@@ -22,7 +22,7 @@ import { reInitializeData, state } from '../shell/state';
 import { sessionStore } from '../platform/storage';
 import { onJumpingCellClicked, onLegalCellClicked } from '../play/executors';
 import { lastRedrawOutcome, movablePawns } from '../play/redraw';
-import { recountFirstCaptures } from '../play/selection';
+import { recountFirstCaptures } from '../engine/choice';
 import { sessionAttempt as attemptOf } from '../online/documents';
 import {
   checkPlay,

@@ -1,6 +1,20 @@
 // Which pieces of a side may move now: captures are compulsory, and among
 // them only the first captures of the highest capture score.
-import type { MoveRef, PlayerState } from './types';
+import { captureScores } from './captures';
+import type { CaptureNode, MoveRef, PlayerState } from './types';
+
+/**
+ * The best captures of one piece: its list of first captures scored again
+ * in place, as the engine scores a piece's first captures (a running count,
+ * never reset between them, grows for each capture that has continuations by
+ * the number of its continuations that jump another piece than its own, and
+ * that capture's score becomes the count; a capture without continuations
+ * scores 0; a capture counts as having continuations when its score so far
+ * is above 0). Returns the best score: the captures that have it may be made.
+ */
+export function recountFirstCaptures(list: CaptureNode[]): number {
+  return captureScores(list, (first) => first.no_of_childs > 0);
+}
 
 /**
  * The best first captures of a side: over its uncaptured pieces in order

@@ -16,7 +16,9 @@ export {
   REVERSE_DIRECTION,
   type StepMover,
 } from './apply';
-export { bestFirstCaptures, movablePawns } from './choice';
+export { bestFirstCaptures, movablePawns, recountFirstCaptures } from './choice';
+export { playStep, regatherSide, type Position, type StepOutcome, type TurnStep } from './turn';
+export { followsFrom, type FollowInput, type FollowVerdict, type SeriesStep } from './follows';
 export { positionOutcome, cannotMove, type Outcome } from './outcome';
 export { checkPosition, type PositionCheck } from './check';
 export type * from './types';

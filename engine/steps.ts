@@ -11,7 +11,8 @@ import { engineHost } from './host';
 import { guid, s4 } from './ids';
 import { gatherPlainMoves } from './legal-moves';
 import { arrangeSide, farRowOf, newBoard, promote } from './setup';
-import type { PlayBoardGrid, SideName, StepCallback } from './types';
+import { playStep, regatherSide, type Position, type StepOutcome, type TurnStep } from './turn';
+import type { MainSideName, PlayBoardGrid, SideName, StepCallback } from './types';
 
 function beginStep(): void {
   engineHost.showLoader(true, '');
@@ -132,6 +133,33 @@ export function depthPredictionGatherJumpingMoves(player: SideName, callback?: S
   beginStep();
   sideRecord(player).has_jumping_moves = false;
   endStep(callback);
+}
+
+function mainPosition(): Position {
+  return { board: state.playBoard, player1: sideRecord('player1'), player2: sideRecord('player2') };
+}
+
+/**
+ * Promotion, plain moves and capture trees of "player1" or "player2" on the
+ * main board, gathered afresh in one step.
+ */
+export function regatherMainSide(player: MainSideName, callback?: StepCallback): void {
+  beginStep();
+  regatherSide(mainPosition(), player, state.playBoardArrangementRules);
+  endStep(callback);
+}
+
+/**
+ * One step of a turn on the main board, the pawn `index` of `player`
+ * moving: the step applied under the game's rules record, the mover
+ * regathered, a series' turn back dropped. Tells whether the series goes on
+ * or the turn passes.
+ */
+export function playMainStep(player: MainSideName, index: number, step: TurnStep): StepOutcome {
+  beginStep();
+  const outcome = playStep(mainPosition(), player, index, step, state.playBoardArrangementRules);
+  endStep(null);
+  return outcome;
 }
 
 /** Every engine step under its own name (for the browser test hook). */

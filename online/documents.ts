@@ -302,15 +302,32 @@ export function singlePlayerEndFields(input: {
 }
 
 /**
- * The position as sent online: the board as JSON text and both side records
- * as they stand now (copied, since the write goes out later than it is made).
+ * A side record as it travels: every field in its order, the pieces with
+ * their squares, king flags and numbers and removed flags, but each piece's
+ * `legal_moves` and `jumping_moves` sent empty. The receiver gathers both
+ * again from the position, so a list of the sender's is never read; sent
+ * whole, a king's branching capture tree nests past the depth and size that
+ * every backend keeps (20 levels, 1 MiB), and the write would be refused.
+ * A copy, since the write goes out later than it is made.
  */
+function travellingSide(record: PlayerState): PlayerState {
+  return deepCopy({
+    ...record,
+    pawns: record.pawns.map((pawn) => ({ ...pawn, legal_moves: [], jumping_moves: [] })),
+  });
+}
+
+/** The position as sent online: the board as JSON text and both side records in their travelling form. */
 export function sessionAttempt(
   board: PlayBoardGrid,
   player1: PlayerState,
   player2: PlayerState,
 ): SessionAttempt {
-  return { attempt: JSON.stringify(board), player1: deepCopy(player1), player2: deepCopy(player2) };
+  return {
+    attempt: JSON.stringify(board),
+    player1: travellingSide(player1),
+    player2: travellingSide(player2),
+  };
 }
 
 /** The fields of an online move write: the position, its writer and the PlayerId whose turn it now is. */

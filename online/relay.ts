@@ -8,6 +8,7 @@
 // Every received record is checked before its handler runs; a malformed one
 // is logged and changes nothing.
 import { opposite } from '../engine/families';
+import { recountFirstCaptures } from '../engine/choice';
 import type { MainSideName, Pawn } from '../engine/types';
 import {
   arrangePawnOnPlayBoard,
@@ -17,7 +18,6 @@ import {
   startGame,
 } from '../play/index';
 import { clearSelectionMarks, pieceElementAt } from '../play/dom';
-import { recountFirstCaptures } from '../play/selection';
 import { playAudio, stopAllAudio } from '../shell/audio';
 import { showConfirmationModal, type DialogKind } from '../shell/dialog';
 import { showInterstitialAdd } from '../shell/native';

@@ -130,9 +130,14 @@ describe('online writes', () => {
     expect(fields.turn).toBe('2222');
     const attempt = fields.current_attempt as { attempt: string; player1: PlayerState };
     expect(JSON.parse(attempt.attempt)).toEqual(state.playBoard);
-    expect(attempt.player1.pawns[0].jumping_moves[0].opponents_to_remove_not_perfectly).toEqual([
+    // The selection marks the first captures on the device; the write carries no move list.
+    expect(state.player1.pawns[0].jumping_moves[0].opponents_to_remove_not_perfectly).toEqual([
       state.player2.pawns[0].id,
     ]);
+    expect(attempt.player1.pawns.map((p) => [p.legal_moves, p.jumping_moves])).toEqual(
+      state.player1.pawns.map(() => [[], []]),
+    );
+    expect(attempt.player1.pawns[0]).toMatchObject({ id: pawn.id, row_id: 5, col_id: 3, is_removed: false });
 
     captureSelectedTo(3, 3, state.player2.pawns[0].id, 'Bottom');
     expect(state.whoseTurn).toBe('player2');

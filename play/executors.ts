@@ -7,8 +7,8 @@
 // ring of last moves, regathers the mover's moves and then either goes on
 // with the capture series or passes the turn. The end of the slide is the
 // only break inside a move.
-import { applyCaptureStep, applyPlainMove, dropReverseCaptures, opposite } from '../engine/index';
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/steps';
+import { opposite } from '../engine/index';
+import { playMainStep, regatherMainSide } from '../engine/steps';
 import { hooks } from '../shell/hooks';
 import { playAudio } from '../shell/audio';
 import { state } from '../shell/state';
@@ -42,10 +42,6 @@ export function pageScale(): number {
   const match = /matrix(?:3d)?\(([^,]+)/.exec(text);
   const value = match ? parseFloat(match[1]) : NaN;
   return Number.isFinite(value) ? value : 1;
-}
-
-function regather(side: MainSideName): void {
-  applyPositionCondition(side, () => gatherLegalMoves(side, () => gatherJumpingMoves(side, null)));
 }
 
 /** What a step finds at its start, checked again when its slide ends. */
@@ -186,37 +182,24 @@ export function captureSelectedTo(row: number, col: number, opponentId: string, 
   slide(step, () => completeCaptureStep(step, opponentId, direction));
 }
 
-function mover(step: StepStart) {
-  return { board: step.board, side: step.side, record: step.mover, index: step.index };
-}
-
 function completePlainMove(step: StepStart): void {
-  applyPlainMove(mover(step), step.row, step.col, state.playBoardArrangementRules);
-  regather(step.side);
+  playMainStep(step.side, step.index, { kind: 'move', row_id: step.row, col_id: step.col });
   passTurn();
 }
 
 function completeCaptureStep(step: StepStart, opponentId: string, direction: Direction): void {
-  applyCaptureStep(
-    mover(step),
-    step.opponent,
-    opponentId,
-    step.row,
-    step.col,
-    state.playBoardArrangementRules,
-  );
-  regather(step.side);
-
-  const pawn = state.selectedPawn.json ?? step.pawn;
-  if (pawn.jumping_moves.length === 0) {
+  const outcome = playMainStep(step.side, step.index, {
+    kind: 'capture',
+    row_id: step.row,
+    col_id: step.col,
+    opponent_id: opponentId,
+    direction,
+  });
+  if (outcome === 'pass') {
     passTurn();
     return;
   }
-  pawn.jumping_moves = dropReverseCaptures(pawn.jumping_moves, direction);
-  if (pawn.jumping_moves.length === 0) {
-    passTurn();
-    return;
-  }
+  const pawn = step.pawn;
   arrangePawnOnPlayBoard(true, () => {
     const computerMoves =
       (state.gameModeOption === 'single_player' && state.whoseTurn === 'player2') ||
@@ -249,7 +232,7 @@ function sendDrawnPosition(): void {
 function passTurn(): void {
   state.whoseTurn = opposite(state.whoseTurn);
   showWhoseTurn();
-  regather(state.whoseTurn);
+  regatherMainSide(state.whoseTurn);
   const mode = state.gameModeOption;
   arrangePawnOnPlayBoard(false, () => {
     if (mode === 'two_player_with_server') {

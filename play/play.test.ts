@@ -5,7 +5,8 @@ import type { MainSideName } from '../engine/types';
 import { registerHooks, resetHooks } from '../shell/hooks';
 import { reInitializeData, state } from '../shell/state';
 import { captureSelectedTo, moveSelectedTo, slideDuration } from './executors';
-import { recountFirstCaptures, scanFirstCapture } from './selection';
+import { recountFirstCaptures } from '../engine/choice';
+import { scanFirstCapture } from './selection';
 import { levelLabel, secondsToHHMMSS } from './start';
 
 function gatherBoth(): void {

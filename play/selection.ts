@@ -7,7 +7,7 @@ import { hooks } from '../shell/hooks';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { state } from '../shell/state';
 import { setTimeout } from '../platform/clock';
-import { captureScores, deepCopy, opposite } from '../engine/index';
+import { deepCopy, opposite, recountFirstCaptures } from '../engine/index';
 import type { CaptureNode, Direction, Pawn } from '../engine/types';
 import { MOVABLE_CLASS, allPieceElements, clearSelectionMarks, hasPage, pieceElementAt } from './dom';
 import { cancelTimer, currentGame, keepTimer, moveUnderWay, timerFired } from './lifecycle';
@@ -87,18 +87,6 @@ export function scanFirstCapture(first: CaptureNode, isKing: (id: string) => boo
     for (const key of Object.keys(record)) visit(record[key]);
   };
   visit(first);
-}
-
-/**
- * Scores a list of first captures in place, as the engine scores a piece's
- * first captures: a running count, never reset between them, grows for each
- * capture that has continuations by the number of its continuations that
- * jump another piece than its own, and that capture's score becomes the
- * count; a capture without continuations scores 0. A capture counts as
- * having continuations when its score so far is above 0. Returns the best score.
- */
-export function recountFirstCaptures(list: CaptureNode[]): number {
-  return captureScores(list, (first) => first.no_of_childs > 0);
 }
 
 /** Marks one target square with its mark and exactly one tap handler. */
