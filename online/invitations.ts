@@ -47,7 +47,7 @@ const RECORDING_KEY = 'Save_data';
 /** "requestSend" is removed this long after the invitation that set it. */
 export const REQUEST_SEND_MS = 180_000;
 
-/** The sections that a game start leaves as they are, hidden by both start flows. */
+/** The sections that a game start leaves as they are, hidden by both start flows (the demo page too). */
 const SECTIONS_HIDDEN_AT_START = [
   'player_login_screen',
   'player_registration_screen',
@@ -55,6 +55,7 @@ const SECTIONS_HIDDEN_AT_START = [
   'online-player-screen',
   'performance_screen',
   'game_level',
+  'demo-games-screen',
 ];
 
 /** The distance between two times in whole minutes, halves going upwards. */
