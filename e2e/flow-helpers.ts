@@ -3,19 +3,15 @@
 // game is the same at every run, and the check that a tap at a control's
 // centre reaches that control.
 import type { Page } from 'playwright-core';
+import { seededRandom } from '../platform/random';
 import { settle, square } from './play-helpers';
 
-/** A seeded source of numbers in [0, 1) (mulberry32). */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A seeded source of numbers in [0, 1): the same seed gives the same game. */
+export const seeded = seededRandom;
+
+/** The dialog, and its "Ok" button. */
+export const DIALOG = '#play_board_screen_confirmation_holder';
+export const OK = '#play_board_screen_confirmation_ok_button';
 
 /** The squares "row,col" of the piece elements that carry one of the classes, sorted. */
 export function marked(page: Page, ...classes: string[]): Promise<string[]> {

@@ -17,7 +17,7 @@ import {
   sameBoards,
 } from './online-game-helpers';
 import { openSavedGames } from './records-helpers';
-import { tapReaches } from './flow-helpers';
+import { DIALOG, OK, tapReaches } from './flow-helpers';
 
 let h: Harness;
 beforeAll(async () => {
@@ -26,9 +26,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-const DIALOG = '#play_board_screen_confirmation_holder';
-const OK = '#play_board_screen_confirmation_ok_button';
 
 /** The page's timers stand still from now on; they move only when the test runs the clock. */
 async function holdClock(page: Page): Promise<void> {

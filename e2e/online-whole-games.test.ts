@@ -18,7 +18,16 @@ import {
   sameBoards,
   type OnlineUser,
 } from './online-game-helpers';
-import { fastSlides, kingsDrawn, playTurn, seeded, shownDialog, tapReaches } from './flow-helpers';
+import {
+  DIALOG,
+  OK,
+  fastSlides,
+  kingsDrawn,
+  playTurn,
+  seeded,
+  shownDialog,
+  tapReaches,
+} from './flow-helpers';
 
 let h: Harness;
 beforeAll(async () => {
@@ -28,8 +37,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-const DIALOG = '#play_board_screen_confirmation_holder';
-const OK = '#play_board_screen_confirmation_ok_button';
 const OK_REPLAY = '#play_board_screen_confirmation_ok_replay_button';
 const REPLAY = '#play_board_screen_confirmation_replay_button';
 const MOVABLE = '.highlight_me_when_illegal_click';
