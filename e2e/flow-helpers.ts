@@ -39,6 +39,16 @@ function cell(at: string): [number, number] {
   return [r, c];
 }
 
+/**
+ * Sets the page's clock back to the real time. Every run of the page's clock
+ * (the 200 ms of each capture marking) puts it ahead of the other devices;
+ * after a whole game that is more than the 30 s within which an invitation
+ * from another device is offered.
+ */
+export async function realTimeAgain(page: Page): Promise<void> {
+  await page.clock.setSystemTime(Date.now());
+}
+
 /** Speeds up the page's animations (the slides of the pieces), so that a whole game takes seconds. */
 export async function fastSlides(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -102,7 +112,7 @@ export function kingsDrawn(page: Page): Promise<number> {
 /**
  * Whether a tap at the centre of `control` (the one with the text `text`,
  * when given) reaches it: the element at that point is the control itself or
- * inside it, and lies inside `within`.
+ * inside it, and lies inside `within`, once it is scrolled into view.
  */
 export function tapReaches(page: Page, control: string, within: string, text?: string): Promise<boolean> {
   return page.evaluate(
@@ -110,6 +120,8 @@ export function tapReaches(page: Page, control: string, within: string, text?: s
       const el = Array.from(document.querySelectorAll(c)).find((e) => t === '' || e.textContent === t);
       const box = document.querySelector(w);
       if (!el || !box) return false;
+      // As a player scrolls a long list to the entry first.
+      el.scrollIntoView({ block: 'center' });
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) return false;
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);

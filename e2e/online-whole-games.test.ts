@@ -24,6 +24,7 @@ import {
   fastSlides,
   kingsDrawn,
   playTurn,
+  realTimeAgain,
   seeded,
   shownDialog,
   tapReaches,
@@ -118,17 +119,19 @@ async function firstMoveShows(acceptor: OnlineUser, inviter: OnlineUser): Promis
   await inviter.page.waitForFunction((m) => document.querySelectorAll(m).length > 0, MOVABLE);
 }
 
-const games: [string, number, Played][] = [
-  ['a win', 24, { turns: 30, longestSeries: 5, mostKings: 3, end: 'Ann Won!!!' }],
-  ['a draw', 6, { turns: 78, longestSeries: 5, mostKings: 2, end: 'Match Draw...' }],
+/** The game, its seed, what it must have been, and the first name of the player invited after it. */
+const games: [string, number, Played, string][] = [
+  ['a win', 24, { turns: 30, longestSeries: 5, mostKings: 3, end: 'Ann Won!!!' }, 'Cat'],
+  // The players list of the earlier game's devices stays: the one invited here has a name of its own.
+  ['a draw', 6, { turns: 78, longestSeries: 5, mostKings: 2, end: 'Match Draw...' }, 'Dan'],
 ];
 
 describe('whole online games by taps, and the games after them', () => {
   test.each(games)(
     '%s, then a game from "Replay" and one from the invitation held meanwhile',
-    async (_, seed, expected) => {
+    async (_, seed, expected, third) => {
       const [ann, bob, eve, cat] = await Promise.all(
-        ['Ann', 'Bob', 'Eve', 'Cat'].map((n) => onlineUser(h, n)),
+        ['Ann', 'Bob', 'Eve', third].map((n) => onlineUser(h, n)),
       );
       for (const u of [ann, bob, eve, cat]) await fastSlides(u.page);
       await invitedAndAccepted(ann, bob);
@@ -144,6 +147,7 @@ describe('whole online games by taps, and the games after them', () => {
       expect(played).toEqual(expected);
       for (const u of [ann, bob])
         expect(await u.page.evaluate(() => sessionStorage.getItem('requestTimeStamp'))).toBe('');
+      for (const u of [ann, bob]) await realTimeAgain(u.page);
 
       // Bob's "Ok" opens the save-name panel; Eve's question lies above it and takes the tap.
       expect(await tapReaches(bob.page, OK_REPLAY, DIALOG)).toBe(true);
@@ -160,6 +164,7 @@ describe('whole online games by taps, and the games after them', () => {
       await dialogSays(cat.page, 'Do you want to play a game with Ann?');
       await dialogOk(cat.page);
       await firstMoveShows(cat, ann);
+      expect(await ann.page.textContent('#player1_name')).toBe(third);
     },
     300_000,
   );
