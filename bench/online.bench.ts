@@ -1,4 +1,8 @@
-// Online-play benchmark, two figures:
+// Online-play benchmark, three figures:
+// - the largest write into the shared game document over the random games
+//   of the property test of the writes (online/move-writes.test.ts): its
+//   size in bytes as JSON text and its nesting depth, beside the limits
+//   that every backend keeps (1 MiB, depth 20);
 // - the check of a received game document (its shape and its play, from the
 //   document's fields as they arrive to the verdict), over every position of
 //   a game played by the executors in Node; aim: under 1 ms median;
@@ -23,6 +27,8 @@ import { sessionStore } from '../platform/storage';
 import { onJumpingCellClicked, onLegalCellClicked } from '../play/executors';
 import { lastRedrawOutcome, movablePawns } from '../play/redraw';
 import { recountFirstCaptures } from '../engine/choice';
+import { MAX_DEPTH, MAX_DOC_BYTES } from '../backend/values';
+import { measure, randomOnlineGame } from '../online/contract/online-games';
 import { sessionAttempt as attemptOf } from '../online/documents';
 import {
   checkPlay,
@@ -34,6 +40,8 @@ import {
 } from '../online/verify';
 
 const SEED = Number(process.env.ONLINE_SEED ?? 7);
+/** The games of the property test of the writes. */
+const WRITE_GAMES = 300;
 const MAX_STEPS = 160;
 
 function figures(samples: number[]): { median: number; p99: number; worst: number } {
@@ -164,6 +172,27 @@ function benchCheck(): void {
   console.log(`  99th percentile: ${p99.toFixed(3)} ms, worst: ${worst.toFixed(3)} ms`);
 }
 
+// --- the size of the writes, in Node ---
+
+function benchWriteSize(): void {
+  let largest = { bytes: 0, depth: 0, kind: '' };
+  let deepest = 0;
+  let writes = 0;
+  for (let seed = 1; seed <= WRITE_GAMES; seed++) {
+    for (const write of randomOnlineGame(seed).writes) {
+      writes++;
+      const size = measure(write.fields);
+      if (size.bytes > largest.bytes) largest = { ...size, kind: write.kind };
+      deepest = Math.max(deepest, size.depth);
+    }
+  }
+  console.log(`largest write into the game document, ${WRITE_GAMES} random games, ${writes} writes`);
+  console.log(
+    `  largest: ${largest.bytes} bytes as JSON (a ${largest.kind} write, depth ${largest.depth}; limit ${MAX_DOC_BYTES} bytes)`,
+  );
+  console.log(`  deepest nesting of any write: ${deepest} (limit ${MAX_DEPTH})`);
+}
+
 // --- tap to redraw, in Chromium ---
 
 /** Every rebuild of the board table, as wall-clock time. */
@@ -249,6 +278,7 @@ async function benchLatency(server: RunningServer, browser: Browser): Promise<vo
 }
 
 run(async () => {
+  benchWriteSize();
   benchCheck();
   await withBuiltPage('online-bench', benchLatency);
 });

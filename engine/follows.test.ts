@@ -68,6 +68,17 @@ function follows(local: Position, received: Position, extra: Partial<FollowInput
 
 const NOT_LEGAL = { fault: 'the position does not follow from a legal move of player1' };
 
+// A man on (6, 3) with plain moves only.
+const QUIET = [
+  '.......o',
+  '........',
+  '........',
+  '........',
+  '........',
+  '........',
+  '...x....',
+  '........',
+];
 // The man on (6, 3) can take (5, 3) and go on over (3, 3); the man on (7, 0) has only plain moves.
 const SERIES = [
   '........',
@@ -104,16 +115,7 @@ const BOTH_WAYS = [
 
 describe('a received position follows from a legal move', () => {
   test('a plain move passes the turn; kept by the writer, or made while the receiver is to move, it is refused', () => {
-    const local = position([
-      '.......o',
-      '........',
-      '........',
-      '........',
-      '........',
-      '........',
-      '...x....',
-      '........',
-    ]);
+    const local = position(QUIET);
     const received = played(local, 0, [{ kind: 'move', row_id: 5, col_id: 3 }]);
     expect(follows(local, received)).toEqual({ series: null });
     expect(follows(local, received, { turnToWriter: true })).toEqual({
@@ -164,16 +166,7 @@ describe('a received position follows from a legal move', () => {
     const idle = at(local, 'player1', 7, 0).index;
     applyPlainMove({ board: other.board, side: 'player1', record: other.player1, index: idle }, 6, 0, null);
     expect(follows(local, other)).toEqual(NOT_LEGAL);
-    const quiet = position([
-      '.......o',
-      '........',
-      '........',
-      '........',
-      '........',
-      '........',
-      '...x....',
-      '........',
-    ]);
+    const quiet = position(QUIET);
     const far = deepCopy(quiet);
     applyPlainMove({ board: far.board, side: 'player1', record: far.player1, index: 0 }, 4, 3, null);
     expect(follows(quiet, far)).toEqual(NOT_LEGAL);

@@ -10,10 +10,11 @@
 // record passed in, so the position and the counts of the game stay as they are.
 import { dropReverseCaptures } from './apply';
 import { movablePawns, recountFirstCaptures } from './choice';
+import { copyBoard } from './copy';
 import { opposite } from './families';
 import { positionOutcome } from './outcome';
 import { playStep, regatherSide, type Position, type TurnStep } from './turn';
-import type { ArrangementRules, CaptureNode, Direction, MainSideName, PlayerState } from './types';
+import type { ArrangementRules, CaptureNode, Direction, MainSideName, Pawn, PlayerState } from './types';
 
 /** A capture series of the writer that goes on: its piece and the direction of its last jump. */
 export interface SeriesStep {
@@ -46,20 +47,31 @@ export type FollowVerdict = { series: SeriesStep[] | null } | { fault: string };
 const SIDES: MainSideName[] = ['player1', 'player2'];
 
 function copySide(record: PlayerState): PlayerState {
-  return {
-    ...record,
-    // The move lists are gathered again before any is read; the lists are not changed in place.
-    pawns: record.pawns.map((p) => ({ ...p })),
-    last_moves: record.last_moves.map((e) => ({ ...e })),
-  };
+  // The move lists are gathered again before any is read, and never changed in place: they are shared.
+  const pawns = new Array<Pawn>(record.pawns.length);
+  for (let i = 0; i < pawns.length; i++) {
+    const p = record.pawns[i];
+    pawns[i] = {
+      id: p.id,
+      row_id: p.row_id,
+      col_id: p.col_id,
+      legal_moves: p.legal_moves,
+      jumping_moves: p.jumping_moves,
+      is_king: p.is_king,
+      king_counter: p.king_counter,
+      is_removed: p.is_removed,
+    };
+  }
+  const last_moves = record.last_moves.map((e) => ({
+    pawn_id: e.pawn_id,
+    row_id: e.row_id,
+    col_id: e.col_id,
+  }));
+  return { ...record, pawns, last_moves };
 }
 
 function copyPosition(p: Position): Position {
-  return {
-    board: p.board.map((line) => line.map((cell) => ({ ...cell }))),
-    player1: copySide(p.player1),
-    player2: copySide(p.player2),
-  };
+  return { board: copyBoard(p.board), player1: copySide(p.player1), player2: copySide(p.player2) };
 }
 
 /** Both sides have the same pieces: ids, squares (of those on the board), king flags and numbers, captures. */

@@ -10,13 +10,8 @@
 import { opposite } from '../engine/families';
 import { recountFirstCaptures } from '../engine/choice';
 import type { MainSideName, Pawn } from '../engine/types';
-import {
-  arrangePawnOnPlayBoard,
-  gatherMovesOfBothSides,
-  generatePlayBoard,
-  showWhoseTurn,
-  startGame,
-} from '../play/index';
+import { regatherMainSide } from '../engine/steps';
+import { arrangePawnOnPlayBoard, generatePlayBoard, showWhoseTurn, startGame } from '../play/index';
 import { clearSelectionMarks, pieceElementAt } from '../play/dom';
 import { playAudio, stopAllAudio } from '../shell/audio';
 import { showConfirmationModal, type DialogKind } from '../shell/dialog';
@@ -203,8 +198,10 @@ function mirrorPosition(position: RelayPosition, changeTurn: boolean): void {
     state.whoseTurn = opposite(state.whoseTurn);
     showWhoseTurn();
   }
-  gatherMovesOfBothSides(() =>
-    generatePlayBoard(() => arrangePawnOnPlayBoard(false, () => markMirroredSelection(position.index))),
+  regatherMainSide('player1', () =>
+    regatherMainSide('player2', () =>
+      generatePlayBoard(() => arrangePawnOnPlayBoard(false, () => markMirroredSelection(position.index))),
+    ),
   );
 }
 

@@ -16,6 +16,7 @@ import { savedGamesContract } from './saved-games';
 import { accessRulesContract } from './rules';
 import { accountsOnlineCases } from './accounts-online';
 import { moveWriteRule } from './move-rule';
+import { deepMoveWrite } from './deep-move';
 
 export function runContract(name: string, makeHarness: () => Promise<ContractHarness>): void {
   describe(`backend contract: ${name}`, () => {
@@ -43,6 +44,7 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
     realtimeContract(w);
     accountsOnlineCases(() => w.h);
     moveWriteRule(() => ({ ann: w.ann, bob: w.bob }));
+    deepMoveWrite(() => ({ ann: w.ann, bob: w.bob }));
     savedGamesContract(w);
 
     describe('restart', () => {
