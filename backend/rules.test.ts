@@ -11,7 +11,8 @@ function context(uid: string | null, docs: Record<string, DocData> = {}): RuleCo
     'player_ids/1234': { account_uid: 'bob' },
     ...docs,
   };
-  return { uid, get: (c, id) => all[`${c}/${id}`] ?? null };
+  const get = (c: string, id: string) => all[`${c}/${id}`] ?? null;
+  return { uid, now: 1_800_000_000_000, get, getBefore: get };
 }
 
 describe('deleting what is not there', () => {

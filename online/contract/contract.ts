@@ -16,6 +16,7 @@ import { savedGamesContract } from './saved-games';
 import { accessRulesContract } from './rules';
 import { accountsOnlineCases } from './accounts-online';
 import { moveWriteRule } from './move-rule';
+import { abandonedGameClaim } from './abandoned';
 
 export function runContract(name: string, makeHarness: () => Promise<ContractHarness>): void {
   describe(`backend contract: ${name}`, () => {
@@ -34,6 +35,8 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
       await w.h?.close();
     });
 
+    const abandoned = abandonedGameClaim(w);
+    abandoned.start();
     accountsContract(w);
     documentsContract(w);
     queriesContract(w);
@@ -44,6 +47,7 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
     accountsOnlineCases(() => w.h);
     moveWriteRule(() => ({ ann: w.ann, bob: w.bob }));
     savedGamesContract(w);
+    abandoned.claim();
 
     describe('restart', () => {
       let h: ContractHarness;
