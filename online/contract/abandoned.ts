@@ -20,6 +20,14 @@ export function abandonedGameClaim(w: ContractWorld): { start(): void; claim(): 
     codeOf(p.client.setDoc('session', id, { ...(fields as DocData) }, { merge: true }));
   const claimBy = (p: Player, opponent: Player) =>
     write(p, onlineAbandonedFields({ own_id: p.pid, opponent_id: opponent.pid }));
+  /** A move of `p` that hands the turn to `next`, in the page's form. */
+  const move = (p: Player, next: Player, n: number) =>
+    write(p, {
+      moveMadeBy: p.pid,
+      turn: next.pid,
+      current_attempt: { attempt: `[${n}]` },
+      written_at: serverTime(),
+    });
 
   return {
     start: () =>
@@ -30,14 +38,7 @@ export function abandonedGameClaim(w: ContractWorld): { start(): void; claim(): 
           ({ id } = await startOnlineGame(ann, bob));
           // Before the first move the acceptor is to move, and has only just begun.
           expect(await claimBy(ann, bob)).toBe('permission-denied');
-          expect(
-            await write(bob, {
-              moveMadeBy: bob.pid,
-              turn: ann.pid,
-              current_attempt: { attempt: '[1]' },
-              written_at: serverTime(),
-            }),
-          ).toBe('resolved');
+          expect(await move(bob, ann, 1)).toBe('resolved');
           movedAt = Date.now();
           expect(await claimBy(bob, ann)).toBe('permission-denied');
           expect(await claimBy(ann, bob)).toBe('permission-denied');
@@ -69,14 +70,7 @@ export function abandonedGameClaim(w: ContractWorld): { start(): void; claim(): 
             expect(await write(bob, onlineLeaveFields({ own_id: bob.pid, winner_id: ann.pid }))).toBe(
               'permission-denied',
             );
-            expect(
-              await write(ann, {
-                moveMadeBy: ann.pid,
-                turn: bob.pid,
-                current_attempt: { attempt: '[2]' },
-                written_at: serverTime(),
-              }),
-            ).toBe('permission-denied');
+            expect(await move(ann, bob, 2)).toBe('permission-denied');
             const doc = (await ann.client.getDoc('session', id))!;
             expect(doc).toMatchObject({ game_status: 'stopped', player_left: ann.pid, game_winner: bob.pid });
             expect(typeof doc.written_at).toBe('number');
