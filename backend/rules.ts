@@ -150,8 +150,14 @@ const onlineSessionFixed = [
   'sender_reference',
   'session_id',
   'timestamp',
-  'summary',
 ];
+
+/**
+ * The `summary` that marks an online game as never played: its inviter, busy
+ * in another online game when the acceptance came, left it before any move.
+ * The performance screen counts such a game for nobody.
+ */
+export const UNPLAYED_SUMMARY = 'unplayed';
 
 const singleSessionFields: Record<string, FieldCheck> = {
   game_mode: (v) => v === 'single_player',
@@ -427,6 +433,22 @@ function canWriteSession(
   const other = pid === sender ? receiver : sender;
   if (after.moveMadeBy !== pid || !hasOnly(after, onlineSessionLaterFields)) return false;
   if (!unchanged(before, after, onlineSessionFixed)) return false;
+  // The summary stays as created, but for the mark of a game never played, set at its inviter's leave
+  // before any move.
+  if (
+    !unchanged(before, after, ['summary']) &&
+    !(
+      before.summary === '' &&
+      after.summary === UNPLAYED_SUMMARY &&
+      pid === sender &&
+      before.turn === undefined &&
+      after.turn === undefined &&
+      before.game_status === '' &&
+      after.game_status === 'stopped' &&
+      after.player_left === pid
+    )
+  )
+    return false;
   // The turn is always one of the two players.
   if (after.turn !== undefined && after.turn !== sender && after.turn !== receiver) return false;
   // `written_at` holds the backend's time of a write: a write sets it to the time of the request or leaves it.

@@ -292,6 +292,22 @@ export function accessRulesContract(w: ContractWorld): void {
         ['bob', 'merge', ['session', id, moveOf(bob, ann, 1)], OK],
         // A winner named while the game goes on.
         ['ann', 'merge', ['session', id, by(ann, { game_winner: ann.pid })], DENIED],
+        // A game under way is no game never played.
+        [
+          'ann',
+          'merge',
+          [
+            'session',
+            id,
+            by(ann, {
+              player_left: ann.pid,
+              game_status: 'stopped',
+              game_winner: bob.pid,
+              summary: 'unplayed',
+            }),
+          ],
+          DENIED,
+        ],
         ['ann', 'merge', ['session', id, moveOf(ann, bob, 2)], OK],
         // The end names one of the two players as the winner, and nobody as gone.
         ['bob', 'merge', ['session', id, by(bob, { game_status: 'finish', game_winner: eve.pid })], DENIED],
@@ -369,8 +385,12 @@ export function accessRulesContract(w: ContractWorld): void {
         ['ann', 'merge', ['session', id, leave(ann, ann, eve)], DENIED],
         ['ann', 'merge', ['session', id, leave(ann, ann, bob, 'finish')], DENIED],
         ['ann', 'merge', ['session', id, { moveMadeBy: ann.pid, player_left: ann.pid }], DENIED],
+        // A game never played is marked so only by its inviter, at its leave before any move.
+        ['bob', 'merge', ['session', id, { ...leave(bob, bob, ann), summary: 'unplayed' }], DENIED],
+        ['ann', 'merge', ['session', id, { ...leave(ann, ann, bob), summary: 'won' }], DENIED],
+        ['ann', 'merge', ['session', id, { moveMadeBy: ann.pid, summary: 'unplayed' }], DENIED],
         // The inviter leaves before any move.
-        ['ann', 'merge', ['session', id, leave(ann, ann, bob)], OK],
+        ['ann', 'merge', ['session', id, { ...leave(ann, ann, bob), summary: 'unplayed' }], OK],
         ['bob', 'merge', ['session', id, leave(bob, bob, ann)], DENIED],
         [
           'bob',
