@@ -153,8 +153,9 @@ describe('the performance screen', () => {
       }),
       ...(game_result ? { game_status: 'finish', game_result } : {}),
     });
-    // Near the backend's clock, which dates each invitation.
-    let t = Date.now();
+    // Within the backend's window around its clock, which dates each invitation, and too old for the
+    // receiving page to offer it (30 s).
+    let t = Date.now() - 45_000;
     for (const result of ['draw', 'won', '']) {
       t += 1;
       await withBackend(a, 'await backend.setDoc("session", arg.id, arg.doc);', {
