@@ -3,9 +3,9 @@
 // opponent who stays offline for 30 s is taken to have left, no write goes
 // out without the game keys, and a refused write is shown.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MemoryBackendWorld } from './backend-memory';
+import { MemoryBackendWorld } from './adapters/memory';
 import { registerPlayer, settle, startOnlineGame, type Player } from './contract/helpers';
-import { setPageBackend as setOnlineBackend } from './page-backend';
+import { setPageBackend as setOnlineBackend } from './adapters/page-backend';
 import { dialogLine } from './testing/dialog-line';
 import { statusPath } from './documents';
 import { placePosition as loadPosition } from '../engine/testing/positions';

@@ -345,22 +345,3 @@ export async function startEmulators(options: StartOptions = {}): Promise<Runnin
     stop,
   };
 }
-
-// Run by hand: start both, print where they are, stop on Ctrl-C or SIGTERM.
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const found = findFirestoreEmulator();
-  if ('missing' in found) {
-    console.error(`Cannot start the emulators: ${found.missing}.`);
-    process.exit(1);
-  }
-  const emu = await startEmulators();
-  console.log(`project ${emu.projectId}`);
-  console.log(`FIRESTORE_EMULATOR_HOST=${emu.firestoreHost}`);
-  console.log(`FIREBASE_AUTH_EMULATOR_HOST=${emu.authHost}`);
-  console.log('Ctrl-C stops both.');
-  const end = (): void => {
-    void emu.stop().then(() => process.exit(0));
-  };
-  process.on('SIGINT', end);
-  process.on('SIGTERM', end);
-}
