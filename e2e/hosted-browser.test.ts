@@ -10,12 +10,12 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { findFirestoreEmulator, startEmulators, type RunningEmulators } from '../scripts/emulators';
+import { findFirestoreEmulator, startEmulators, type RunningEmulators } from '../testing/emulators';
 import { startServer, type RunningServer } from '../server/app';
-import { launchBrowser } from './harness';
+import { launchBrowser } from '../testing/harness';
 
 const found = findFirestoreEmulator();
-const adapter = fileURLToPath(new URL('../online/backend-firebase.ts', import.meta.url));
+const adapter = fileURLToPath(new URL('../online/adapters/hosted.ts', import.meta.url));
 
 if ('missing' in found) console.warn(`hosted adapter in the browser skipped: ${found.missing}`);
 

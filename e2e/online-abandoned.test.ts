@@ -10,11 +10,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { launchBrowser, type Harness } from './harness';
+import { launchBrowser, type Harness } from '../testing/harness';
 import { startServer } from '../server/app';
-import { tapMove } from './play-helpers';
-import { dialogOk, invitedAndAccepted, sameBoards, type OnlineUser } from './online-game-helpers';
-import { login, openOnline, person, registerAndLogin, whoAmI, type Person } from './online-helpers';
+import { tapMove } from '../testing/play-helpers';
+import { dialogOk, invitedAndAccepted, sameBoards, type OnlineUser } from '../testing/online-game-helpers';
+import { login, openOnline, person, registerAndLogin, whoAmI, type Person } from '../testing/online-helpers';
 
 const dist = process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
 const DECLARED = 'Bob... You are declared as winner as the Ann has left the game.';

@@ -3,8 +3,8 @@
 // accepts, and both play through the shared game document.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
-import { game, load, square, tapMove, type Position } from './play-helpers';
+import { startHarness, type Harness } from '../testing/harness';
+import { game, load, square, tapMove, type Position } from '../testing/play-helpers';
 import {
   dialogOk,
   dialogSays,
@@ -14,7 +14,7 @@ import {
   onlineUser,
   sameBoards,
   type OnlineUser,
-} from './online-game-helpers';
+} from '../testing/online-game-helpers';
 
 let h: Harness;
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 // in the browser, with three devices on the test run's own server.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from '../testing/harness';
 import {
   login,
   closeDevices,
@@ -12,7 +12,7 @@ import {
   whoAmI,
   withBackend,
   waitForPresence,
-} from './online-helpers';
+} from '../testing/online-helpers';
 import { invitationRecord, onlineSessionRecord, singlePlayerSessionRecord } from '../online/documents';
 
 let h: Harness;

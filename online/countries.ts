@@ -4,7 +4,7 @@ import { registerActions } from '../shell/actions';
 import { state } from '../shell/state';
 import type { DocEntry } from '../backend/port';
 import { countryListQuery, countryOptionLabel } from './documents';
-import { pageBackend } from './page-backend';
+import { pageBackend } from './adapters/page-backend';
 
 /** A field of the country list as text: the list is kept outside the system, and may store numbers. */
 function asText(v: unknown): string | null {

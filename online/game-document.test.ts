@@ -4,9 +4,9 @@
 // once the record holds the claim, on both devices; no write goes out without
 // the game keys, and a refused write is shown.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MemoryBackendWorld } from './backend-memory';
+import { MemoryBackendWorld } from './adapters/memory';
 import { codeOf, registerPlayer, settle, startOnlineGame, type Player } from './contract/helpers';
-import { setPageBackend as setOnlineBackend } from './page-backend';
+import { setPageBackend as setOnlineBackend } from './adapters/page-backend';
 import { dialogLine } from './testing/dialog-line';
 import { onlineAbandonedFields, statusPath, toDoc, unplayedGameFields } from './documents';
 import { serverTime } from '../backend/port';

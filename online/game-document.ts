@@ -20,7 +20,7 @@ import {
   showWhoseTurn,
 } from '../play/index';
 import type { Backend, BackendError, DocData, DocEntry, Unsubscribe, Value } from '../backend/port';
-import { pageBackend as onlineBackend } from './page-backend';
+import { pageBackend as onlineBackend } from './adapters/page-backend';
 import {
   COLLECTIONS,
   emptyGameKeys,

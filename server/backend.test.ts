@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from './app';
-import { LocalBackend, type WebSocketConstructor } from '../online/backend-local';
+import { LocalBackend, type WebSocketConstructor } from '../online/adapters/local';
 import { registerPlayer } from '../online/contract/helpers';
 import { Throttle } from '../backend/throttle';
 

@@ -18,14 +18,14 @@ import type {
   Unsubscribe,
   Value,
   WriteOp,
-} from '../backend/port';
-import { BackendError } from '../backend/port';
-import { rtSegments } from '../backend/values';
-import { BackendCore, type Caller } from '../backend/core';
-import { AccountBook, type AccountRecord, type AccountStorage, type Crypto } from '../backend/accounts';
-import { Throttle } from '../backend/throttle';
-import { countrySeed } from '../backend/countries';
-import { now } from '../platform/clock';
+} from '../../backend/port';
+import { BackendError } from '../../backend/port';
+import { rtSegments } from '../../backend/values';
+import { BackendCore, type Caller } from '../../backend/core';
+import { AccountBook, type AccountRecord, type AccountStorage, type Crypto } from '../../backend/accounts';
+import { Throttle } from '../../backend/throttle';
+import { countrySeed } from '../../backend/countries';
+import { now } from '../../platform/clock';
 
 function memoryStorage(): AccountStorage {
   const byEmail = new Map<string, AccountRecord>();

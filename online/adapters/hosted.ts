@@ -69,9 +69,16 @@ import {
   type Unsubscribe,
   type Value,
   type WriteOp,
-} from '../backend/port';
-import { checkDocData, checkKey, checkQuery, checkRtValue, MAX_BATCH, rtSegments } from '../backend/values';
-import type { BackendConfig } from '../shell/config';
+} from '../../backend/port';
+import {
+  checkDocData,
+  checkKey,
+  checkQuery,
+  checkRtValue,
+  MAX_BATCH,
+  rtSegments,
+} from '../../backend/values';
+import type { BackendConfig } from '../../shell/config';
 
 /** Local emulators to talk to instead of the hosted project (tests, trying things out). */
 export interface EmulatorHosts {
