@@ -28,6 +28,7 @@ import {
   invitationRecord,
   invitationsQuery,
   isPlayerId,
+  onlineLeaveFields,
   toDoc,
   unplayedGameFields,
   writeGameKeys,
@@ -185,15 +186,22 @@ export function listenForAcceptance(invitation: InvitationRecord): void {
     const me = state.userDetails;
     if (!me || me.user_id !== accepted.sender_id || sessionStore.get('uid') !== accepted.sender_id) return;
     if (onlineGameInProgress()) {
+      const answer = { own_id: me.user_id, winner_id: accepted.receiver_id };
       onlineBackend()
-        .then((backend) =>
-          backend.setDoc(
-            COLLECTIONS.session,
-            code,
-            toDoc(unplayedGameFields({ own_id: me.user_id, winner_id: accepted.receiver_id })),
-            { merge: true },
-          ),
-        )
+        .then(async (backend) => {
+          try {
+            await backend.setDoc(COLLECTIONS.session, code, toDoc(unplayedGameFields(answer)), {
+              merge: true,
+            });
+          } catch (error) {
+            // The acceptor has moved already, so the game no longer counts as never played: it is
+            // left all the same, so that the acceptor is not kept waiting.
+            console.log(error);
+            await backend.setDoc(COLLECTIONS.session, code, toDoc(onlineLeaveFields(answer)), {
+              merge: true,
+            });
+          }
+        })
         .catch((error: unknown) => console.log(error));
       return;
     }
