@@ -20,7 +20,7 @@ import { run, withBuiltPage } from '../scripts/built-page';
 import { dialogOk, dialogSays } from '../e2e/online-game-helpers';
 import { person, registerAndLogin, whoAmI } from '../e2e/online-helpers';
 import { seededRandom, setRandomSource } from '../platform/random';
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves, initGameData } from '../engine/steps';
+import { initGameData, regatherBothMainSides } from '../engine/steps';
 import type { MainSideName } from '../engine/types';
 import { reInitializeData, state } from '../shell/state';
 import { sessionStore } from '../platform/storage';
@@ -94,11 +94,7 @@ function scriptedDocuments(): Sample[] {
   state.gameModeOption = 'two_player';
   state.game_status = '';
   initGameData();
-  for (const side of ['player1', 'player2'] as MainSideName[]) {
-    applyPositionCondition(side);
-    gatherLegalMoves(side);
-    gatherJumpingMoves(side);
-  }
+  regatherBothMainSides();
   const samples: Sample[] = [];
   let series: SeriesStep[] | null = null;
   let seriesPawn: number | null = null;

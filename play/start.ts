@@ -1,5 +1,5 @@
 // The start of a game, the board table and the game clock.
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves, initGameData } from '../engine/steps';
+import { initGameData, regatherBothMainSides } from '../engine/steps';
 import { hooks } from '../shell/hooks';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { playAudio, setMusicOnOffIcon } from '../shell/audio';
@@ -163,15 +163,7 @@ export function showBoardScreen(): void {
 
 /** Promotes and gathers the plain moves and captures of "player1", then of "player2". */
 export function gatherMovesOfBothSides(callback: () => void): void {
-  applyPositionCondition('player1', () =>
-    gatherLegalMoves('player1', () =>
-      gatherJumpingMoves('player1', () =>
-        applyPositionCondition('player2', () =>
-          gatherLegalMoves('player2', () => gatherJumpingMoves('player2', callback)),
-        ),
-      ),
-    ),
-  );
+  regatherBothMainSides(callback);
 }
 
 /** Starts a game from the current names, colours, mode, level and side to move. */
