@@ -29,7 +29,7 @@ import { lastRedrawOutcome, movablePawns } from '../play/redraw';
 import { recountFirstCaptures } from '../engine/choice';
 import { MAX_DEPTH, MAX_DOC_BYTES } from '../backend/values';
 import { measure, randomOnlineGame } from '../online/contract/online-games';
-import { sessionAttempt as attemptOf } from '../online/documents';
+import { SESSION_KEYS, sessionAttempt as attemptOf, writeGameKeys } from '../online/documents';
 import {
   checkPlay,
   isFault,
@@ -86,10 +86,13 @@ function scriptedDocuments(): Sample[] {
   const rnd = seededRandom(SEED);
   setRandomSource(rnd);
   reInitializeData();
-  sessionStore.set('sender_id', '1111');
-  sessionStore.set('receiver_id', '2222');
-  sessionStore.set('requestTimeStamp', '99');
-  sessionStore.set('uid', '2222');
+  writeGameKeys(sessionStore, {
+    sender_id: '1111',
+    receiver_id: '2222',
+    sender_name: '',
+    requestTimeStamp: '99',
+  });
+  sessionStore.set(SESSION_KEYS.uid, '2222');
   state.userDetails = { user_id: '2222', first_name: 'Ann' };
   state.gameModeOption = 'two_player';
   state.game_status = '';

@@ -10,6 +10,7 @@ import type { LevelId } from '../engine/types';
 import { BLANK_KING_NUMBER, byId, hasPage, hideIds, rememberBoardElements, showIds } from './dom';
 import { endCurrentGame } from './lifecycle';
 import { arrangePawnOnPlayBoard, colourTrays } from './redraw';
+import { PERSISTENT_KEYS } from '../platform/keys';
 
 /** The label of a level on the board screen; an unknown level shows its own id. */
 export function levelLabel(level: LevelId | string): string {
@@ -131,7 +132,7 @@ export function showBoardScreen(): void {
   // Whatever the game before this one still had under way ends here.
   endCurrentGame();
   state.pause = false;
-  playAudio('background_music' + (persistentStore.get('theme') ?? ''));
+  playAudio('background_music' + (persistentStore.get(PERSISTENT_KEYS.theme) ?? ''));
 
   hideIds('game_name');
   const level = byId('level');
