@@ -4,6 +4,9 @@ import {
   gameDocumentId,
   invitationRecord,
   isFinalStatus,
+  isLoginProfile,
+  readCountryEntry,
+  readPlayerDirectoryEntry,
   onlineMoveFields,
   onlineSessionRecord,
   ONLINE_GAME_ID,
@@ -215,5 +218,62 @@ describe('readSavedGame', () => {
     ['a list', [good]],
   ])('refuses %s', (_, data) => {
     expect(readSavedGame(data)).toBeNull();
+  });
+});
+
+describe('isLoginProfile', () => {
+  const profile = { user_id: '0042', first_name: 'Ann', is_online: false };
+  test.each<[string, unknown, boolean]>([
+    ['a profile offline', profile, true],
+    ['a profile online', { ...profile, is_online: true }, true],
+    ['an online flag as text', { ...profile, is_online: 'false' }, false],
+    ['no online flag', { user_id: '0042', first_name: 'Ann' }, false],
+    ['a PlayerId of three digits', { ...profile, user_id: '042' }, false],
+    ['no first name', { ...profile, first_name: undefined }, false],
+    ['null', null, false],
+    ['a list', [profile], false],
+  ])('%s: %s', (_, data, ok) => {
+    expect(isLoginProfile(data)).toBe(ok);
+  });
+});
+
+describe('readPlayerDirectoryEntry', () => {
+  test('gives back an entry as written', () => {
+    expect(readPlayerDirectoryEntry({ first_name: 'Ann', user_id: '0042' })).toEqual({
+      first_name: 'Ann',
+      user_id: '0042',
+    });
+  });
+  test.each<[string, unknown]>([
+    ['absent', null],
+    ['a PlayerId as a number', { first_name: 'Ann', user_id: 42 }],
+    ['a PlayerId of five digits', { first_name: 'Ann', user_id: '00042' }],
+    ['no first name', { user_id: '0042' }],
+    ['a first name that is no text', { first_name: ['Ann'], user_id: '0042' }],
+  ])('refuses %s', (_, data) => {
+    expect(readPlayerDirectoryEntry(data)).toBeNull();
+  });
+});
+
+describe('readCountryEntry', () => {
+  test('reads codes as text, numbers as their decimal text, and an id that is no text as ""', () => {
+    expect(readCountryEntry({ country_id: 'de', dial_code: '+49', country_short_code: 'DE' })).toEqual({
+      country_id: 'de',
+      dial_code: '+49',
+      country_short_code: 'DE',
+    });
+    expect(readCountryEntry({ country_id: true, dial_code: 49, country_short_code: 'DE' })).toEqual({
+      country_id: '',
+      dial_code: '49',
+      country_short_code: 'DE',
+    });
+  });
+  test.each<[string, unknown]>([
+    ['not a map', 'DE'],
+    ['no dial code', { country_short_code: 'DE' }],
+    ['a dial code that is not finite', { dial_code: Infinity, country_short_code: 'DE' }],
+    ['a short code that is no text', { dial_code: '+49', country_short_code: null }],
+  ])('refuses %s', (_, data) => {
+    expect(readCountryEntry(data)).toBeNull();
   });
 });

@@ -2,9 +2,9 @@
 // backend is outside input: each reader checks the fields its callers rely
 // on and gives back a typed record, or null when the document is not one of
 // its kind.
-import type { GameStatus, ListedSavedGame, PawnColour } from '../../engine/types';
+import type { GameStatus, ListedSavedGame, PawnColour, UserProfile } from '../../engine/types';
 import type { GameKeys } from './device-keys';
-import type { GameResult, InvitationRecord } from './forms';
+import type { CountryEntry, GameResult, InvitationRecord, PlayerDirectoryEntry } from './forms';
 import { invitationCode, isPlayerId, type PlayerId } from './ids';
 
 function isMap(v: unknown): v is { readonly [field: string]: unknown } {
@@ -16,6 +16,45 @@ function isTime(v: unknown): v is number {
 }
 
 const TIME_TEXT = /^[0-9]{1,16}$/;
+
+// --- profiles ---
+
+/** A profile of "user_master" that a login accepts: its `is_online` a boolean, true or false, a PlayerId and a first name. */
+export function isLoginProfile(data: unknown): data is UserProfile {
+  if (!isMap(data)) return false;
+  return (
+    typeof data.is_online === 'boolean' && isPlayerId(data.user_id) && typeof data.first_name === 'string'
+  );
+}
+
+/** An entry of "player_directory", or null when it is not one: a PlayerId and a first name. */
+export function readPlayerDirectoryEntry(data: unknown): PlayerDirectoryEntry | null {
+  if (!isMap(data) || !isPlayerId(data.user_id) || typeof data.first_name !== 'string') return null;
+  return { first_name: data.first_name, user_id: data.user_id };
+}
+
+// --- countries ---
+
+/** A field of the country list as text: the list is kept outside the system, and may store numbers. */
+function countryText(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return null;
+}
+
+/**
+ * The fields of a "country_master" entry that its option shows, or null
+ * without a dial code or a short code; an id that is not text reads as "".
+ */
+export function readCountryEntry(
+  data: unknown,
+): Pick<CountryEntry, 'country_id' | 'dial_code' | 'country_short_code'> | null {
+  if (!isMap(data)) return null;
+  const dial_code = countryText(data.dial_code);
+  const country_short_code = countryText(data.country_short_code);
+  if (dial_code === null || country_short_code === null) return null;
+  return { country_id: countryText(data.country_id) ?? '', dial_code, country_short_code };
+}
 
 // --- invitations ---
 
