@@ -136,10 +136,10 @@ export class AccountBook {
     // password: the caller can tell the player when to try again.
     const locked = this.throttle.lockedFor(keys, now);
     if (locked > 0) throw tooManyAttempts(locked);
-    const started = Date.now();
     const fail = () => {
-      // The failure's time: the attempt's, moved on by the time the check took.
-      this.throttle.failed(keys, now + Date.now() - started);
+      // The failure counts from the attempt's own time, so the wait that it
+      // earns does not depend on how long the password check took.
+      this.throttle.failed(keys, now);
       return new BackendError('auth/invalid-credential', SIGN_IN_FAILED_MESSAGE);
     };
     if (typeof password !== 'string' || password === '') {

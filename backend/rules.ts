@@ -347,6 +347,28 @@ export function canWrite(
   }
 }
 
+/**
+ * The one change of a fixed field: the inviter, busy in another game, leaves
+ * the game that is going on and marks it never played (`summary` "unplayed")
+ * in the same write.
+ */
+function isUnplayedMark(pid: string, before: DocData, after: DocData): boolean {
+  return (
+    unchanged(
+      before,
+      after,
+      onlineSessionFixed.filter((k) => k !== 'summary'),
+    ) &&
+    before.summary === '' &&
+    after.summary === 'unplayed' &&
+    before.game_status === '' &&
+    after.game_status === 'stopped' &&
+    after.player_left === pid &&
+    pid === before.invitation_sender_id &&
+    after.game_winner === before.invitation_receiver_id
+  );
+}
+
 function canWriteSession(
   ctx: RuleContext,
   id: string,
@@ -389,7 +411,7 @@ function canWriteSession(
   if (before.game_mode !== 'online') return false;
   if (before.invitation_sender_id !== pid && before.invitation_receiver_id !== pid) return false;
   if (after.moveMadeBy !== pid || !hasOnly(after, onlineSessionLaterFields)) return false;
-  if (!unchanged(before, after, onlineSessionFixed)) return false;
+  if (!unchanged(before, after, onlineSessionFixed) && !isUnplayedMark(pid, before, after)) return false;
   const was = before.game_status;
   const now = after.game_status;
   // A move (a change of the position or of the turn) is made only while the game goes on, and only by

@@ -52,7 +52,8 @@ export class Throttle {
     let left = 0;
     for (const key of keys) {
       const f = this.current(key, now);
-      if (f) left = Math.max(left, f.last + this.waitAfter(f) - now);
+      const wait = f ? this.waitAfter(f) : 0;
+      if (f && wait > 0) left = Math.max(left, f.last + wait - now);
     }
     return left;
   }

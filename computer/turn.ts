@@ -133,7 +133,12 @@ export function takeAutoMoveOrJump(isJumpingMoveContinue: boolean, callBack?: un
   }
   droppedStep = null;
   showLoader(true, '');
-  computerPorts().wait(() => takeStep(isJumpingMoveContinue, callBack), COMPUTER_WAIT_MS);
+  // A game that starts during the wait (an online game that an acceptance starts) replaces the board:
+  // the step then belongs to no game any more and is not taken.
+  const board = state.playBoard;
+  computerPorts().wait(() => {
+    if (state.playBoard === board) takeStep(isJumpingMoveContinue, callBack);
+  }, COMPUTER_WAIT_MS);
 }
 
 /**

@@ -76,7 +76,7 @@ describe('busy overlay', () => {
     await page.context().close();
   });
 
-  test('the dialog above it takes taps; the save-name panel above both can be typed into', async () => {
+  test('the dialog above it and above the save-name panel takes taps; the panel above it can be typed into', async () => {
     const page = await openShell(h);
     await call(page, 'showLoader', true, '');
     await call(page, 'showConfirmationModal', {
@@ -90,6 +90,12 @@ describe('busy overlay', () => {
       'play_board_screen_confirmation_ok_button',
     );
     await page.evaluate(() => document.getElementById('save_game')!.classList.remove('hide'));
+    // A dialog that opens while the save-name panel shows (a question from online play) lies above it.
+    expect(await tapTarget(page, '#play_board_screen_confirmation_ok_button')).toBe(
+      'play_board_screen_confirmation_ok_button',
+    );
+    await page.click('#play_board_screen_confirmation_ok_button');
+    await call(page, 'showLoader', true, '');
     expect(await tapTarget(page, '#save_game_name')).toBe('save_game_name');
     await page.fill('#save_game_name', 'Evening game');
     expect(await page.inputValue('#save_game_name')).toBe('Evening game');

@@ -6,6 +6,7 @@ import { MemoryBackendWorld } from './backend-memory';
 import {
   EMAIL_PATTERN,
   MOBILE_PATTERN,
+  NO_FREE_PLAYER_ID,
   PLAYER_ID_TRIES,
   createPlayerAccount,
   isAcceptedProfile,
@@ -129,6 +130,24 @@ describe('creating a player account', () => {
     expect(PLAYER_ID_TRIES).toBeGreaterThan(1);
     const again = await createPlayerAccount(world.connect(), input(email), () => 7778);
     expect(again.profile.user_id).toBe('7778');
+  });
+
+  it('says in plain words that no PlayerId is free when every reading of the clock is taken', async () => {
+    const world = new MemoryBackendWorld();
+    // The PlayerIds 5000 to 5009 are taken; the clock's readings then walk through them.
+    for (let id = 5000; id < 5010; id++)
+      await createPlayerAccount(world.connect(), input(freshEmail()), () => 1_700_000_000_000 + id);
+    let reading = 1_700_000_005_000;
+    const failure = await createPlayerAccount(world.connect(), input(freshEmail()), () => reading++).catch(
+      (e: unknown) => e,
+    );
+    expect(reading - 1_700_000_005_000).toBe(PLAYER_ID_TRIES);
+    expect((failure as Error).message).toBe(NO_FREE_PLAYER_ID);
+    expect(NO_FREE_PLAYER_ID).not.toMatch(/player_ids|exists|Document/);
+    expect(NO_FREE_PLAYER_ID).toContain('10,000 accounts');
+    // A reading past the taken ones still registers.
+    const next = await createPlayerAccount(world.connect(), input(freshEmail()), () => 1_700_000_005_010);
+    expect(next.profile.user_id).toBe('5010');
   });
 
   it('deletes the new account when the batch is refused, and fails with the backend message', async () => {

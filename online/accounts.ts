@@ -88,6 +88,15 @@ export function isAcceptedProfile(data: unknown): data is UserProfile {
 export const PLAYER_ID_TRIES = 5;
 /** The wait before the clock is read again for another PlayerId, in ms. */
 export const PLAYER_ID_RETRY_MS = 7;
+/** What the form says when every PlayerId drawn was taken already. */
+export const NO_FREE_PLAYER_ID =
+  'No free player number could be found for a new account. This server holds at most 10,000 accounts; ' +
+  'please try again later.';
+
+/** Every PlayerId drawn was taken: the backend's "already exists", told in plain words. */
+function noFreePlayerId(): BackendError {
+  return new BackendError('already-exists', NO_FREE_PLAYER_ID);
+}
 
 export interface NewAccount {
   email: string;
@@ -100,7 +109,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /**
  * Creates the account and writes its reservation, profile and directory
- * entry, then signs out. Fails with the backend's error; after a failure
+ * entry, then signs out. Fails with the backend's error, or with
+ * `NO_FREE_PLAYER_ID` when every PlayerId drawn was taken; after a failure
  * past the account's creation the account is deleted again.
  */
 export async function createPlayerAccount(
@@ -109,7 +119,7 @@ export async function createPlayerAccount(
   clock: () => number = now,
 ): Promise<{ uid: AccountUid; profile: UserProfile }> {
   const { uid } = await backend.createAccount(input.email, input.password);
-  let failure: unknown = null;
+  let failure: unknown = noFreePlayerId();
   for (let attempt = 0; attempt < PLAYER_ID_TRIES; attempt++) {
     if (attempt > 0) await wait(PLAYER_ID_RETRY_MS);
     const profile = userProfile({ ...input.profile, user_id: playerIdFromClock(clock()) });
@@ -118,9 +128,12 @@ export async function createPlayerAccount(
       await backend.signOut().catch((e: unknown) => console.log(e));
       return { uid, profile };
     } catch (e) {
-      failure = e;
-      // Only a PlayerId taken meanwhile is worth another reading of the clock.
-      if (!(e instanceof BackendError) || e.code !== 'already-exists') break;
+      // Only a PlayerId taken meanwhile is worth another reading of the clock; when every reading
+      // was taken, the player is told so in plain words, not in the backend's.
+      if (!(e instanceof BackendError) || e.code !== 'already-exists') {
+        failure = e;
+        break;
+      }
     }
   }
   await backend.deleteAccount().catch((e: unknown) => console.log(e));

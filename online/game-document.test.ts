@@ -7,7 +7,7 @@ import { MemoryBackendWorld } from './backend-memory';
 import { registerPlayer, settle, startOnlineGame, type Player } from './contract/helpers';
 import { setPageBackend as setOnlineBackend } from './page-backend';
 import { dialogLine } from './testing/dialog-line';
-import { statusPath } from './documents';
+import { statusPath, toDoc, unplayedGameFields } from './documents';
 import { placePosition as loadPosition } from '../engine/testing/positions';
 import { state } from '../shell/state';
 import { sessionStore } from '../platform/storage';
@@ -19,7 +19,7 @@ vi.mock('../play/index', () => ({
   showWhoseTurn: () => undefined,
 }));
 
-const { GONE_AFTER_MS, listenToGameDocument, onlineGameInProgress, writeGameDocument } =
+const { GONE_AFTER_MS, busyMessage, listenToGameDocument, onlineGameInProgress, writeGameDocument } =
   await import('./game-document');
 
 const message = dialogLine();
@@ -78,6 +78,25 @@ describe('the leave handling', () => {
     await settle();
     expect(message.textContent).toBe('Bob... You are declared as winner as the Ann has left the game.');
     expect(state.won_name).toBe('Bob');
+    expect(sessionStore.get('requestTimeStamp')).toBe('');
+    expect(onlineGameInProgress()).toBe(false);
+  });
+
+  test("the inviter's answer that it is busy in another game ends this one with its own notice and no winner", async () => {
+    listenToGameDocument(ann.pid, String(game.time));
+    await settle();
+    await ann.client.setDoc(
+      'session',
+      game.id,
+      toDoc(unplayedGameFields({ own_id: ann.pid, winner_id: bob.pid })),
+      { merge: true },
+    );
+    await settle();
+    expect(message.textContent).toBe(busyMessage('Ann'));
+    expect(busyMessage('Ann')).toBe(
+      'Ann is playing another game, so this game could not start. It is not counted.',
+    );
+    expect(state.won_name).toBe('');
     expect(sessionStore.get('requestTimeStamp')).toBe('');
     expect(onlineGameInProgress()).toBe(false);
   });

@@ -26,6 +26,7 @@ import {
   emptyGameKeys,
   gameDocumentId,
   gameDocumentQuery,
+  isUnplayedGame,
   playerDirectoryQuery,
   readGameKeys,
   statusPath,
@@ -154,6 +155,28 @@ function opponentLeft(game: OnlineGame): void {
   endGame(game);
 }
 
+/** What the acceptor is told when the inviter was busy in another online game: this one never ran. */
+export function busyMessage(opponent: string): string {
+  return opponent + ' is playing another game, so this game could not start. It is not counted.';
+}
+
+/**
+ * The inviter answered the acceptance with its leave before any move (it was
+ * playing another online game): the game ends here, and counts for nobody.
+ */
+function opponentBusy(game: OnlineGame): void {
+  const [, opponent] = names(game);
+  showConfirmationModal({
+    whichone: 1,
+    what: 'show_dialog',
+    message: busyMessage(opponent),
+    which_dialog_button: 'ok',
+    next_function: 'loadMenuScreen',
+  });
+  emptyGameKeys(sessionStore);
+  endGame(game);
+}
+
 function refuse(reason: string): void {
   console.log(`A game document of the opponent was refused: ${reason}.`);
   showConfirmationModal({
@@ -229,7 +252,9 @@ function handle(game: OnlineGame, entry: DocEntry): void {
     return;
   }
   // The leave handling: only the opponent's leave of this very game counts.
-  if (data.game_status === 'stopped' && data.player_left === game.opponentId) opponentLeft(game);
+  if (data.game_status !== 'stopped' || data.player_left !== game.opponentId) return;
+  if (isUnplayedGame(data)) opponentBusy(game);
+  else opponentLeft(game);
 }
 
 // --- the opponent's presence ---

@@ -7,12 +7,13 @@
 // each other's writes into the shared game document.
 //
 // An invitation is offered only while no online game is being played here;
-// the newest one that came meanwhile is offered when that game ends, if it
-// is still young. The game keys are written only when a game starts.
+// the newest one that came meanwhile is offered when that game's end has
+// been shown. A question stays until it is answered: when a screen closes
+// it, it is asked again. The game keys are written only when a game starts.
 import type { InvitationRecord } from './documents';
 import { showConfirmationModal } from '../shell/dialog';
 import { hide } from '../shell/dom';
-import { state } from '../shell/state';
+import { newPawnSelection, state } from '../shell/state';
 import { setTimeout } from '../platform/clock';
 import { persistentStore, sessionStore } from '../platform/storage';
 import { startGame } from '../play/index';
@@ -27,8 +28,8 @@ import {
   invitationRecord,
   invitationsQuery,
   isPlayerId,
-  onlineLeaveFields,
   toDoc,
+  unplayedGameFields,
   writeGameKeys,
   type GameKeys,
 } from './documents';
@@ -40,10 +41,13 @@ import {
   reportFailure,
 } from './game-document';
 
+/** The persistent key of the move recording; removing it ends the recording of the game before. */
+const RECORDING_KEY = 'Save_data';
+
 /** "requestSend" is removed this long after the invitation that set it. */
 export const REQUEST_SEND_MS = 180_000;
 
-/** The sections that a game start leaves as they are, hidden by both start flows. */
+/** The sections that a game start leaves as they are, hidden by both start flows (the demo page too). */
 const SECTIONS_HIDDEN_AT_START = [
   'player_login_screen',
   'player_registration_screen',
@@ -51,6 +55,7 @@ const SECTIONS_HIDDEN_AT_START = [
   'online-player-screen',
   'performance_screen',
   'game_level',
+  'demo-games-screen',
 ];
 
 /** The distance between two times in whole minutes, halves going upwards. */
@@ -139,9 +144,20 @@ export function onOnlinePlayerSelected(playerId: string, player_name: string): v
 /** The follow-up of "Request has been sent.": nothing. */
 export function requestForPairResponseDialog(): void {}
 
-/** Hides the account sections, sets the mode and starts the game; then listens to the opponent. */
+/**
+ * Hides the account sections, sets the mode and starts the game; then listens
+ * to the opponent. Whatever was open goes: a replay, another game (its timers
+ * end with the start, its selection and its move recording go), its dialog,
+ * the save-name panel, a list. The pieces take the colours that a return to
+ * the menu leaves, whatever the game before chose.
+ */
 function startOnlineGame(opponentId: string, time: string): void {
   hide(...SECTIONS_HIDDEN_AT_START);
+  state.Play_my_game = false;
+  state.selectedPawn = newPawnSelection();
+  state.player1SelectedPawn = 'pawn1';
+  state.player2SelectedPawn = 'pawn2';
+  persistentStore.remove(RECORDING_KEY);
   state.gameModeOption = 'two_player_with_server';
   state.whoseTurn = 'player1';
   state.game_status = '';
@@ -151,9 +167,10 @@ function startOnlineGame(opponentId: string, time: string): void {
 
 /**
  * The inviter's listener on the one invitation it sent: its acceptance
- * starts the game as player2, unless a game is being played here already;
- * that acceptance is then answered with a leave of the new game, so that its
- * acceptor is told at once.
+ * starts the game as player2, whatever screen is open, unless an online game
+ * is being played here already; that acceptance is then answered with a
+ * leave of the new game that marks it as never played, so that its acceptor
+ * is told at once and neither player's figures count it.
  */
 export function listenForAcceptance(invitation: InvitationRecord): void {
   const code = invitation.invitation_code;
@@ -173,7 +190,7 @@ export function listenForAcceptance(invitation: InvitationRecord): void {
           backend.setDoc(
             COLLECTIONS.session,
             code,
-            toDoc(onlineLeaveFields({ own_id: me.user_id, winner_id: accepted.receiver_id })),
+            toDoc(unplayedGameFields({ own_id: me.user_id, winner_id: accepted.receiver_id })),
             { merge: true },
           ),
         )
@@ -202,25 +219,65 @@ export function listenForAcceptance(invitation: InvitationRecord): void {
 
 // --- offering and accepting ---
 
-/** The invitation whose question is open. */
+/** The invitation whose question is open, or is to be asked again once the dialog is free. */
 let offered: InvitationRecord | null = null;
-/** The newest invitation that came while a game was being played. */
+/** The newest invitation that came while an online game was being played. */
 let held: InvitationRecord | null = null;
 let invitationListener: Unsubscribe | null = null;
 
-/** Offers an invitation when it is young, pending, addressed to the logged-in user, and no game is on. */
+const DIALOG_HOLDER = 'play_board_screen_confirmation_holder';
+
+function question(invitation: InvitationRecord): string {
+  return 'Do you want to play a game with ' + invitation.sender_name + '?';
+}
+
+/** Offers an invitation when it is young, pending and addressed to the logged-in user. */
 function offer(invitation: InvitationRecord): void {
   if (diff_minutes(Date.now(), invitation.timestamp) >= 1) return;
   if (invitation.invitation_status !== 'pending') return;
   if (sessionStore.get('uid') !== invitation.receiver_id) return;
+  // The same invitation delivered again (a reconnection) is not asked twice.
+  if (offered?.invitation_code === invitation.invitation_code) return;
+  ask(invitation);
+}
+
+/**
+ * Asks whether to play: an invitation that passed its tests when it came is
+ * asked until it is answered, whatever its age by then. During an online game
+ * it is held, and asked once that game's end has been shown.
+ */
+function ask(invitation: InvitationRecord): void {
+  if (sessionStore.get('uid') !== invitation.receiver_id) {
+    if (offered === invitation) offered = null;
+    return;
+  }
   if (onlineGameInProgress()) {
+    if (offered === invitation) offered = null;
     held = invitation;
     return;
   }
-  // The same invitation delivered again (a reconnection) is not asked twice.
-  if (offered?.invitation_code === invitation.invitation_code) return;
   offered = invitation;
-  say('Do you want to play a game with ' + invitation.sender_name + '?', 'requestAcceptFromSender');
+  say(question(invitation), 'requestAcceptFromSender');
+  watchDialog();
+}
+
+let dialogWatch: MutationObserver | null = null;
+
+/**
+ * Watches the dialog once a question has been asked: when a screen closes
+ * the dialog (a return to the menu, a game or a replay that starts) before
+ * the question was answered, or when the dialog that replaced the question
+ * closes, the question is asked again. Its own "Ok" answers it first.
+ */
+function watchDialog(): void {
+  if (dialogWatch || typeof document === 'undefined' || typeof MutationObserver === 'undefined') return;
+  const holder = document.getElementById(DIALOG_HOLDER);
+  if (!holder) return;
+  dialogWatch = new MutationObserver(() => {
+    const waiting = offered;
+    if (waiting && holder.classList.contains('hide')) ask(waiting);
+  });
+  dialogWatch.observe(holder, { attributes: true, attributeFilter: ['class'] });
 }
 
 /**
@@ -234,8 +291,7 @@ function whenDialogClosed(run: () => void): void {
 }
 
 function afterDialog(run: () => void): void {
-  const holder =
-    typeof document === 'undefined' ? null : document.getElementById('play_board_screen_confirmation_holder');
+  const holder = typeof document === 'undefined' ? null : document.getElementById(DIALOG_HOLDER);
   if (!holder || holder.classList.contains('hide') || typeof MutationObserver === 'undefined') {
     run();
     return;
@@ -252,7 +308,7 @@ onOnlineGameEnded(() =>
   whenDialogClosed(() => {
     const waiting = held;
     held = null;
-    if (waiting) offer(waiting);
+    if (waiting) ask(waiting);
   }),
 );
 

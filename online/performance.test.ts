@@ -4,7 +4,13 @@ import { describe, expect, it } from 'vitest';
 import type { DocData } from '../backend/port';
 import { MemoryBackendWorld } from './backend-memory';
 import { registerPlayer, singleSession, startOnlineGame } from './contract/helpers';
-import { ownGameDocumentQueries } from './documents';
+import {
+  onlineLeaveFields,
+  onlineMoveFields,
+  ownGameDocumentQueries,
+  toDoc,
+  unplayedGameFields,
+} from './documents';
 import { mergeById, tallyGames } from './performance';
 
 const single = (game_result: string, user_id = '0001'): DocData => ({
@@ -59,5 +65,44 @@ describe('the performance tally', () => {
       single: { total: 1, win: 0, draw: 1, lost: 0 },
       online: { total: 2, win: 0, draw: 0, lost: 2 },
     });
+  });
+
+  it('counts no game that its busy inviter left before any move, for either player; every other leave counts', async () => {
+    const world = new MemoryBackendWorld();
+    const ann = await registerPlayer(world.connect(), 'Ann');
+    const bob = await registerPlayer(world.connect(), 'Bob');
+    const leave = (own: typeof ann, other: typeof ann) =>
+      toDoc(onlineLeaveFields({ own_id: own.pid, winner_id: other.pid }));
+    // Ann invited Bob while she was in another game: her device answers his acceptance with her leave.
+    const unplayed = await startOnlineGame(ann, bob);
+    await ann.client.setDoc(
+      'session',
+      unplayed.id,
+      toDoc(unplayedGameFields({ own_id: ann.pid, winner_id: bob.pid })),
+      { merge: true },
+    );
+    // Bob accepted Ann's invitation and left at once, and Ann at once in the next: real games.
+    const left = await startOnlineGame(ann, bob);
+    await bob.client.setDoc('session', left.id, leave(bob, ann), { merge: true });
+    const leftByAnn = await startOnlineGame(ann, bob);
+    await ann.client.setDoc('session', leftByAnn.id, leave(ann, bob), { merge: true });
+    // Ann left after Bob's first move: a real game, which she lost.
+    const played = await startOnlineGame(ann, bob);
+    const attempt = { attempt: '[]', player1: {}, player2: {} };
+    await bob.client.setDoc(
+      'session',
+      played.id,
+      toDoc(onlineMoveFields({ attempt: attempt as never, own_id: bob.pid, turn: ann.pid })),
+      { merge: true },
+    );
+    await ann.client.setDoc('session', played.id, leave(ann, bob), { merge: true });
+
+    const figures = async (p: typeof ann) =>
+      tallyGames(
+        mergeById(await Promise.all(ownGameDocumentQueries(p.pid).map((q) => p.client.query(q)))),
+        p.pid,
+      ).online;
+    expect(await figures(ann)).toEqual({ total: 3, win: 1, draw: 0, lost: 2 });
+    expect(await figures(bob)).toEqual({ total: 3, win: 2, draw: 0, lost: 1 });
   });
 });

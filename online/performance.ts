@@ -6,7 +6,7 @@
 import { openPerformanceScreen as showPerformanceTable } from '../shell/screens';
 import { state } from '../shell/state';
 import type { DocData, DocEntry } from '../backend/port';
-import { ownGameDocumentQueries } from './documents';
+import { isUnplayedGame, ownGameDocumentQueries } from './documents';
 import { pageBackend } from './page-backend';
 
 export interface PerformanceTally {
@@ -23,7 +23,11 @@ export interface PerformanceFigures {
 
 const emptyTally = (): PerformanceTally => ({ total: 0, win: 0, lost: 0, draw: 0 });
 
-/** Counts the games of `ownId` among the documents; every counted game neither won nor drawn is lost. */
+/**
+ * Counts the games of `ownId` among the documents; every counted game neither
+ * won nor drawn is lost. An online game that never ran (its busy inviter left
+ * it before any move) counts for nobody.
+ */
 export function tallyGames(docs: DocData[], ownId: string): PerformanceFigures {
   const single = emptyTally();
   const online = emptyTally();
@@ -34,6 +38,7 @@ export function tallyGames(docs: DocData[], ownId: string): PerformanceFigures {
       if (d.game_result === 'draw') single.draw += 1;
     } else if (
       d.game_mode === 'online' &&
+      !isUnplayedGame(d) &&
       (d.invitation_receiver_id === ownId || d.invitation_sender_id === ownId)
     ) {
       online.total += 1;

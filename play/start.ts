@@ -129,8 +129,9 @@ const SCREENS_HIDDEN_AT_START = [
  * labels, names, trays and clocks are shown and every other screen hidden.
  */
 export function showBoardScreen(): void {
-  // Whatever the game before this one still had under way ends here.
+  // Whatever the game before this one still had under way ends here, a replay too.
   endCurrentGame();
+  state.Play_my_game = false;
   state.pause = false;
   playAudio('background_music' + (persistentStore.get(PERSISTENT_KEYS.theme) ?? ''));
 

@@ -168,8 +168,10 @@ export function showConfirmationModal(what: DialogRequest): void {
       // The end of an online game has emptied the keys that address its game
       // document, so a new game on the same keys cannot be shared: "Replay"
       // leads back to the choice of an opponent instead.
-      if (state.gameModeOption === 'two_player_with_server') loadPlayBoardScreen('two_player_with_server');
-      else hooks.startGame();
+      if (state.gameModeOption === 'two_player_with_server') {
+        hooks.leaveGame();
+        loadPlayBoardScreen('two_player_with_server');
+      } else hooks.startGame();
       break;
     case 'ok_replay':
       hideDialog();

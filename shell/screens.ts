@@ -69,7 +69,8 @@ export function loadPlayBoardScreen(option: GameMode): void {
   state.gameModeOption = option;
   showBottomDecoration(true);
   show('banner_holder');
-  hide('pair_waiting_screen', 'setting-screen', 'game_rules_screen');
+  // The board of a game that has ended ("Replay" after an online game) goes too.
+  hide('pair_waiting_screen', 'setting-screen', 'game_rules_screen', 'play_board_screen');
   show('player_alias_pawn_selection_screen');
   hide(...CONTAINER_FORMS, 'player1_alias', 'player2_alias', 'pawn_selection', 'menu_screen');
   hooks.showHideWhenLoggedIn();

@@ -4,7 +4,7 @@
 // and before the first move the acceptor, who plays first; after the end of
 // the game, from nobody. Leaves and the end are written at any moment.
 import { describe, expect, it } from 'vitest';
-import { acceptanceWrites } from '../documents';
+import { acceptanceWrites, toDoc, unplayedGameFields } from '../documents';
 import { codeOf, invitation, nextTime, startOnlineGame, type Player } from './helpers';
 
 export function moveWriteRule(players: () => { ann: Player; bob: Player }): void {
@@ -65,6 +65,34 @@ export function moveWriteRule(players: () => { ann: Player; bob: Player }): void
       expect(await move(bob, id, { current_attempt: position(2), turn: ann.pid })).toBe('permission-denied');
       expect(await move(ann, id, { current_attempt: position(2), turn: bob.pid })).toBe('permission-denied');
       expect((await ann.client.getDoc('session', id))!.current_attempt).toEqual(position(1));
+    });
+
+    it("marks a game never played only in its inviter's leave while it goes on", async () => {
+      const { ann, bob } = players();
+      const unplayed = (p: Player, winner: Player) =>
+        toDoc(unplayedGameFields({ own_id: p.pid, winner_id: winner.pid }));
+      const { id } = await startOnlineGame(ann, bob);
+      // Not by the acceptor, not without the leave, not naming the inviter as the winner.
+      expect(await move(bob, id, unplayed(bob, ann) as Record<string, string>)).toBe('permission-denied');
+      expect(await move(ann, id, { summary: 'unplayed' })).toBe('permission-denied');
+      expect(
+        await move(ann, id, { ...unplayed(ann, bob), game_winner: ann.pid } as Record<string, string>),
+      ).toBe('permission-denied');
+      expect(await move(ann, id, unplayed(ann, bob) as Record<string, string>)).toBe('resolved');
+      expect(await bob.client.getDoc('session', id)).toMatchObject({
+        game_status: 'stopped',
+        player_left: ann.pid,
+        game_winner: bob.pid,
+        summary: 'unplayed',
+      });
+      // Not after the game has ended otherwise.
+      const ended = await startOnlineGame(ann, bob);
+      expect(
+        await move(bob, ended.id, { player_left: bob.pid, game_status: 'stopped', game_winner: ann.pid }),
+      ).toBe('resolved');
+      expect(await move(ann, ended.id, unplayed(ann, bob) as Record<string, string>)).toBe(
+        'permission-denied',
+      );
     });
   });
 }

@@ -563,3 +563,35 @@ export function playerDirectoryQuery(playerId: PlayerId): Query {
     where: [{ field: 'user_id', value: checkPlayerId(playerId, 'The player') }],
   };
 }
+
+/** The `summary` of an online game that never ran. */
+export const UNPLAYED_SUMMARY = 'unplayed';
+
+/**
+ * The busy inviter's answer to an acceptance that reaches it while it plays
+ * another online game: its leave of the new game, which also marks that game
+ * as never played.
+ */
+export function unplayedGameFields(input: {
+  own_id: PlayerId | undefined;
+  winner_id: PlayerId;
+}): Required<
+  Pick<OnlineSessionRecord, 'player_left' | 'game_status' | 'game_winner' | 'moveMadeBy' | 'summary'>
+> {
+  return { ...onlineLeaveFields(input), summary: UNPLAYED_SUMMARY };
+}
+
+/**
+ * An online game that never ran: its inviter, busy in another online game
+ * when the acceptance came, left it at once and marked it so. No performance
+ * figure counts it.
+ */
+export function isUnplayedGame(data: DocData): boolean {
+  return (
+    data.game_mode === 'online' &&
+    data.game_status === 'stopped' &&
+    data.summary === UNPLAYED_SUMMARY &&
+    isPlayerId(data.player_left) &&
+    data.player_left === data.invitation_sender_id
+  );
+}
