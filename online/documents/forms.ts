@@ -19,6 +19,7 @@ import {
   checkTime,
   gameDocumentId,
   invitationCode,
+  isPlayerId,
   type AccountUid,
   type PlayerId,
 } from './ids';
