@@ -19,6 +19,8 @@ import {
   singlePlayerGameId,
   singlePlayerSessionRecord,
   singlePlayerEndFields,
+  UNPLAYED_SUMMARY,
+  unplayedGameFields,
 } from './index';
 import { newBoard } from '../../engine/setup';
 import { newSideRecord } from '../../shell/state';
@@ -101,12 +103,22 @@ describe('readGameDocument', () => {
       game_status: '',
       game_winner: '',
       player_left: '',
+      summary: '',
       current_attempt: {},
       moveMadeBy: null,
       turn: null,
     });
     const read = readGameDocument(JSON.parse(JSON.stringify(moved)));
     expect(read).toMatchObject({ moveMadeBy: '4567', turn: '0123', current_attempt: moved.current_attempt });
+    const unplayed = readGameDocument({
+      ...online,
+      ...unplayedGameFields({ own_id: '0123', winner_id: '4567' }),
+    });
+    expect(unplayed).toMatchObject({
+      game_status: 'stopped',
+      player_left: '0123',
+      summary: UNPLAYED_SUMMARY,
+    });
     const ended = readGameDocument({ ...moved, game_status: 'finish', game_winner: '4567' });
     expect(ended).toMatchObject({ game_status: 'finish', game_winner: '4567' });
   });
@@ -134,6 +146,7 @@ describe('readGameDocument', () => {
     ['a time as a number', { ...online, timestamp: T }],
     ['a time that is not decimal', { ...online, timestamp: '12a' }],
     ['a winner that is no PlayerId', { ...online, game_winner: 'Ann' }],
+    ['no summary', { ...online, summary: undefined }],
     ['a leaver that is no PlayerId', { ...online, player_left: '4567x' }],
     ['a writer that is no PlayerId', { ...moved, moveMadeBy: 'Bob' }],
     ['a turn that is no PlayerId', { ...moved, turn: 4567 }],

@@ -120,6 +120,8 @@ export interface ReadOnlineGame {
   game_winner: string;
   /** "" or the PlayerId of the player who left. */
   player_left: string;
+  /** "" while it runs; `UNPLAYED_SUMMARY` for a game that never ran. */
+  summary: string;
   /** The position as sent: checked by the received-position reader, not here. */
   current_attempt: unknown;
   moveMadeBy: PlayerId | null;
@@ -158,10 +160,11 @@ export function readGameDocument(data: unknown): ReadGameDocument | null {
     return { game_mode, user_id, game_status: status, game_result: game_result as GameResult };
   }
   if (game_mode !== 'online') return null;
-  const { invitation_sender_id, invitation_receiver_id, timestamp, game_winner, player_left } = data;
+  const { invitation_sender_id, invitation_receiver_id, timestamp, game_winner, player_left, summary } = data;
   if (!isPlayerId(invitation_sender_id) || !isPlayerId(invitation_receiver_id)) return null;
   if (typeof timestamp !== 'string' || !TIME_TEXT.test(timestamp)) return null;
   if (!emptyOrPlayerId(game_winner) || !emptyOrPlayerId(player_left)) return null;
+  if (typeof summary !== 'string') return null;
   const moveMadeBy = optionalPlayerId(data.moveMadeBy);
   const turn = optionalPlayerId(data.turn);
   if (moveMadeBy === undefined || turn === undefined) return null;
@@ -173,6 +176,7 @@ export function readGameDocument(data: unknown): ReadGameDocument | null {
     game_status: status,
     game_winner,
     player_left,
+    summary,
     current_attempt: data.current_attempt,
     moveMadeBy,
     turn,
