@@ -145,6 +145,33 @@ const layerZones = [
   },
 ];
 
+// The tooling folders never cross: the browser tests, the benchmarks and the
+// command-line entry points each build on testing/ (the browser harness, the
+// chromium finder, the emulators, the built page and the helpers they share),
+// and testing/ builds on none of them.
+const toolingZones = [
+  {
+    target: './testing',
+    from: ['./e2e', './bench', './scripts'],
+    message: 'testing/ is shared by e2e/, bench/ and scripts/: it imports none of them.',
+  },
+  {
+    target: './e2e',
+    from: ['./bench', './scripts'],
+    message: 'Browser tests share their support through testing/, never bench/ or scripts/.',
+  },
+  {
+    target: './bench',
+    from: ['./e2e', './scripts'],
+    message: 'Benchmarks share their support through testing/, never e2e/ or scripts/.',
+  },
+  {
+    target: './scripts',
+    from: ['./e2e', './bench'],
+    message: 'Scripts share their support through testing/, never e2e/ or bench/.',
+  },
+];
+
 // Test support and the test hook are never imported by a production module;
 // the one way in is the dynamic import in assets/main.ts, which loads the
 // test hook only when the page's address asks for it.
@@ -180,7 +207,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-restricted-paths': [
         'error',
-        { basePath: import.meta.dirname, zones: [...backendLayerZones, ...layerZones] },
+        { basePath: import.meta.dirname, zones: [...backendLayerZones, ...layerZones, ...toolingZones] },
       ],
     },
   },

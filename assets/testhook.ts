@@ -91,7 +91,7 @@ import {
   relayNameEntered,
   sendConnectToSpecificOpponent,
   sendIWantToBeRandom,
-} from '../online/relay';
+} from '../online/relay/handlers';
 import {
   clearRecording,
   flushRecording,

@@ -20,6 +20,7 @@ import {
   rtSegments,
   runQuery,
   valuesEqual,
+  withServerTime,
 } from './values';
 import { canQuery, canRead, canReadRt, canWrite, canWriteRt, type RuleContext } from './rules';
 
@@ -53,6 +54,8 @@ export interface CoreOptions {
   copyValues?: boolean;
   docs?: Iterable<DocChange>;
   rt?: Record<string, Value>;
+  /** The backend's clock in milliseconds (default `Date.now`): the time of each request, and what a server-time value stores. */
+  clock?: () => number;
 }
 
 type ErrorFn = (e: BackendError) => void;
@@ -174,9 +177,13 @@ export class BackendCore {
   private readonly rtListeners = new Set<RtListener>();
   private readonly persistence?: Persistence;
   private readonly copyValues: boolean;
+  private readonly clock: () => number;
+  /** The time of the latest batch: each batch is stamped later than the one before. */
+  private lastCommitAt = 0;
 
   constructor(options: CoreOptions = {}) {
     this.persistence = options.persistence;
+    this.clock = options.clock ?? (() => Date.now());
     this.copyValues = options.copyValues ?? true;
     for (const d of options.docs ?? []) if (d.data) this.col(d.collection).set(d.id, d.data);
     for (const [k, v] of Object.entries(options.rt ?? {})) if (v !== null) this.rt[k] = v;
@@ -197,9 +204,11 @@ export class BackendCore {
     return this.collections.get(collection)?.get(id) ?? null;
   }
 
-  private context(caller: Caller, staged?: Map<string, DocData | null>): RuleContext {
+  private context(caller: Caller, staged?: Map<string, DocData | null>, now = this.clock()): RuleContext {
     return {
       uid: caller.uid,
+      now,
+      getBefore: (collection, id) => this.stored(collection, id),
       get: (collection, id) => {
         const key = `${collection}/${id}`;
         if (staged?.has(key)) return staged.get(key)!;
@@ -266,7 +275,11 @@ export class BackendCore {
       throw invalidArgument(`A batch holds 1 to ${MAX_BATCH} writes.`);
     }
     const staged = new Map<string, DocData | null>();
-    const ctx = this.context(caller, staged);
+    // One time for the whole batch: the request's time, and what its server-time values store. It is
+    // later than every batch before it, so a write that leaves an earlier stamp never reads as stamped now.
+    const now = Math.max(this.clock(), this.lastCommitAt + 1);
+    this.lastCommitAt = now;
+    const ctx = this.context(caller, staged, now);
     const order: DocChange[] = [];
     const judged: { collection: string; id: string; before: DocData | null; after: DocData | null }[] = [];
     for (const raw of ops as WriteOp[]) {
@@ -280,7 +293,8 @@ export class BackendCore {
           if (raw.merge !== undefined && typeof raw.merge !== 'boolean')
             throw invalidArgument('merge must be true or false.');
           checkDocData(collection, id, raw.data);
-          after = raw.merge ? mergeData(before, raw.data) : raw.data;
+          const data = withServerTime(raw.data, now);
+          after = raw.merge ? mergeData(before, data) : data;
           checkDocData(collection, id, after);
           break;
         }
@@ -288,7 +302,7 @@ export class BackendCore {
           checkDocData(collection, id, raw.data);
           if (before !== null)
             throw new BackendError('already-exists', `Document already exists: ${collection}/${id}`);
-          after = raw.data;
+          after = withServerTime(raw.data, now);
           break;
         case 'delete':
           after = null;
@@ -409,8 +423,9 @@ export class BackendCore {
   }
 
   listenQuery(caller: Caller, query: unknown, next: (docs: DocEntry[]) => void, error: ErrorFn): () => void {
-    // The listener's own copy: a query changed by its caller afterwards does not change what it follows.
-    const q = structuredClone(checkQuery(query));
+    // The listener's own copy, built of the checked parts only: a query changed by its caller
+    // afterwards does not change what it follows.
+    const q = this.copyValues ? structuredClone(checkQuery(query)) : checkQuery(query);
     const matches = new Map<string, DocData>();
     for (const [id, data] of this.collections.get(q.collection) ?? []) {
       if (matchesQuery(q, data)) matches.set(id, data);

@@ -23,6 +23,27 @@ export type Value = null | boolean | number | string | Value[] | { [key: string]
 /** A document's fields. */
 export type DocData = { [field: string]: Value };
 
+/**
+ * The backend's own clock at a write: given as the value of a top-level field
+ * of a written document, the backend stores its time of the write there, in
+ * milliseconds since the Unix epoch (read back as a number). The access rules
+ * see the stored time, so they can tell when each write was made whatever the
+ * writer's clock says. Anywhere but a top-level field it is refused.
+ */
+export type ServerTime = { '.sv': 'timestamp' };
+
+/** The server-time value of a field to write. */
+export function serverTime(): ServerTime {
+  return { '.sv': 'timestamp' };
+}
+
+/** Whether a value is the server-time value. */
+export function isServerTime(v: unknown): v is ServerTime {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const keys = Object.keys(v);
+  return keys.length === 1 && keys[0] === '.sv' && (v as Record<string, unknown>)['.sv'] === 'timestamp';
+}
+
 /** One document of a query result. */
 export interface DocEntry {
   id: string;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DocData } from './port';
-import { canReadRt, canWrite, canWriteRt, type RuleContext } from './rules';
+import { ABANDONED_AFTER_MS, canReadRt, canWrite, canWriteRt, type RuleContext } from './rules';
+
+const NOW = 1_800_000_000_000;
 
 /** A caller with a reserved PlayerId and its profile, over a fixed set of documents. */
 function context(uid: string | null, docs: Record<string, DocData> = {}): RuleContext {
@@ -11,7 +13,8 @@ function context(uid: string | null, docs: Record<string, DocData> = {}): RuleCo
     'player_ids/1234': { account_uid: 'bob' },
     ...docs,
   };
-  return { uid, get: (c, id) => all[`${c}/${id}`] ?? null };
+  const get = (c: string, id: string) => all[`${c}/${id}`] ?? null;
+  return { uid, now: NOW, get, getBefore: get };
 }
 
 describe('deleting what is not there', () => {
@@ -56,5 +59,52 @@ describe('the realtime tree', () => {
     [['status'], 'online', false],
   ])('writes %j = %j: %s', (path, value, allowed) => {
     expect(canWriteRt(context('ann'), path, value)).toBe(allowed);
+  });
+});
+
+describe('the claim of an abandoned game', () => {
+  // Ann (0042) invited Bob (1234); the last write was made `silent` ms ago and names `turn` to move.
+  const game = (turn: string, silent: number) => ({
+    game_mode: 'online',
+    invitation_sender_id: '0042',
+    invitation_receiver_id: '1234',
+    timestamp: '1',
+    summary: '',
+    current_attempt: {},
+    game_status: '',
+    game_winner: '',
+    player_left: '',
+    moveMadeBy: turn === '0042' ? '1234' : '0042',
+    turn,
+    written_at: NOW - silent,
+  });
+  const claim = (own: string, gone: string, at = NOW) => ({
+    player_left: gone,
+    game_status: 'stopped',
+    game_winner: own,
+    moveMadeBy: own,
+    written_at: at,
+  });
+  it.each([
+    [
+      'by the player who waits, the limit passed by a millisecond',
+      'bob',
+      '0042',
+      ABANDONED_AFTER_MS + 1,
+      true,
+    ],
+    ['by the player who waits, at the limit exactly', 'bob', '0042', ABANDONED_AFTER_MS, false],
+    ['by the player to move', 'ann', '0042', 10 * ABANDONED_AFTER_MS, false],
+  ])('%s: %s', (_what, who, turn, silent, allowed) => {
+    const before = game(turn, silent);
+    const [own, gone] = who === 'bob' ? ['1234', '0042'] : ['0042', '1234'];
+    expect(canWrite(context(who), 'session', 'x', before, { ...before, ...claim(own, gone) })).toBe(allowed);
+  });
+
+  it("is refused with the writer's own time", () => {
+    const before = game('0042', 10 * ABANDONED_AFTER_MS);
+    expect(
+      canWrite(context('bob'), 'session', 'x', before, { ...before, ...claim('1234', '0042', NOW - 1) }),
+    ).toBe(false);
   });
 });

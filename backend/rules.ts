@@ -18,8 +18,23 @@ import { valuesEqual } from './values';
 export interface RuleContext {
   /** The signed-in account's id, or null. */
   uid: string | null;
+  /** The backend's clock at the request, in milliseconds; a server-time value written by it holds this. */
+  now: number;
   get(collection: string, id: string): DocData | null;
+  /** The document as stored before the request (within a batch: before the whole batch). */
+  getBefore(collection: string, id: string): DocData | null;
 }
+
+/** How far an invitation's time may lie from the backend's clock, either way, in milliseconds. */
+export const INVITATION_WINDOW_MS = 60_000;
+
+/**
+ * How long the player to move of an online game must have written nothing
+ * before the waiting player may claim the game as abandoned, in milliseconds.
+ * Well above the 30 s of silence after which the page takes an opponent to be
+ * gone, so that a player who only thinks long keeps the game.
+ */
+export const ABANDONED_AFTER_MS = 90_000;
 
 const isText = (v: Value | undefined): v is string => typeof v === 'string';
 const isBool = (v: Value | undefined): v is boolean => typeof v === 'boolean';
@@ -80,6 +95,9 @@ const profileFields: Record<string, FieldCheck> = {
   is_online: isBool,
 };
 
+/** A time the backend wrote (a server-time value, stored as milliseconds). */
+const isStoredTime = isWholeTime;
+
 const invitationFields: Record<string, FieldCheck> = {
   game_id: isText,
   invitation_code: isText,
@@ -103,18 +121,24 @@ const onlineSessionFields: Record<string, FieldCheck> = {
   session_id: isText,
   timestamp: isText,
   game_status: (v) => v === '',
-  game_winner: isText,
-  player_left: isText,
+  game_winner: (v) => v === '',
+  player_left: (v) => v === '',
   summary: isText,
+  written_at: isStoredTime,
 };
 
 /** What the online game document may hold later: the creation's fields plus the writer and the turn. */
 const onlineSessionLaterFields: Record<string, FieldCheck> = {
   ...onlineSessionFields,
   game_status: isText,
+  game_winner: isText,
+  player_left: isText,
   moveMadeBy: isText,
   turn: isText,
 };
+
+/** The end of a game: written once, all three together. */
+const endFields = ['game_status', 'game_winner', 'player_left'];
 
 /** The fields no later write of an online game may change. */
 const onlineSessionFixed = [
@@ -126,11 +150,14 @@ const onlineSessionFixed = [
   'sender_reference',
   'session_id',
   'timestamp',
-  'summary',
 ];
 
-/** The values that end a game; once written, `game_status` keeps it. */
-const finalGameStatus = new Set(['finish', 'stopped', 'draw']);
+/**
+ * The `summary` that marks an online game as never played: its inviter, busy
+ * in another online game when the acceptance came, left it before any move.
+ * The performance screen counts such a game for nobody.
+ */
+export const UNPLAYED_SUMMARY = 'unplayed';
 
 const singleSessionFields: Record<string, FieldCheck> = {
   game_mode: (v) => v === 'single_player',
@@ -293,7 +320,11 @@ export function canWrite(
     case 'player_directory': {
       if (id !== uid) return false;
       if (after === null) return true;
-      return hasExactly(after, { first_name: isName, user_id: (v) => v === callerPlayerId(ctx) });
+      const own = ctx.get('user_master', uid);
+      return hasExactly(after, {
+        first_name: (v) => isName(v) && v === own?.first_name,
+        user_id: (v) => v === callerPlayerId(ctx),
+      });
     }
 
     // The "online" mark: its owner only.
@@ -307,11 +338,16 @@ export function canWrite(
       if (pid === null || after === null || !hasExactly(after, invitationFields)) return false;
       if (before === null) {
         const code = `${after.sender_id as string}${after.receiver_id as string}-${String(after.timestamp)}`;
+        // Dated by the backend's clock (a time far ahead would stay the receiver's newest for good),
+        // to someone else, under the sender's own name in the directory.
         return (
           after.sender_id === pid &&
+          after.receiver_id !== pid &&
           id === code &&
           after.invitation_code === code &&
-          after.invitation_status === 'pending'
+          after.invitation_status === 'pending' &&
+          Math.abs((after.timestamp as number) - ctx.now) <= INVITATION_WINDOW_MS &&
+          after.sender_name === ctx.get('player_directory', uid)?.first_name
         );
       }
       return (
@@ -334,8 +370,10 @@ export function canWrite(
       const pid = callerPlayerId(ctx);
       if (pid === null) return false;
       if (after === null) return before === null || before.user_id === pid;
+      // Create-only, also within a batch: an id deleted earlier in the same batch is not created again.
       return (
         before === null &&
+        ctx.getBefore('result', id) === null &&
         hasExactly(after, savedGameFields) &&
         after.user_id === pid &&
         after.timestamp === id
@@ -345,28 +383,6 @@ export function canWrite(
     default:
       return false;
   }
-}
-
-/**
- * The one change of a fixed field: the inviter, busy in another game, leaves
- * the game that is going on and marks it never played (`summary` "unplayed")
- * in the same write.
- */
-function isUnplayedMark(pid: string, before: DocData, after: DocData): boolean {
-  return (
-    unchanged(
-      before,
-      after,
-      onlineSessionFixed.filter((k) => k !== 'summary'),
-    ) &&
-    before.summary === '' &&
-    after.summary === 'unplayed' &&
-    before.game_status === '' &&
-    after.game_status === 'stopped' &&
-    after.player_left === pid &&
-    pid === before.invitation_sender_id &&
-    after.game_winner === before.invitation_receiver_id
-  );
 }
 
 function canWriteSession(
@@ -395,33 +411,83 @@ function canWriteSession(
   // An online game.
   if (after === null) return false;
   if (before === null) {
-    // Created by the receiver of the accepted invitation of the same id, naming both its players and its time.
+    // Created by the receiver of the accepted invitation of the same id, naming both its players and its
+    // time, with no end yet, at the backend's time.
     const inv = ctx.get('Invitation', id);
     return (
       inv !== null &&
       inv.invitation_status === 'accepted' &&
       inv.receiver_id === pid &&
       hasExactly(after, onlineSessionFields) &&
+      after.written_at === ctx.now &&
       after.invitation_receiver_id === pid &&
       after.invitation_sender_id === inv.sender_id &&
       after.timestamp === String(inv.timestamp)
     );
   }
-  // Changed by one of its players, who names itself as the writer; the game's end is written once.
+  // Changed by one of its players, who names itself as the writer.
   if (before.game_mode !== 'online') return false;
-  if (before.invitation_sender_id !== pid && before.invitation_receiver_id !== pid) return false;
+  const sender = before.invitation_sender_id;
+  const receiver = before.invitation_receiver_id;
+  if (sender !== pid && receiver !== pid) return false;
+  const other = pid === sender ? receiver : sender;
   if (after.moveMadeBy !== pid || !hasOnly(after, onlineSessionLaterFields)) return false;
-  if (!unchanged(before, after, onlineSessionFixed) && !isUnplayedMark(pid, before, after)) return false;
-  const was = before.game_status;
-  const now = after.game_status;
-  // A move (a change of the position or of the turn) is made only while the game goes on, and only by
-  // the player whose turn it is: the one the document names in `turn`, before the first move the acceptor.
-  if (!unchanged(before, after, ['current_attempt', 'turn'])) {
-    const toMove = isText(before.turn) ? before.turn : before.invitation_receiver_id;
-    if (was !== '' || pid !== toMove) return false;
+  if (!unchanged(before, after, onlineSessionFixed)) return false;
+  // The summary stays as created, but for the mark of a game never played, set at its inviter's leave
+  // before any move.
+  if (
+    !unchanged(before, after, ['summary']) &&
+    !(
+      before.summary === '' &&
+      after.summary === UNPLAYED_SUMMARY &&
+      pid === sender &&
+      before.turn === undefined &&
+      after.turn === undefined &&
+      before.game_status === '' &&
+      after.game_status === 'stopped' &&
+      after.player_left === pid
+    )
+  )
+    return false;
+  // The turn is always one of the two players.
+  if (after.turn !== undefined && after.turn !== sender && after.turn !== receiver) return false;
+  // `written_at` holds the backend's time of a write: a write sets it to the time of the request or leaves it.
+  const stamped = after.written_at === ctx.now;
+  if (!stamped && !unchanged(before, after, ['written_at'])) return false;
+  const moved = !unchanged(before, after, ['current_attempt', 'turn']);
+  const ended = !unchanged(before, after, endFields);
+  // Once the game is over, nothing of its end changes and nobody moves.
+  if (before.game_status !== '') return !moved && !ended;
+  // A move (a change of the position or of the turn) is made only by the player whose turn it is: the
+  // one the document names in `turn`, before the first move the acceptor; it carries its time.
+  const toMove = isText(before.turn) ? before.turn : receiver;
+  if (moved && (pid !== toMove || !stamped)) return false;
+  if (!ended) return true;
+  // The end: its three fields written together, once.
+  const { game_status: status, game_winner: winner, player_left: left } = after;
+  switch (status) {
+    // The end of play: the winner is one of the two players.
+    case 'finish':
+      return (winner === sender || winner === receiver) && left === '';
+    case 'draw':
+      return winner === '' && left === '';
+    case 'stopped':
+      // A leave: the writer left, the other player wins.
+      if (left === pid) return winner === other;
+      // An abandoned game, claimed by the player who waits: the player to move has written nothing
+      // for longer than the limit; the claim moves nothing and carries its time.
+      return (
+        left === other &&
+        winner === pid &&
+        toMove === other &&
+        !moved &&
+        stamped &&
+        isStoredTime(before.written_at) &&
+        ctx.now - before.written_at > ABANDONED_AFTER_MS
+      );
+    default:
+      return false;
   }
-  if (was === '') return now === '' || (typeof now === 'string' && finalGameStatus.has(now));
-  return now === was;
 }
 
 // --- the realtime tree ---

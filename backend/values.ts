@@ -1,8 +1,8 @@
 // The value model of the backend port, shared by the adapters and the server:
 // the checks of keys, values, documents and queries, type-strict equality,
 // the store's order of values, merging, and running a query over documents.
-import type { DocData, DocEntry, Query, Value } from './port';
-import { invalidArgument } from './port';
+import type { DocData, DocEntry, EqualityFilter, Query, Value } from './port';
+import { invalidArgument, isServerTime } from './port';
 
 /** Largest document, in bytes as the store counts them. */
 export const MAX_DOC_BYTES = 1024 * 1024;
@@ -65,6 +65,11 @@ function checkValue(v: unknown, depth: number, where: string, inList: boolean): 
       if (Object.getPrototypeOf(v) !== Object.prototype && Object.getPrototypeOf(v) !== null) {
         throw invalidArgument(`Unsupported value at ${where}.`);
       }
+      if (isServerTime(v)) {
+        if (depth > 1 || inList)
+          throw invalidArgument(`The server time is only a top-level field, not at ${where}.`);
+        return 8;
+      }
       let n = 0;
       for (const [k, x] of Object.entries(v as object)) {
         checkFieldName(k, where);
@@ -97,6 +102,17 @@ export function checkDocData(collection: string, id: string, data: unknown): Doc
     );
   }
   return data;
+}
+
+/** The document with each top-level server-time value replaced by `time` (the same document when there is none). */
+export function withServerTime(data: DocData, time: number): DocData {
+  let out: DocData | null = null;
+  for (const [k, v] of Object.entries(data)) {
+    if (!isServerTime(v)) continue;
+    out ??= { ...data };
+    out[k] = time;
+  }
+  return out ?? data;
 }
 
 /** Checks a realtime value: text, number, boolean, null or nested maps of them (no lists). */
@@ -224,34 +240,62 @@ export function mergeData(base: DocData | null, patch: DocData): DocData {
   return out;
 }
 
-/** Checks a query's shape; throws 'invalid-argument'. */
+const queryKeys = new Set(['collection', 'where', 'orderBy', 'limit']);
+
+/** Refuses a map with a key that is not one of `allowed`. */
+function onlyKeys(m: object, allowed: Set<string>, what: string): void {
+  for (const k of Object.keys(m)) {
+    if (!allowed.has(k)) throw invalidArgument(`${what} has no part ${JSON.stringify(k.slice(0, 64))}.`);
+  }
+}
+
+/**
+ * Checks a query's shape and gives back a new query built of its checked
+ * parts only, so that nothing unchecked is kept or copied; throws 'invalid-argument'.
+ */
 export function checkQuery(q: unknown): Query {
   if (!isMap(q)) throw invalidArgument('A query must be a map.');
-  const query = q as unknown as Query;
-  checkKey('A collection name', query.collection);
-  if (query.where !== undefined) {
-    if (!Array.isArray(query.where)) throw invalidArgument('The filters of a query must be a list.');
-    for (const f of query.where) {
+  onlyKeys(q, queryKeys, 'A query');
+  const query: Query = { collection: checkKey('A collection name', q.collection) };
+  if (q.where !== undefined) {
+    if (!Array.isArray(q.where)) throw invalidArgument('The filters of a query must be a list.');
+    const where: EqualityFilter[] = [];
+    for (const f of q.where as unknown[]) {
       if (!isMap(f) || typeof f.field !== 'string' || f.field === '' || !('value' in f)) {
         throw invalidArgument('A filter needs a field name and a value.');
       }
-      checkValue(f.value, 1, `filter ${f.field}`, false);
+      onlyKeys(f, filterKeys, 'A filter');
+      if (utf8Length(f.field) > 1500) throw invalidArgument('A field name is too long.');
+      checkValue(f.value, 1, 'a filter', false);
+      if (isServerTime(f.value)) throw invalidArgument('A filter cannot compare with the server time.');
+      where.push({ field: f.field, value: f.value });
     }
+    query.where = where;
   }
-  if (query.orderBy !== undefined) {
-    const o = query.orderBy;
+  if (q.orderBy !== undefined) {
+    const o = q.orderBy;
     if (!isMap(o) || typeof o.field !== 'string' || o.field === '') {
       throw invalidArgument('The order of a query needs a field name.');
     }
+    onlyKeys(o, orderKeys, 'The order of a query');
+    if (utf8Length(o.field) > 1500) throw invalidArgument('A field name is too long.');
     if (o.direction !== undefined && o.direction !== 'asc' && o.direction !== 'desc') {
       throw invalidArgument('The order direction must be "asc" or "desc".');
     }
+    query.orderBy =
+      o.direction === undefined ? { field: o.field } : { field: o.field, direction: o.direction };
   }
-  if (query.limit !== undefined && (!Number.isInteger(query.limit) || query.limit < 1)) {
-    throw invalidArgument('The limit of a query must be a whole number from 1.');
+  if (q.limit !== undefined) {
+    if (typeof q.limit !== 'number' || !Number.isInteger(q.limit) || q.limit < 1) {
+      throw invalidArgument('The limit of a query must be a whole number from 1.');
+    }
+    query.limit = q.limit;
   }
   return query;
 }
+
+const filterKeys = new Set(['field', 'value']);
+const orderKeys = new Set(['field', 'direction']);
 
 /** Whether a document passes a query's filters (and has its order field). */
 export function matchesQuery(query: Query, data: DocData): boolean {

@@ -19,7 +19,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket, { WebSocketServer } from 'ws';
-import { LocalBackend, type WebSocketConstructor } from '../online/backend-local';
+import { LocalBackend, type WebSocketConstructor } from '../online/adapters/local';
 import { registerPlayer, type Player } from '../online/contract/helpers';
 import {
   COLLECTIONS,

@@ -10,7 +10,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import { findChromium } from '../testing/chromium.mjs';
 import { buildCorpus, prepare, runDecisions, stats, timeDecisions } from './decision';
 
 const GAMES = 12;

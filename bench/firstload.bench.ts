@@ -8,7 +8,7 @@
 //
 //   npm run bench firstload
 import type { BrowserContext } from 'playwright-core';
-import { run, withBuiltPage } from '../scripts/built-page';
+import { run, withBuiltPage } from '../testing/built-page';
 
 interface Transfer {
   url: string;

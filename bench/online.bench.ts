@@ -16,9 +16,9 @@
 import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import { marked, tap } from './board-page';
-import { run, withBuiltPage } from '../scripts/built-page';
-import { dialogOk, dialogSays } from '../e2e/online-game-helpers';
-import { person, registerAndLogin, whoAmI } from '../e2e/online-helpers';
+import { run, withBuiltPage } from '../testing/built-page';
+import { dialogOk, dialogSays } from '../testing/online-game-helpers';
+import { person, registerAndLogin, whoAmI } from '../testing/online-helpers';
 import { seededRandom, setRandomSource } from '../platform/random';
 import { initGameData, regatherBothMainSides } from '../engine/steps';
 import type { MainSideName } from '../engine/types';

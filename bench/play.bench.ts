@@ -9,7 +9,7 @@
 //
 //   npm run bench play            (PLAY_SEED=7 by default)
 import { seededRandom } from '../platform/random';
-import { run, withBuiltPage } from '../scripts/built-page';
+import { run, withBuiltPage } from '../testing/built-page';
 import { marked, tap } from './board-page';
 
 const SEED = Number(process.env.PLAY_SEED ?? 7);

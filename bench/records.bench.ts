@@ -9,8 +9,8 @@
 // Aim: under 1 ms per redraw at the end of the game, under 4 ms per step.
 //
 //   npm run bench records
-import { startTwoPlayerGame } from '../e2e/play-helpers';
-import { run, withBuiltPage } from '../scripts/built-page';
+import { startTwoPlayerGame } from '../testing/play-helpers';
+import { run, withBuiltPage } from '../testing/built-page';
 
 const REDRAWS = 150;
 

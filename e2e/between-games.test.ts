@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { serveBuiltPage, startHarness, type Harness } from './harness';
+import { serveBuiltPage, startHarness, type Harness } from '../testing/harness';
 import { ANDROID_UA, IOS_UA, openShell } from './shell-helpers';
 import {
   annWinsWithOneCapture,
@@ -16,9 +16,9 @@ import {
   load,
   openMenu,
   startTwoPlayerGame,
-} from './play-helpers';
+} from '../testing/play-helpers';
 import { listedNames, loginAs, newLogin, openSavedGames } from './records-helpers';
-import { answerDialog, dialogMessage, register, tapLogin, person } from './online-helpers';
+import { answerDialog, dialogMessage, register, tapLogin, person } from '../testing/online-helpers';
 import type { RunningServer } from '../server/app';
 
 let h: Harness;

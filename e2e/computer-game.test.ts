@@ -6,7 +6,7 @@
 // pieces slide on real animation time.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from '../testing/harness';
 import { seededRandom } from '../platform/random';
 
 let h: Harness;

@@ -1,7 +1,7 @@
 // The engine inside the built page: its steps reach the page's busy overlay
 // and leave it hidden, and they run through the test hook.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from '../testing/harness';
 
 let h: Harness;
 beforeAll(async () => {

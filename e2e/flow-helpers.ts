@@ -4,7 +4,7 @@
 // centre reaches that control.
 import type { Page } from 'playwright-core';
 import { seededRandom } from '../platform/random';
-import { settle, square } from './play-helpers';
+import { settle, square } from '../testing/play-helpers';
 
 /** A seeded source of numbers in [0, 1): the same seed gives the same game. */
 export const seeded = seededRandom;

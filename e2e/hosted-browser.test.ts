@@ -10,12 +10,12 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { findFirestoreEmulator, startEmulators, type RunningEmulators } from '../scripts/emulators';
+import { findFirestoreEmulator, startEmulators, type RunningEmulators } from '../testing/emulators';
 import { startServer, type RunningServer } from '../server/app';
-import { launchBrowser } from './harness';
+import { launchBrowser } from '../testing/harness';
 
 const found = findFirestoreEmulator();
-const adapter = fileURLToPath(new URL('../online/backend-firebase.ts', import.meta.url));
+const adapter = fileURLToPath(new URL('../online/adapters/hosted.ts', import.meta.url));
 
 if ('missing' in found) console.warn(`hosted adapter in the browser skipped: ${found.missing}`);
 
@@ -106,6 +106,12 @@ describe.skipIf('missing' in found)('the hosted adapter in chromium', () => {
           await client.batch([
             { kind: 'create', collection: 'player_ids', id: pid, data: { account_uid: uid } },
             { kind: 'set', collection: 'user_master', id: uid, data: profile(pid, email) },
+            {
+              kind: 'set',
+              collection: 'player_directory',
+              id: uid,
+              data: { first_name: 'Ann', user_id: pid },
+            },
           ]);
           return { client, uid, pid };
         };
@@ -125,7 +131,8 @@ describe.skipIf('missing' in found)('the hosted adapter in chromium', () => {
             reject,
           );
         });
-        const time = 1_767_225_600_000;
+        // An invitation is dated near the backend's clock.
+        const time = Date.now();
         const id = `${ann.pid}${bob.pid}-${time}`;
         await ann.client.setDoc('Invitation', id, {
           game_id: '1',

@@ -4,7 +4,7 @@
 // seen from a second device, logout.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from '../testing/harness';
 import {
   REGISTRATION,
   answerDialog,
@@ -21,7 +21,7 @@ import {
   waitForPresence,
   whoAmI,
   withBackend,
-} from './online-helpers';
+} from '../testing/online-helpers';
 import { menuEntries } from './shell-helpers';
 
 let h: Harness;

@@ -6,8 +6,8 @@
 // playing another online game starts nothing there, and the acceptor is told.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
-import { game, settle, startTwoPlayerGame, tapMove } from './play-helpers';
+import { startHarness, type Harness } from '../testing/harness';
+import { game, settle, startTwoPlayerGame, tapMove } from '../testing/play-helpers';
 import {
   dialogOk,
   dialogSays,
@@ -15,7 +15,7 @@ import {
   invitedAndAccepted,
   onlineUser,
   sameBoards,
-} from './online-game-helpers';
+} from '../testing/online-game-helpers';
 import { openSavedGames } from './records-helpers';
 import { DIALOG, OK, tapReaches } from './flow-helpers';
 

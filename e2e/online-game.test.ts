@@ -3,8 +3,8 @@
 // accepts, and both play through the shared game document.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
-import { game, load, square, tapMove, type Position } from './play-helpers';
+import { startHarness, type Harness } from '../testing/harness';
+import { game, load, square, tapMove, type Position } from '../testing/play-helpers';
 import {
   dialogOk,
   dialogSays,
@@ -14,7 +14,7 @@ import {
   onlineUser,
   sameBoards,
   type OnlineUser,
-} from './online-game-helpers';
+} from '../testing/online-game-helpers';
 
 let h: Harness;
 beforeAll(async () => {
@@ -217,7 +217,8 @@ describe('an online game', () => {
           await backend.setDoc(
             'session',
             id,
-            { current_attempt: attempt, moveMadeBy: own, turn: own },
+            // In the page's own form, the backend's time included, so that only the receiver's check refuses it.
+            { current_attempt: attempt, moveMadeBy: own, turn: own, written_at: { '.sv': 'timestamp' } },
             { merge: true },
           );
         },
@@ -304,7 +305,9 @@ describe('an online game', () => {
     await dialogSays(bob.page, 'Do you want to play a game with Eve?');
   });
 
-  test('an opponent whose page is closed is declared gone after 30 s', async () => {
+  // The win over an opponent who has gone is claimed only by the player who waits
+  // (online-abandoned.test.ts): the player to move keeps the board, and the game.
+  test('an opponent whose page is closed while this side is to move: no win is declared, the board stays', async () => {
     const { ann, bob } = await gameOf();
     await ann.page.context().close();
     await bob.page.waitForFunction(async (uid) => {
@@ -316,8 +319,9 @@ describe('an online game', () => {
     await new Promise((r) => setTimeout(r, 300));
     await bob.page.clock.runFor(29_000);
     expect(await bob.page.isHidden('#play_board_screen_confirmation_holder')).toBe(true);
-    await bob.page.clock.runFor(1_500);
-    await dialogSays(bob.page, 'Bob... You are declared as winner as the Ann has left the game.');
-    expect(await keyOf(bob.page)).toBe('');
+    await bob.page.clock.runFor(30_000);
+    expect(await bob.page.isHidden('#play_board_screen_confirmation_holder')).toBe(true);
+    expect(await keyOf(bob.page)).not.toBe('');
+    expect(await movable(bob.page)).toBeGreaterThan(0);
   });
 });

@@ -2,7 +2,7 @@
 // in the browser, with three devices on the test run's own server.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from '../testing/harness';
 import {
   login,
   closeDevices,
@@ -12,7 +12,7 @@ import {
   whoAmI,
   withBackend,
   waitForPresence,
-} from './online-helpers';
+} from '../testing/online-helpers';
 import { invitationRecord, onlineSessionRecord, singlePlayerSessionRecord } from '../online/documents';
 
 let h: Harness;
@@ -153,7 +153,9 @@ describe('the performance screen', () => {
       }),
       ...(game_result ? { game_status: 'finish', game_result } : {}),
     });
-    let t = 1_700_000_000_000;
+    // Within the backend's window around its clock, which dates each invitation, and too old for the
+    // receiving page to offer it (30 s).
+    let t = Date.now() - 45_000;
     for (const result of ['draw', 'won', '']) {
       t += 1;
       await withBackend(a, 'await backend.setDoc("session", arg.id, arg.doc);', {
@@ -162,11 +164,16 @@ describe('the performance screen', () => {
       });
     }
     // Online: Bob leaves a game Ann invited him to (Ann wins); a game Bob invited Ann to stays unfinished.
-    const game = async (sender: Page, s: { pid: string }, receiver: Page, r: { pid: string }) => {
+    const game = async (
+      sender: Page,
+      s: { pid: string; first: string },
+      receiver: Page,
+      r: { pid: string },
+    ) => {
       t += 1;
       const inv = invitationRecord({
         sender_id: s.pid,
-        sender_name: 'S',
+        sender_name: s.first,
         receiver_id: r.pid,
         receiver_name: 'R',
         timestamp: t,
@@ -188,12 +195,12 @@ describe('the performance screen', () => {
       );
       return inv.invitation_code;
     };
-    const left = await game(a, ann, b, bob);
+    const left = await game(a, { ...ann, first: pa.first }, b, bob);
     await withBackend(b, 'await backend.setDoc("session", arg.id, arg.fields, { merge: true });', {
       id: left,
       fields: { player_left: bob.pid, game_status: 'stopped', game_winner: ann.pid, moveMadeBy: bob.pid },
     });
-    await game(b, bob, a, ann);
+    await game(b, { ...bob, first: pb.first }, a, ann);
 
     await a.click('#performance_screen >> text=Back');
     await openPerformance(a);

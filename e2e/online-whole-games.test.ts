@@ -7,8 +7,8 @@
 // during the first game and was held until its end.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
-import { game, tapMove } from './play-helpers';
+import { startHarness, type Harness } from '../testing/harness';
+import { game, tapMove } from '../testing/play-helpers';
 import {
   dialogOk,
   dialogSays,
@@ -17,7 +17,7 @@ import {
   onlineUser,
   sameBoards,
   type OnlineUser,
-} from './online-game-helpers';
+} from '../testing/online-game-helpers';
 import {
   DIALOG,
   OK,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startHarness, type Harness } from './harness';
-import { game, openMenu, settle, square, squaresWith, startTwoPlayerGame } from './play-helpers';
+import { startHarness, type Harness } from '../testing/harness';
+import { game, openMenu, settle, square, squaresWith, startTwoPlayerGame } from '../testing/play-helpers';
 import { seededRandom } from '../platform/random';
 
 let h: Harness;

@@ -4,7 +4,7 @@
 // set-up around a game: the level table and the tray colours of earlier games.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from '../testing/harness';
 import {
   annWinsWithOneCapture,
   boardPage,
@@ -16,7 +16,7 @@ import {
   squaresWith,
   startTwoPlayerGame,
   tapMove,
-} from './play-helpers';
+} from '../testing/play-helpers';
 import { openShell, RECORD_AUDIO } from './shell-helpers';
 
 let h: Harness;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from '../testing/harness';
 import {
   annWinsWithOneCapture,
   boardPage,
@@ -12,7 +12,7 @@ import {
   square,
   squaresWith,
   startTwoPlayerGame,
-} from './play-helpers';
+} from '../testing/play-helpers';
 
 let h: Harness;
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 // page's own forms, the save-name panel, the saved-games list and the replay
 // board.
 import type { Page } from 'playwright-core';
-import { login as logIn, register, whoAmI } from './online-helpers';
+import { login as logIn, register, whoAmI } from '../testing/online-helpers';
 
 export interface Login {
   email: string;

@@ -4,7 +4,7 @@
 // shown instead of passing in silence.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from '../testing/harness';
 import {
   annWinsWithOneCapture,
   captureDownFrom33,
@@ -15,7 +15,7 @@ import {
   square,
   squaresWith,
   startTwoPlayerGame,
-} from './play-helpers';
+} from '../testing/play-helpers';
 import {
   drawnPieces,
   listedNames,

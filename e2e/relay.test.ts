@@ -4,9 +4,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Socket } from 'socket.io';
-import { startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from '../testing/harness';
 import { RECORD_AUDIO } from './shell-helpers';
-import { square, squaresWith } from './play-helpers';
+import { square, squaresWith } from '../testing/play-helpers';
 import { startTestRelayServer, type TestRelayServer } from '../online/testing/relay-server';
 
 let h: Harness;

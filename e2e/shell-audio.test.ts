@@ -3,9 +3,9 @@
 // init script), the stored values, the knobs, the music button and the themes.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from '../testing/harness';
 import { call, openShell, RECORD_AUDIO } from './shell-helpers';
-import { startTwoPlayerGame } from './play-helpers';
+import { startTwoPlayerGame } from '../testing/play-helpers';
 
 let h: Harness;
 beforeAll(async () => {

@@ -3,7 +3,7 @@
 // follow-up stack and its pictures.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from '../testing/harness';
 import { call, isShown, openShell, shownOf } from './shell-helpers';
 
 let h: Harness;

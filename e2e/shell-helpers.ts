@@ -2,7 +2,7 @@
 // hook, the page clock installed before the first script runs, optional fakes
 // installed by an init script, and helpers to read what is shown.
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import type { Harness } from './harness';
+import type { Harness } from '../testing/harness';
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';

@@ -3,8 +3,8 @@
 // buttons beside the panel's corner ornaments.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
-import { load, openMenu, square, startTwoPlayerGame, twoPlayer } from './play-helpers';
+import { startHarness, type Harness } from '../testing/harness';
+import { load, openMenu, square, startTwoPlayerGame, twoPlayer } from '../testing/play-helpers';
 
 let h: Harness;
 beforeAll(async () => {

@@ -3,7 +3,7 @@
 // init script and an emulated user-agent.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from '../testing/harness';
 import { ANDROID_UA, IOS_UA, call, openShell } from './shell-helpers';
 import {
   annWinsWithOneCapture,
@@ -12,7 +12,7 @@ import {
   startTwoPlayerGame,
   twoPlayer,
   type Position,
-} from './play-helpers';
+} from '../testing/play-helpers';
 
 let h: Harness;
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 // text, and lies under the dialog and the save-name panel.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from '../testing/harness';
 import { call, isShown, openShell } from './shell-helpers';
 
 let h: Harness;

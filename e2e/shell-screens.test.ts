@@ -3,7 +3,7 @@
 // decoration, the mode entries and the return to the menu.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from '../testing/harness';
 import {
   RECORD_AUDIO,
   call,

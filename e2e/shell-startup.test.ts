@@ -1,6 +1,6 @@
 // Start-up, the splash, the scaling of the page and the leave handler.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from '../testing/harness';
 import { call, isShown, openShell } from './shell-helpers';
 
 /** The part of the page's game state that these tests read and set. */

@@ -4,7 +4,7 @@
 // records, and the next game start sets both clocks back to 0.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from '../testing/harness';
 import { call, openShell } from './shell-helpers';
 
 let h: Harness;

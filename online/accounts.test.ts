@@ -2,7 +2,7 @@
 // the profile check, and the account's creation with its PlayerId.
 import { describe, expect, it } from 'vitest';
 import { BackendError } from '../backend/port';
-import { MemoryBackendWorld } from './backend-memory';
+import { MemoryBackendWorld } from './adapters/memory';
 import {
   EMAIL_PATTERN,
   MOBILE_PATTERN,

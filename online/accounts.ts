@@ -15,7 +15,7 @@ import { state, type SignedInProfile } from '../shell/state';
 import { clearTimeout, now, setTimeout } from '../platform/clock';
 import { persistentStore, sessionStore } from '../platform/storage';
 import { BackendError, type Backend, type Unsubscribe } from '../backend/port';
-import { pageBackend as getBackend } from './page-backend';
+import { pageBackend as getBackend } from './adapters/page-backend';
 import { resetPerformanceNumbers } from './performance';
 import { startPresence } from './presence';
 import {

@@ -9,6 +9,7 @@ import {
   gameDocumentId,
   invitationCode,
   invitationRecord,
+  onlineAbandonedFields,
   onlineEndFields,
   onlineLeaveFields,
   onlineMoveFields,
@@ -217,17 +218,22 @@ describe('the fields of the game writes', () => {
     [
       'an online move',
       onlineMoveFields({ attempt, own_id: '0042', turn: '1234' }),
-      ['current_attempt', 'moveMadeBy', 'turn'],
+      ['current_attempt', 'moveMadeBy', 'turn', 'written_at'],
     ],
     [
       'an online end',
       onlineEndFields({ winner_id: '1234', own_id: '0042', attempt }),
-      ['game_status', 'game_winner', 'moveMadeBy', 'current_attempt'],
+      ['game_status', 'game_winner', 'moveMadeBy', 'current_attempt', 'written_at'],
     ],
     [
       'an online leave',
       onlineLeaveFields({ own_id: '0042', winner_id: '1234' }),
       ['player_left', 'game_status', 'game_winner', 'moveMadeBy'],
+    ],
+    [
+      'the claim of an abandoned game',
+      onlineAbandonedFields({ own_id: '0042', opponent_id: '1234' }),
+      ['player_left', 'game_status', 'game_winner', 'moveMadeBy', 'written_at'],
     ],
   ])('%s keeps its fields in their order', (_, fields, names) => {
     expect(Object.keys(fields)).toEqual(names);

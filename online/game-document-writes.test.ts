@@ -8,7 +8,7 @@ describe('the writes of an online game', () => {
   test('the draw: its fields in order, the writer named, the turn kept', () => {
     const attempt = { attempt: '[]', player1: {}, player2: {} } as unknown as SessionAttempt;
     const fields = onlineDrawFields({ own_id: '0007', attempt });
-    expect(Object.keys(fields)).toEqual(['game_status', 'current_attempt', 'moveMadeBy']);
+    expect(Object.keys(fields)).toEqual(['game_status', 'current_attempt', 'moveMadeBy', 'written_at']);
     expect([fields.game_status, fields.moveMadeBy]).toEqual(['draw', '0007']);
     expect(() => onlineDrawFields({ own_id: undefined, attempt })).toThrow();
   });

@@ -1,13 +1,16 @@
 // The shared game document on one device against the in-memory backend:
-// the leave handling acts only on the opponent's leave of this game, an
-// opponent who stays offline for 30 s is taken to have left, no write goes
-// out without the game keys, and a refused write is shown.
+// the leave handling acts only on the opponent's leave of this game, the game
+// of an opponent who stays offline for 30 s is claimed as abandoned and ends
+// once the record holds the claim, on both devices; no write goes out without
+// the game keys, and a refused write is shown.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MemoryBackendWorld } from './backend-memory';
-import { registerPlayer, settle, startOnlineGame, type Player } from './contract/helpers';
-import { setPageBackend as setOnlineBackend } from './page-backend';
+import { MemoryBackendWorld } from './adapters/memory';
+import { codeOf, registerPlayer, settle, startOnlineGame, type Player } from './contract/helpers';
+import { setPageBackend as setOnlineBackend } from './adapters/page-backend';
 import { dialogLine } from './testing/dialog-line';
-import { statusPath, toDoc, unplayedGameFields } from './documents';
+import { onlineAbandonedFields, statusPath, toDoc, unplayedGameFields } from './documents';
+import { serverTime } from '../backend/port';
+import { ABANDONED_AFTER_MS } from '../backend/rules';
 import { placePosition as loadPosition } from '../engine/testing/positions';
 import { state } from '../shell/state';
 import { sessionStore } from '../platform/storage';
@@ -19,8 +22,14 @@ vi.mock('../play/index', () => ({
   showWhoseTurn: () => undefined,
 }));
 
-const { GONE_AFTER_MS, busyMessage, listenToGameDocument, onlineGameInProgress, writeGameDocument } =
-  await import('./game-document');
+const {
+  CLAIM_AGAIN_MS,
+  GONE_AFTER_MS,
+  busyMessage,
+  listenToGameDocument,
+  onlineGameInProgress,
+  writeGameDocument,
+} = await import('./game-document');
 
 const message = dialogLine();
 afterEach(() => vi.useRealTimers());
@@ -36,9 +45,13 @@ const leaveOf = (who: Player, opponent: Player) => ({
   moveMadeBy: who.pid,
 });
 
+/** How far the backend's clock has been moved on. */
+let passed = 0;
+
 /** Ann invited, Bob accepted: this device is Bob's, player1, in the game. */
 beforeEach(async () => {
-  const world = new MemoryBackendWorld();
+  passed = 0;
+  const world = new MemoryBackendWorld({ clock: () => Date.now() + passed });
   [ann, bob] = await Promise.all([
     registerPlayer(world.connect(), 'Ann'),
     registerPlayer(world.connect(), 'Bob'),
@@ -106,35 +119,112 @@ describe('the leave handling', () => {
     listenToGameDocument(ann.pid, String(game.time));
     await settle();
     await ann.client.setDoc('session', other.id, leaveOf(ann, bob), { merge: true });
-    await ann.client.setDoc(
-      'session',
-      game.id,
-      { ...leaveOf(ann, bob), player_left: bob.pid },
-      { merge: true },
-    );
+    // A leave in this device's name is refused by the backend, so it never arrives.
+    expect(
+      await codeOf(
+        ann.client.setDoc(
+          'session',
+          game.id,
+          { ...leaveOf(ann, bob), player_left: bob.pid },
+          { merge: true },
+        ),
+      ),
+    ).toBe('permission-denied');
     await settle();
     expect(message.textContent).toBe('');
     expect(sessionStore.get('requestTimeStamp')).toBe(String(game.time));
   });
 });
 
-test('an opponent whose presence stays "offline" for 30 s has left; nothing is written for it', async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  listenToGameDocument(ann.pid, String(game.time));
-  await vi.advanceTimersByTimeAsync(10);
-  // Offline for a while and back: no notice.
-  await ann.client.rtSet(statusPath(ann.uid), 'offline');
-  await vi.advanceTimersByTimeAsync(GONE_AFTER_MS - 100);
-  await ann.client.rtSet(statusPath(ann.uid), 'online');
-  await vi.advanceTimersByTimeAsync(GONE_AFTER_MS);
-  expect(message.textContent).toBe('');
-  await ann.client.rtSet(statusPath(ann.uid), 'offline');
-  await vi.advanceTimersByTimeAsync(GONE_AFTER_MS - 1);
-  expect(message.textContent).toBe('');
-  await vi.advanceTimersByTimeAsync(1);
-  expect(message.textContent).toBe('Bob... You are declared as winner as the Ann has left the game.');
-  const doc = await bob.client.getDoc('session', game.id);
-  expect([doc!.game_status, doc!.player_left, doc!.moveMadeBy]).toEqual(['', '', undefined]);
+describe('an opponent who has gone', () => {
+  const DECLARED = 'Bob... You are declared as winner as the Ann has left the game.';
+
+  /** Bob has moved: Ann is to move, and Bob waits. */
+  async function bobHasMoved(): Promise<void> {
+    await bob.client.setDoc(
+      'session',
+      game.id,
+      { moveMadeBy: bob.pid, turn: ann.pid, current_attempt: { attempt: '[]' }, written_at: serverTime() },
+      { merge: true },
+    );
+    state.whoseTurn = 'player2';
+  }
+
+  test('stays offline for 30 s: the game is claimed, and ends here once the record takes the claim', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await bobHasMoved();
+    listenToGameDocument(ann.pid, String(game.time));
+    await vi.advanceTimersByTimeAsync(10);
+    // Offline for a while and back: no notice, no claim.
+    await ann.client.rtSet(statusPath(ann.uid), 'offline');
+    await vi.advanceTimersByTimeAsync(GONE_AFTER_MS - 100);
+    await ann.client.rtSet(statusPath(ann.uid), 'online');
+    await vi.advanceTimersByTimeAsync(GONE_AFTER_MS);
+    expect(message.textContent).toBe('');
+    await ann.client.rtSet(statusPath(ann.uid), 'offline');
+    await vi.advanceTimersByTimeAsync(GONE_AFTER_MS - 1);
+    expect(message.textContent).toBe('');
+    // Gone: the claim is made, but Ann has been silent for too short a time by the backend's clock.
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(3 * CLAIM_AGAIN_MS);
+    expect(message.textContent).toBe('');
+    expect((await bob.client.getDoc('session', game.id))!.game_status).toBe('');
+    // Once the limit has passed, the next claim is taken, and the end shown.
+    passed = ABANDONED_AFTER_MS;
+    await vi.advanceTimersByTimeAsync(CLAIM_AGAIN_MS);
+    expect(message.textContent).toBe(DECLARED);
+    expect(state.won_name).toBe('Bob');
+    expect(sessionStore.get('requestTimeStamp')).toBe('');
+    expect(onlineGameInProgress()).toBe(false);
+    const doc = await bob.client.getDoc('session', game.id);
+    expect([doc!.game_status, doc!.player_left, doc!.game_winner]).toEqual(['stopped', ann.pid, bob.pid]);
+  });
+
+  test('while it is this side to move, nothing is claimed; nor once the opponent is back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const setDoc = vi.spyOn(bob.client, 'setDoc');
+    listenToGameDocument(ann.pid, String(game.time));
+    await vi.advanceTimersByTimeAsync(10);
+    await ann.client.rtSet(statusPath(ann.uid), 'offline');
+    passed = 10 * ABANDONED_AFTER_MS;
+    await vi.advanceTimersByTimeAsync(GONE_AFTER_MS + 5 * CLAIM_AGAIN_MS);
+    expect(setDoc).not.toHaveBeenCalled();
+    expect(message.textContent).toBe('');
+    // Ann comes back before Bob moves: no claim follows the move.
+    await ann.client.rtSet(statusPath(ann.uid), 'online');
+    await vi.advanceTimersByTimeAsync(10);
+    state.whoseTurn = 'player2';
+    await vi.advanceTimersByTimeAsync(GONE_AFTER_MS + 5 * CLAIM_AGAIN_MS);
+    expect(setDoc).not.toHaveBeenCalled();
+    expect(message.textContent).toBe('');
+  });
+
+  test('a device that comes back to a game claimed against it shows the opponent as the winner', async () => {
+    await bob.client.setDoc(
+      'session',
+      game.id,
+      { moveMadeBy: bob.pid, turn: ann.pid, current_attempt: { attempt: '[]' }, written_at: serverTime() },
+      { merge: true },
+    );
+    passed = ABANDONED_AFTER_MS + 1;
+    await bob.client.setDoc(
+      'session',
+      game.id,
+      onlineAbandonedFields({ own_id: bob.pid, opponent_id: ann.pid }),
+      { merge: true },
+    );
+    // This device is Ann's now, player2, coming back to the game.
+    setOnlineBackend(() => Promise.resolve(ann.client));
+    state.userDetails = { user_id: ann.pid, first_name: 'Ann' };
+    sessionStore.set('uid', ann.pid);
+    Object.assign(state, { whoAmI: 'player2', whoseTurn: 'player2' });
+    listenToGameDocument(bob.pid, String(game.time));
+    await settle();
+    expect(message.textContent).toBe('Bob Won!!!');
+    expect(state.won_name).toBe('Bob');
+    expect(sessionStore.get('requestTimeStamp')).toBe('');
+    expect(onlineGameInProgress()).toBe(false);
+  });
 });
 
 describe('the writes', () => {

@@ -20,13 +20,14 @@ import {
   showWhoseTurn,
 } from '../play/index';
 import type { Backend, BackendError, DocData, DocEntry, Unsubscribe, Value } from '../backend/port';
-import { pageBackend as onlineBackend } from './page-backend';
+import { pageBackend as onlineBackend } from './adapters/page-backend';
 import {
   COLLECTIONS,
   emptyGameKeys,
   gameDocumentId,
   gameDocumentQuery,
   isUnplayedGame,
+  onlineAbandonedFields,
   playerDirectoryQuery,
   readGameKeys,
   statusPath,
@@ -36,8 +37,16 @@ import { checkPlay, isFault, readPosition, type SeriesStep } from './verify';
 /** What the dialog says of a received document that fails its check. */
 export const MOVE_NOT_READ = "The opponent's move could not be read.";
 
-/** An opponent whose presence stays "offline" this long during a game is taken to have left it. */
+/**
+ * An opponent whose presence stays "offline" this long during a game is taken
+ * to have left it: from then on this device claims the game as abandoned,
+ * which the backend takes once the opponent, to move, has written nothing for
+ * long enough by its own clock (backend/rules.ts ABANDONED_AFTER_MS).
+ */
 export const GONE_AFTER_MS = 30_000;
+
+/** How often a claim that the backend did not take yet is made again, while the opponent stays away. */
+export const CLAIM_AGAIN_MS = 5_000;
 
 interface OnlineGame {
   /** The game document's id: the invitation's code. */
@@ -140,7 +149,7 @@ function names(game: OnlineGame): [string, string] {
     : [state.player2Name, state.player1Name];
 }
 
-/** The opponent has left the game (or has gone): this device's player wins; nothing is written. */
+/** The opponent has left the game (or has gone, as the record now says): this device's player wins. */
 function opponentLeft(game: OnlineGame): void {
   const [own, opponent] = names(game);
   showConfirmationModal({
@@ -252,9 +261,73 @@ function handle(game: OnlineGame, entry: DocEntry): void {
     return;
   }
   // The leave handling: only the opponent's leave of this very game counts.
-  if (data.game_status !== 'stopped' || data.player_left !== game.opponentId) return;
-  if (isUnplayedGame(data)) opponentBusy(game);
-  else opponentLeft(game);
+  if (data.game_status === 'stopped' && data.player_left === game.opponentId) {
+    if (isUnplayedGame(data)) opponentBusy(game);
+    else opponentLeft(game);
+  }
+  // The opponent has claimed the game while this device was away: the opponent has won it.
+  else if (
+    data.game_status === 'stopped' &&
+    data.player_left === game.ownId &&
+    data.game_winner === game.opponentId
+  )
+    abandonedHere(game);
+}
+
+/** The record says that this device's player abandoned the game: the end as the opponent's win. */
+function abandonedHere(game: OnlineGame): void {
+  const [, opponent] = names(game);
+  showConfirmationModal({
+    whichone: 1,
+    what: 'show_dialog',
+    message: opponent + ' Won!!!',
+    which_dialog_button: 'ok',
+    next_function: 'loadMenuScreen',
+  });
+  state.won_name = opponent;
+  emptyGameKeys(sessionStore);
+  endGame(game);
+}
+
+// --- an opponent who has gone ---
+
+/** Whether the game is still this device's, with the opponent away. */
+const stillGone = (game: OnlineGame) => game === current && !game.ended && game.online.size === 0;
+
+/**
+ * Claims the game as abandoned by the opponent, who has stayed offline: the
+ * end is shown once the record holds it. The backend takes the claim only
+ * from the player who waits and only once the opponent has been silent long
+ * enough, so until then (or while it is this device's turn) it is made again.
+ */
+function claimAbandoned(game: OnlineGame): void {
+  const again = () => {
+    if (stillGone(game)) game.goneTimer = setTimeout(() => claimAbandoned(game), CLAIM_AGAIN_MS);
+  };
+  game.goneTimer = null;
+  if (!stillGone(game)) return;
+  if (state.whoseTurn === game.local) {
+    again();
+    return;
+  }
+  const fields = onlineAbandonedFields({ own_id: game.ownId, opponent_id: game.opponentId });
+  onlineBackend()
+    .then(async (backend) => {
+      try {
+        await backend.setDoc(COLLECTIONS.session, game.id, fields, { merge: true });
+      } catch {
+        // Not taken yet; or taken already, with the answer lost on the way.
+        const doc = await backend.getDoc(COLLECTIONS.session, game.id);
+        if (doc?.game_status === '') return again();
+        if (doc?.player_left !== game.opponentId || doc.game_winner !== game.ownId) return;
+      }
+      // The record holds the end now, whatever the opponent's presence has done meanwhile.
+      if (game === current && !game.ended) opponentLeft(game);
+    })
+    .catch((error: unknown) => {
+      console.log(error);
+      again();
+    });
 }
 
 // --- the opponent's presence ---
@@ -267,10 +340,7 @@ function presenceChanged(game: OnlineGame, account: string, value: Value): void 
     if (game.goneTimer !== null) clearTimeout(game.goneTimer);
     game.goneTimer = null;
   } else if (game.goneTimer === null) {
-    game.goneTimer = setTimeout(() => {
-      game.goneTimer = null;
-      if (game === current && !game.ended && game.online.size === 0) opponentLeft(game);
-    }, GONE_AFTER_MS);
+    game.goneTimer = setTimeout(() => claimAbandoned(game), GONE_AFTER_MS);
   }
 }
 

@@ -1,6 +1,6 @@
 // The page's writes through the hooks that online play registers.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { MemoryBackendWorld } from './backend-memory';
+import { MemoryBackendWorld } from './adapters/memory';
 import { register, useBackend } from './index';
 import { registerPlayer, startOnlineGame, type Player } from './contract/helpers';
 import { hooks } from '../shell/hooks';

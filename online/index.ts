@@ -4,15 +4,15 @@
 import type { Backend } from '../backend/port';
 import { COLLECTIONS, onlineFlag, toDoc } from './documents';
 import { gameWriteHooks } from './game-writes';
-import { createBackend } from './config';
+import { createBackend } from './adapters/config';
 import { registerSubsystem } from '../shell/hooks';
 import { state } from '../shell/state';
-import { answerToPlayGameWithOnlinePlayer, relayNameEntered } from './relay';
+import { answerToPlayGameWithOnlinePlayer, relayNameEntered } from './relay/handlers';
 import { attachWhileLoggedIn, registerAccounts } from './accounts';
 import { getCountryList, registerCountries } from './countries';
 import { openPerformanceScreen } from './performance';
 import { openOpponentPlayerSelectionScreen, registerPlayers } from './players';
-import { setPageBackend } from './page-backend';
+import { setPageBackend } from './adapters/page-backend';
 import { showHideWhenLoggedIn } from './login-entries';
 import { onOnlinePlayerSelectedRuns } from './players';
 import { writeGameDocument } from './game-document';

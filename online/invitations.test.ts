@@ -2,9 +2,9 @@
 // an offered invitation, the repeat guard and the window of "requestSend",
 // and the acceptance written as one batch.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MemoryBackendWorld } from './backend-memory';
+import { MemoryBackendWorld } from './adapters/memory';
 import { invitation, registerPlayer, settle, type Player } from './contract/helpers';
-import { setPageBackend as setOnlineBackend } from './page-backend';
+import { setPageBackend as setOnlineBackend } from './adapters/page-backend';
 import { dialogLine } from './testing/dialog-line';
 import { state } from '../shell/state';
 import { persistentStore, sessionStore } from '../platform/storage';

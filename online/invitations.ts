@@ -18,7 +18,7 @@ import { setTimeout } from '../platform/clock';
 import { persistentStore, sessionStore } from '../platform/storage';
 import { startGame } from '../play/index';
 import type { DocData, Unsubscribe } from '../backend/port';
-import { pageBackend as onlineBackend } from './page-backend';
+import { pageBackend as onlineBackend } from './adapters/page-backend';
 import {
   COLLECTIONS,
   REQUEST_SEND_KEY,

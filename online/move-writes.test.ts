@@ -4,7 +4,7 @@
 // received position accepts it, also when that device comes from an earlier
 // game with other rings of last moves and other counters.
 import { describe, expect, test } from 'vitest';
-import { checkDocData, mergeData } from '../backend/values';
+import { checkDocData, mergeData, withServerTime } from '../backend/values';
 import { canWrite, type RuleContext } from '../backend/rules';
 import type { DocData } from '../backend/port';
 import { opposite, regatherSide, type MainSideName, type Position } from '../engine/index';
@@ -35,9 +35,13 @@ const docs: Record<string, DocData> = {
     timestamp: Number(GAME_KEYS.requestTimeStamp),
   },
 };
+/** The backend's clock: each write a second after the one before. */
+let clock = Number(GAME_KEYS.requestTimeStamp);
 const contextOf = (side: MainSideName): RuleContext => ({
   uid: side === 'player1' ? 'uid-bob' : 'uid-ann',
+  now: clock,
   get: (collection, id) => docs[`${collection}/${id}`] ?? null,
+  getBefore: (collection, id) => docs[`${collection}/${id}`] ?? null,
 });
 
 /** One device: the position it holds, its side to move, the opponent's series under way, its ids. */
@@ -94,8 +98,10 @@ describe('the writes of online games', () => {
         const game = randomOnlineGame(seed);
         const [, creation] = acceptanceWrites(GAME_KEYS, 'level7');
         if (creation.kind !== 'set') throw new Error('the game document is created whole');
-        expect(canWrite(contextOf('player1'), 'session', GAME_ID, null, creation.data)).toBe(true);
-        let doc = checkDocData('session', GAME_ID, creation.data);
+        clock = Number(GAME_KEYS.requestTimeStamp) + 1000;
+        const created = withServerTime(creation.data, clock);
+        expect(canWrite(contextOf('player1'), 'session', GAME_ID, null, created)).toBe(true);
+        let doc = checkDocData('session', GAME_ID, created);
         // Each device drew its own ids; the inviter's device comes from an earlier game.
         const devices: Record<MainSideName, Device> = {
           player1: { local: game.start, whoseTurn: 'player1', series: null, idsSettled: false },
@@ -112,7 +118,8 @@ describe('the writes of online games', () => {
             faults.push(`game ${seed}, write ${n} (${write.kind} of ${write.writer}): ${what}`);
           };
           kinds[write.kind] += 1;
-          const after = mergeData(doc, write.fields as DocData);
+          clock += 1000;
+          const after = mergeData(doc, withServerTime(write.fields as DocData, clock));
           try {
             checkDocData('session', GAME_ID, after);
           } catch (error) {

@@ -2,7 +2,7 @@
 // the three own queries that find them on the backend.
 import { describe, expect, it } from 'vitest';
 import type { DocData } from '../backend/port';
-import { MemoryBackendWorld } from './backend-memory';
+import { MemoryBackendWorld } from './adapters/memory';
 import { registerPlayer, singleSession, startOnlineGame } from './contract/helpers';
 import {
   onlineLeaveFields,

@@ -7,7 +7,7 @@ import { openPerformanceScreen as showPerformanceTable } from '../shell/screens'
 import { state } from '../shell/state';
 import type { DocData, DocEntry } from '../backend/port';
 import { isUnplayedGame, ownGameDocumentQueries } from './documents';
-import { pageBackend } from './page-backend';
+import { pageBackend } from './adapters/page-backend';
 
 export interface PerformanceTally {
   total: number;

@@ -9,8 +9,8 @@ import { type Backend, type MaybeDoc, type Value } from '../backend/port';
 import { MAX_BATCH, compareText } from '../backend/values';
 import { COLLECTIONS, STATUS_NODE, readPlayerDirectoryEntry, type AccountUid } from './documents';
 import { isFilled, markField, unmarkField, valueOf } from './forms';
-import { pageBackend } from './page-backend';
-import { sendConnectToSpecificOpponent, sendIWantToBeRandom } from './relay';
+import { pageBackend } from './adapters/page-backend';
+import { sendConnectToSpecificOpponent, sendIWantToBeRandom } from './relay/handlers';
 import { fillPlayerList, loadOnlinePlayersScreen, type OnlinePlayerEntry } from './players-list';
 
 export {

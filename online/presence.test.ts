@@ -3,7 +3,7 @@
 // lost "online" is written again, and nothing is written once stopped.
 import { describe, expect, it } from 'vitest';
 import type { Backend, Value } from '../backend/port';
-import { MemoryBackendWorld, type MemoryBackend } from './backend-memory';
+import { MemoryBackendWorld, type MemoryBackend } from './adapters/memory';
 import { registerPlayer, settle } from './contract/helpers';
 import { startPresence } from './presence';
 

@@ -162,7 +162,7 @@ describe('online writes', () => {
     captureSelectedTo(3, 3, state.player2.pawns[0].id, 'Bottom');
     await written();
     expect(merges.map(([id, f]) => [id, Object.keys(f), f.game_status, f.moveMadeBy])).toEqual([
-      ['11112222-99', ['game_status', 'current_attempt', 'moveMadeBy'], 'draw', '2222'],
+      ['11112222-99', ['game_status', 'current_attempt', 'moveMadeBy', 'written_at'], 'draw', '2222'],
     ]);
     expect(JSON.parse((merges[0][1].current_attempt as { attempt: string }).attempt)).toEqual(
       state.playBoard,

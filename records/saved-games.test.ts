@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { MemoryBackendWorld } from '../online/backend-memory';
+import { MemoryBackendWorld } from '../online/adapters/memory';
 import { BackendError, invalidArgument, type Backend } from '../backend/port';
 import { registerPlayer, type Player } from '../online/contract/helpers';
 import { useBackend } from '../online/index';

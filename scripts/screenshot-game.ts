@@ -5,8 +5,8 @@
 //   npx tsx scripts/screenshot-game.ts [width height]
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { run, withBuiltPage } from './built-page';
-import { load, startTwoPlayerGame, type Position } from '../e2e/play-helpers';
+import { run, withBuiltPage } from '../testing/built-page';
+import { load, startTwoPlayerGame, type Position } from '../testing/play-helpers';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const width = Number(process.argv[2] ?? 412);

@@ -4,7 +4,7 @@
 //   npx tsx scripts/screenshot-menu.ts [width height]
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { run, withBuiltPage } from './built-page';
+import { run, withBuiltPage } from '../testing/built-page';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const width = Number(process.argv[2] ?? 412);

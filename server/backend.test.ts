@@ -1,12 +1,12 @@
 // The server's own side of the backend: frames it must refuse while staying
 // up, the heartbeat that ends a silent client, and what it keeps on disk.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from './app';
-import { LocalBackend, type WebSocketConstructor } from '../online/backend-local';
+import { LocalBackend, type WebSocketConstructor } from '../online/adapters/local';
 import { registerPlayer } from '../online/contract/helpers';
 import { Throttle } from '../backend/throttle';
 
@@ -101,6 +101,33 @@ describe('backend server', () => {
     const ok = (await raw.answer(10)) as { ok: boolean; result: unknown[] };
     expect(ok.ok).toBe(true);
     expect(ok.result).toHaveLength(1);
+    raw.ws.close();
+  });
+
+  it('refuses a listener before it takes its number, and logs no internal error for any input', async () => {
+    const logged = vi.spyOn(console, 'error');
+    const raw = await Raw.open(server.backendUrl);
+    const deep = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
+    const refused = [
+      `{"id":1,"op":"listenQuery","sub":7,"query":{"collection":"country_master","extra":${deep(20000)}}}`,
+      `{"id":2,"op":"listenQuery","sub":7,"query":{"collection":"country_master","where":[{"field":"a","value":${deep(20000)}}]}}`,
+      `{"id":3,"op":"listenQuery","sub":7,"query":{"collection":"country_master","where":[{"field":"a","value":1,"x":${deep(20000)}}]}}`,
+      `{"id":4,"op":"listenQuery","sub":7,"query":{"collection":"country_master","orderBy":{"field":"a","x":${deep(20000)}}}}`,
+      '{"id":5,"op":"listenDoc","sub":7,"collection":"a/b","doc":"x"}',
+      '{"id":6,"op":"rtListen","sub":7,"path":{"a":1}}',
+      `{"id":7,"op":"commit","ops":[{"kind":"set","collection":"users","id":"x","data":{"a":${deep(20000)}}}]}`,
+      `{"id":8,"op":"rtSet","path":"/status/x","value":${deep(20000)}}`,
+    ];
+    for (const [n, text] of refused.entries()) {
+      raw.ws.send(text);
+      const a = (await raw.answer(n + 1)) as { ok: boolean; error: { code: string } };
+      expect([n, a.ok, a.error.code]).toEqual([n, false, 'invalid-argument']);
+    }
+    // The number is free: a good listener takes it.
+    raw.ws.send('{"id":9,"op":"listenQuery","sub":7,"query":{"collection":"country_master","limit":1}}');
+    expect((await raw.answer(9)).ok).toBe(true);
+    expect(logged).not.toHaveBeenCalled();
+    logged.mockRestore();
     raw.ws.close();
   });
 

@@ -233,14 +233,20 @@ export function startBackend(options: BackendOptions): BackendServer {
       let stop: (() => void) | null = null;
       let failed = false;
       this.subs.set(sub, () => stop?.());
-      stop = start(
-        (data) => this.send({ sub, data }),
-        (e) => {
-          failed = true;
-          this.subs.delete(sub);
-          this.send({ sub, error: wireError(e) });
-        },
-      );
+      try {
+        stop = start(
+          (data) => this.send({ sub, data }),
+          (e) => {
+            failed = true;
+            this.subs.delete(sub);
+            this.send({ sub, error: wireError(e) });
+          },
+        );
+      } catch (e) {
+        // A listener refused before it started takes no number.
+        this.subs.delete(sub);
+        throw e;
+      }
       if (failed) stop();
     }
 

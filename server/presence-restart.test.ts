@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { afterAll, describe, expect, it } from 'vitest';
-import { LocalBackend, type WebSocketConstructor } from '../online/backend-local';
+import { LocalBackend, type WebSocketConstructor } from '../online/adapters/local';
 import { registerPlayer } from '../online/contract/helpers';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

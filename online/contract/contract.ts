@@ -17,6 +17,7 @@ import { accessRulesContract } from './rules';
 import { accountsOnlineCases } from './accounts-online';
 import { moveWriteRule } from './move-rule';
 import { deepMoveWrite } from './deep-move';
+import { abandonedGameClaim } from './abandoned';
 
 export function runContract(name: string, makeHarness: () => Promise<ContractHarness>): void {
   describe(`backend contract: ${name}`, () => {
@@ -35,6 +36,8 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
       await w.h?.close();
     });
 
+    const abandoned = abandonedGameClaim(w);
+    abandoned.start();
     accountsContract(w);
     documentsContract(w);
     queriesContract(w);
@@ -46,6 +49,7 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
     moveWriteRule(() => ({ ann: w.ann, bob: w.bob }));
     deepMoveWrite(() => ({ ann: w.ann, bob: w.bob }));
     savedGamesContract(w);
+    abandoned.claim();
 
     describe('restart', () => {
       let h: ContractHarness;

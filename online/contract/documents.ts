@@ -1,7 +1,7 @@
 // The contract's documents and the value model: reads, writes, merges,
 // deletions, and the values and ids the backend refuses.
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { DocData, Value } from '../../backend/port';
+import { serverTime, type DocData, type Value } from '../../backend/port';
 import type { ContractHarness, ContractWorld } from './harness';
 import { PASSWORD, codeOf, freshEmail, reservePlayerId, startOnlineGame, type Player } from './helpers';
 
@@ -49,13 +49,17 @@ export function documentsContract(w: ContractWorld): void {
       await bob.client.setDoc(
         'session',
         game.id,
-        { current_attempt: attempt, moveMadeBy: bob.pid },
+        { current_attempt: attempt, moveMadeBy: bob.pid, written_at: serverTime() },
         { merge: true },
       );
       await bob.client.setDoc(
         'session',
         game.id,
-        { current_attempt: { player1: { pawns: [9], rings: { b: 2 } }, player2: {} }, moveMadeBy: bob.pid },
+        {
+          current_attempt: { player1: { pawns: [9], rings: { b: 2 } }, player2: {} },
+          moveMadeBy: bob.pid,
+          written_at: serverTime(),
+        },
         { merge: true },
       );
       const doc = await ann.client.getDoc('session', game.id);
@@ -82,7 +86,12 @@ export function documentsContract(w: ContractWorld): void {
       ];
       for (const fields of bad) {
         const code = await codeOf(
-          bob.client.setDoc('session', game.id, { ...fields, moveMadeBy: bob.pid }, { merge: true }),
+          bob.client.setDoc(
+            'session',
+            game.id,
+            { ...fields, moveMadeBy: bob.pid, written_at: serverTime() },
+            { merge: true },
+          ),
         );
         expect(code).toBe('invalid-argument');
       }
@@ -95,7 +104,7 @@ export function documentsContract(w: ContractWorld): void {
       await bob.client.setDoc(
         'session',
         game.id,
-        { current_attempt: { d: ok }, moveMadeBy: bob.pid },
+        { current_attempt: { d: ok }, moveMadeBy: bob.pid, written_at: serverTime() },
         { merge: true },
       );
     });

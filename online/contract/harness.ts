@@ -10,6 +10,8 @@ export interface ContractHarness {
   drop(client: Backend): Promise<void>;
   /** Stops and starts the backend again on the same data; absent where the backend cannot restart. */
   restart?(): Promise<void>;
+  /** Moves the backend's clock on by `ms`; absent where it cannot be moved (the time must then pass). */
+  passTime?(ms: number): Promise<void>;
   /** Whether "country_master" holds the seed of the countries. */
   seeded: boolean;
   close(): Promise<void>;

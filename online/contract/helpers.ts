@@ -16,6 +16,8 @@ export interface Player {
   uid: string;
   pid: string;
   email: string;
+  /** The first name of the profile and the directory entry. */
+  name: string;
 }
 
 let serial = 0;
@@ -81,15 +83,16 @@ export async function registerPlayer(client: Backend, firstName = 'Ann', below?:
   const email = freshEmail(firstName.toLowerCase());
   const account = await client.createAccount(email, PASSWORD);
   const pid = await reservePlayerId(client, below, firstName);
-  return { client, uid: account.uid, pid, email };
+  return { client, uid: account.uid, pid, email, name: firstName };
 }
 
+/** An invitation as the page sends it: under the sender's own name, to be dated near the backend's clock. */
 export function invitation(sender: Player, receiver: Player, time: number): { id: string; data: DocData } {
   const data = invitationRecord({
     sender_id: sender.pid,
-    sender_name: 'Ann',
+    sender_name: sender.name,
     receiver_id: receiver.pid,
-    receiver_name: 'Bob',
+    receiver_name: receiver.name,
     timestamp: time,
   });
   return { id: data.invitation_code, data: toDoc(data) };
@@ -106,10 +109,10 @@ export function onlineSession(sender: Player, receiver: Player, time: number): D
   );
 }
 
-let clock = 1_700_000_000_000;
-/** A distinct millisecond time for each invitation. */
+let clock = 0;
+/** A distinct millisecond time for each invitation, at the clock's time (which the backend's follows). */
 export function nextTime(): number {
-  clock += 1 + Math.floor(Math.random() * 1000);
+  clock = Math.max(clock + 1, Date.now());
   return clock;
 }
 

@@ -1,7 +1,7 @@
 // The contract's live listeners: what they deliver, in which order, and when
 // they stop.
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { DocData, DocEntry } from '../../backend/port';
+import { serverTime, type DocData, type DocEntry } from '../../backend/port';
 import { gameDocumentQuery } from '../documents';
 import type { ContractHarness, ContractWorld } from './harness';
 import {
@@ -70,12 +70,22 @@ export function listenersContract(w: ContractWorld): void {
       await bob.client.setDoc('session', inv.id, onlineSession(ann, bob, t));
       await settle(200);
       expect(rec.values.every((docs) => docs.length === 0)).toBe(true);
-      await bob.client.setDoc('session', inv.id, { moveMadeBy: bob.pid, turn: ann.pid }, { merge: true });
+      await bob.client.setDoc(
+        'session',
+        inv.id,
+        { moveMadeBy: bob.pid, turn: ann.pid, written_at: serverTime() },
+        { merge: true },
+      );
       const got = await rec.waitFor((docs) => docs.length === 1);
       expect([got[0].id, got[0].data.moveMadeBy, got[0].data.turn]).toEqual([inv.id, bob.pid, ann.pid]);
       // The own write leaves the watch; the opponent's next one comes back into it.
       const from = rec.values.length;
-      await ann.client.setDoc('session', inv.id, { moveMadeBy: ann.pid, turn: bob.pid }, { merge: true });
+      await ann.client.setDoc(
+        'session',
+        inv.id,
+        { moveMadeBy: ann.pid, turn: bob.pid, written_at: serverTime() },
+        { merge: true },
+      );
       await rec.waitFor((docs) => docs.length === 0, 10_000, from);
       await bob.client.setDoc('session', inv.id, { moveMadeBy: bob.pid, turn: bob.pid }, { merge: true });
       await rec.waitFor((docs) => docs[0]?.data.turn === bob.pid, 10_000, from);
@@ -85,23 +95,33 @@ export function listenersContract(w: ContractWorld): void {
 
     it("keep one device's writes in order, as its partner sees them", async () => {
       const game = await startOnlineGame(ann, bob);
+      // Bob, to move, writes twenty positions of a capture series (each keeps the turn).
       const rec = new Recorder<DocData | null>();
-      const stop = bob.client.onDoc('session', game.id, rec.next, rec.error);
+      const stop = ann.client.onDoc('session', game.id, rec.next, rec.error);
       await rec.waitFor(() => true);
+      const step = (d: DocData | null | undefined) => (d?.current_attempt as { attempt?: string })?.attempt;
       const writes: Promise<void>[] = [];
       for (let n = 0; n < 20; n++) {
         const count = String(n).padStart(4, '0');
         writes.push(
-          ann.client.setDoc('session', game.id, { moveMadeBy: ann.pid, game_winner: count }, { merge: true }),
+          bob.client.setDoc(
+            'session',
+            game.id,
+            {
+              moveMadeBy: bob.pid,
+              turn: bob.pid,
+              current_attempt: { attempt: count },
+              written_at: serverTime(),
+            },
+            { merge: true },
+          ),
         );
       }
       await Promise.all(writes);
-      await rec.waitFor((d) => d?.game_winner === '0019');
-      const seen = rec.values
-        .map((d) => d?.game_winner)
-        .filter((v) => typeof v === 'string' && v !== '') as string[];
+      await rec.waitFor((d) => step(d) === '0019');
+      const seen = rec.values.map(step).filter((v) => typeof v === 'string') as string[];
       expect(seen).toEqual([...seen].sort());
-      expect((await ann.client.getDoc('session', game.id))!.game_winner).toBe('0019');
+      expect(step(await bob.client.getDoc('session', game.id))).toBe('0019');
       stop();
     });
 

@@ -1,10 +1,12 @@
 // The backend contract against the in-memory backend.
-import { MemoryBackend, MemoryBackendWorld } from '../backend-memory';
+import { MemoryBackend, MemoryBackendWorld } from '../adapters/memory';
 import { runContract } from './contract';
 
 runContract('in memory', async () => {
-  const world = new MemoryBackendWorld();
+  let passed = 0;
+  const world = new MemoryBackendWorld({ clock: () => Date.now() + passed });
   return {
+    passTime: async (ms) => void (passed += ms),
     client: async () => world.connect(),
     drop: async (client) => (client as MemoryBackend).disconnect(),
     seeded: true,

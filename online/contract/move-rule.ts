@@ -4,14 +4,23 @@
 // and before the first move the acceptor, who plays first; after the end of
 // the game, from nobody. Leaves and the end are written at any moment.
 import { describe, expect, it } from 'vitest';
+import { serverTime } from '../../backend/port';
 import { acceptanceWrites, toDoc, unplayedGameFields } from '../documents';
 import { codeOf, invitation, nextTime, startOnlineGame, type Player } from './helpers';
 
 export function moveWriteRule(players: () => { ann: Player; bob: Player }): void {
   describe('the move-write rule', () => {
     // Ann invites, Bob accepts: Bob plays first.
+    // Every move write carries the backend's time, as the page's do.
     const move = (p: Player, id: string, fields: Record<string, string | object>) =>
-      codeOf(p.client.setDoc('session', id, { moveMadeBy: p.pid, ...fields }, { merge: true }));
+      codeOf(
+        p.client.setDoc(
+          'session',
+          id,
+          { moveMadeBy: p.pid, written_at: serverTime(), ...fields },
+          { merge: true },
+        ),
+      );
     const position = (n: number) => ({ attempt: `[${n}]`, player1: {}, player2: {} });
 
     it('takes each move only from the player to move, and a leave from either at any moment', async () => {

@@ -1,7 +1,7 @@
 // The contract's queries: type-strict filters, order, ties and limits, the
 // refused shapes, and the queries of online play.
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { DocEntry, Value } from '../../backend/port';
+import { serverTime, type DocEntry, type Value } from '../../backend/port';
 import {
   acceptanceQuery,
   countryListQuery,
@@ -116,10 +116,20 @@ export function queriesContract(w: ContractWorld): void {
       // Nothing carries a writer yet, so neither side finds the new document.
       expect(await p.client.query(inviterWatch)).toEqual([]);
       expect(await q.client.query(acceptorWatch)).toEqual([]);
-      await q.client.setDoc('session', inv.id, { moveMadeBy: q.pid, turn: p.pid }, { merge: true });
+      await q.client.setDoc(
+        'session',
+        inv.id,
+        { moveMadeBy: q.pid, turn: p.pid, written_at: serverTime() },
+        { merge: true },
+      );
       expect(idsOf(await p.client.query(inviterWatch))).toEqual([inv.id]);
       expect(await q.client.query(acceptorWatch)).toEqual([]);
-      await p.client.setDoc('session', inv.id, { moveMadeBy: p.pid, turn: q.pid }, { merge: true });
+      await p.client.setDoc(
+        'session',
+        inv.id,
+        { moveMadeBy: p.pid, turn: q.pid, written_at: serverTime() },
+        { merge: true },
+      );
       const watched = await q.client.query(acceptorWatch);
       expect(idsOf(watched)).toEqual([inv.id]);
       expect([watched[0].data.invitation_sender_id, watched[0].data.moveMadeBy]).toEqual([p.pid, p.pid]);

@@ -3,7 +3,7 @@
 // answer. One loop, `checkCases`, runs every table, in its order: a case that
 // is allowed changes what the cases after it see.
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Backend, DocData, Query, Value } from '../../backend/port';
+import { serverTime, type Backend, type DocData, type Query, type Value } from '../../backend/port';
 import type { ContractHarness, ContractWorld } from './harness';
 import {
   PASSWORD,
@@ -192,6 +192,9 @@ export function accessRulesContract(w: ContractWorld): void {
         ['bob', 'set', ['player_directory', ann.uid, { first_name: 'X', user_id: ann.pid }], DENIED],
         ['ann', 'set', ['player_directory', ann.uid, { first_name: 'Ann', user_id: bob.pid }], DENIED],
         ['ann', 'set', ['player_directory', ann.uid, { first_name: 'Ann', user_id: ann.pid, x: 1 }], DENIED],
+        // The name is the profile's own: no other name to send invitations under.
+        ['ann', 'set', ['player_directory', ann.uid, { first_name: 'Bob', user_id: ann.pid }], DENIED],
+        ['ann', 'set', ['player_directory', ann.uid, { first_name: 'Ann', user_id: ann.pid }], OK],
       ]);
     });
 
@@ -216,12 +219,22 @@ export function accessRulesContract(w: ContractWorld): void {
     it('Invitation: created by its sender with its id, read by its two players, accepted by the receiver only', async () => {
       const t = nextTime();
       const inv = invitation(ann, bob, t);
+      const self = invitation(ann, ann, nextTime());
+      const ahead = invitation(ann, bob, Date.parse('2999-01-01T00:00:00Z'));
+      const ago = invitation(ann, bob, t - 10 * 60_000);
       const accept = { invitation_status: 'accepted' };
       await checkCases(await clients(), [
         ['eve', 'set', ['Invitation', inv.id, inv.data], DENIED],
         ['ann', 'set', ['Invitation', `${inv.id}0`, inv.data], DENIED],
         ['ann', 'set', ['Invitation', inv.id, { ...inv.data, invitation_status: 'accepted' }], DENIED],
         ['ann', 'set', ['Invitation', inv.id, { ...inv.data, timestamp: String(t) }], DENIED],
+        // Under another player's name.
+        ['ann', 'set', ['Invitation', inv.id, { ...inv.data, sender_name: 'Bob' }], DENIED],
+        // To oneself.
+        ['ann', 'set', ['Invitation', self.id, self.data], DENIED],
+        // Dated far ahead (it would stay the receiver's newest for good), or long ago, by the backend's clock.
+        ['ann', 'set', ['Invitation', ahead.id, ahead.data], DENIED],
+        ['ann', 'set', ['Invitation', ago.id, ago.data], DENIED],
         ['ann', 'set', ['Invitation', inv.id, inv.data], OK],
         ['bob', 'get', ['Invitation', inv.id], gives(expect.objectContaining({ sender_id: ann.pid }))],
         ['eve', 'get', ['Invitation', inv.id], DENIED],
@@ -244,6 +257,13 @@ export function accessRulesContract(w: ContractWorld): void {
       const inv = invitation(ann, bob, t);
       const doc = onlineSession(ann, bob, t);
       const id = inv.id;
+      const by = (p: Player, fields: DocData): DocData => ({ moveMadeBy: p.pid, ...fields });
+      const unstamped = (p: Player, turn: Player, n: number) =>
+        by(p, { current_attempt: { attempt: `[${n}]` }, turn: turn.pid });
+      const moveOf = (p: Player, turn: Player, n: number) => ({
+        ...unstamped(p, turn, n),
+        written_at: serverTime(),
+      });
       await checkCases(await clients(), [
         ['ann', 'set', ['Invitation', id, inv.data], OK],
         // Not yet accepted.
@@ -252,6 +272,10 @@ export function accessRulesContract(w: ContractWorld): void {
         ['ann', 'set', ['session', id, doc], DENIED],
         ['bob', 'set', ['session', id, { ...doc, timestamp: t }], DENIED],
         ['bob', 'set', ['session', id, { ...doc, game_status: 'finish' }], DENIED],
+        // No winner and nobody gone at the start; the time is the backend's.
+        ['bob', 'set', ['session', id, { ...doc, game_winner: bob.pid }], DENIED],
+        ['bob', 'set', ['session', id, { ...doc, player_left: ann.pid }], DENIED],
+        ['bob', 'set', ['session', id, { ...doc, written_at: Date.now() - 5000 }], DENIED],
         ['bob', 'set', ['session', id, doc], OK],
 
         ['eve', 'get', ['session', id], DENIED],
@@ -260,30 +284,69 @@ export function accessRulesContract(w: ContractWorld): void {
         ['ann', 'merge', ['session', id, { moveMadeBy: ann.pid, game_mode: 'single_player' }], DENIED],
         ['ann', 'delete', ['session', id], DENIED],
         // A move out of turn: the acceptor moves first.
-        ['ann', 'merge', ['session', id, { moveMadeBy: ann.pid, turn: bob.pid }], DENIED],
-        ['bob', 'merge', ['session', id, { moveMadeBy: bob.pid, turn: ann.pid }], OK],
-        ['ann', 'merge', ['session', id, { moveMadeBy: ann.pid, turn: bob.pid }], OK],
-        [
-          'bob',
-          'merge',
-          ['session', id, { moveMadeBy: bob.pid, game_status: 'finish', game_winner: bob.pid }],
-          OK,
-        ],
-        // Both devices may find the end: the same final value again is no change of it.
+        ['ann', 'merge', ['session', id, moveOf(ann, bob, 1)], DENIED],
+        // The turn handed to a stranger; a move without the backend's time, or with the writer's own.
+        ['bob', 'merge', ['session', id, moveOf(bob, eve, 1)], DENIED],
+        ['bob', 'merge', ['session', id, unstamped(bob, ann, 1)], DENIED],
+        ['bob', 'merge', ['session', id, { ...moveOf(bob, ann, 1), written_at: Date.now() - 5000 }], DENIED],
+        ['bob', 'merge', ['session', id, moveOf(bob, ann, 1)], OK],
+        // A winner named while the game goes on.
+        ['ann', 'merge', ['session', id, by(ann, { game_winner: ann.pid })], DENIED],
+        // A game under way is no game never played.
         [
           'ann',
           'merge',
-          ['session', id, { moveMadeBy: ann.pid, game_status: 'finish', game_winner: bob.pid }],
-          OK,
+          [
+            'session',
+            id,
+            by(ann, {
+              player_left: ann.pid,
+              game_status: 'stopped',
+              game_winner: bob.pid,
+              summary: 'unplayed',
+            }),
+          ],
+          DENIED,
         ],
-        ['bob', 'merge', ['session', id, { moveMadeBy: bob.pid, game_winner: bob.pid }], OK],
-        ['ann', 'merge', ['session', id, { moveMadeBy: ann.pid, game_status: '' }], DENIED],
-        ['ann', 'merge', ['session', id, { moveMadeBy: ann.pid, game_status: 'stopped' }], DENIED],
+        ['ann', 'merge', ['session', id, moveOf(ann, bob, 2)], OK],
+        // The end names one of the two players as the winner, and nobody as gone.
+        ['bob', 'merge', ['session', id, by(bob, { game_status: 'finish', game_winner: eve.pid })], DENIED],
+        ['bob', 'merge', ['session', id, by(bob, { game_status: 'finish', game_winner: '' })], DENIED],
+        [
+          'bob',
+          'merge',
+          ['session', id, by(bob, { game_status: 'finish', game_winner: bob.pid, player_left: ann.pid })],
+          DENIED,
+        ],
+        ['bob', 'merge', ['session', id, by(bob, { game_status: 'finish', game_winner: bob.pid })], OK],
+        // Both devices may find the end: the same final value again is no change of it.
+        ['ann', 'merge', ['session', id, by(ann, { game_status: 'finish', game_winner: bob.pid })], OK],
+        ['bob', 'merge', ['session', id, by(bob, { game_winner: bob.pid })], OK],
+        // Once final, none of the end's fields changes.
+        ['ann', 'merge', ['session', id, by(ann, { game_winner: ann.pid })], DENIED],
+        ['ann', 'merge', ['session', id, by(ann, { game_status: 'finish', game_winner: ann.pid })], DENIED],
+        ['ann', 'merge', ['session', id, by(ann, { player_left: bob.pid })], DENIED],
+        ['ann', 'merge', ['session', id, by(ann, { game_status: '' })], DENIED],
+        ['ann', 'merge', ['session', id, by(ann, { game_status: 'stopped' })], DENIED],
+        [
+          'ann',
+          'merge',
+          ['session', id, by(ann, { game_status: 'stopped', player_left: ann.pid, game_winner: bob.pid })],
+          DENIED,
+        ],
         [
           'ann',
           'get',
           ['session', id],
-          gives(expect.objectContaining({ game_status: 'finish', turn: bob.pid, moveMadeBy: bob.pid })),
+          gives(
+            expect.objectContaining({
+              game_status: 'finish',
+              game_winner: bob.pid,
+              player_left: '',
+              turn: bob.pid,
+              moveMadeBy: bob.pid,
+            }),
+          ),
         ],
         // Each player finds it by its own id.
         [
@@ -297,6 +360,45 @@ export function accessRulesContract(w: ContractWorld): void {
             ],
           },
           gives([expect.objectContaining({ id })]),
+        ],
+      ]);
+    });
+
+    it('session, online form: a leave names the writer as gone and the other player as the winner', async () => {
+      const t = nextTime();
+      const inv = invitation(ann, bob, t);
+      const id = inv.id;
+      const leave = (p: Player, left: Player, winner: Player, status = 'stopped'): DocData => ({
+        moveMadeBy: p.pid,
+        player_left: left.pid,
+        game_status: status,
+        game_winner: winner.pid,
+      });
+      await checkCases(await clients(), [
+        ['ann', 'set', ['Invitation', id, inv.data], OK],
+        ['bob', 'merge', ['Invitation', id, { invitation_status: 'accepted' }], OK],
+        ['bob', 'set', ['session', id, onlineSession(ann, bob, t)], OK],
+        // In the opponent's name (Bob has only just begun: no claim of an abandoned game either).
+        ['ann', 'merge', ['session', id, leave(ann, bob, ann)], DENIED],
+        // Leaving and winning, or handing the win to a stranger.
+        ['ann', 'merge', ['session', id, leave(ann, ann, ann)], DENIED],
+        ['ann', 'merge', ['session', id, leave(ann, ann, eve)], DENIED],
+        ['ann', 'merge', ['session', id, leave(ann, ann, bob, 'finish')], DENIED],
+        ['ann', 'merge', ['session', id, { moveMadeBy: ann.pid, player_left: ann.pid }], DENIED],
+        // A game never played is marked so only by its inviter, at its leave before any move.
+        ['bob', 'merge', ['session', id, { ...leave(bob, bob, ann), summary: 'unplayed' }], DENIED],
+        ['ann', 'merge', ['session', id, { ...leave(ann, ann, bob), summary: 'won' }], DENIED],
+        ['ann', 'merge', ['session', id, { moveMadeBy: ann.pid, summary: 'unplayed' }], DENIED],
+        // The inviter leaves before any move.
+        ['ann', 'merge', ['session', id, { ...leave(ann, ann, bob), summary: 'unplayed' }], OK],
+        ['bob', 'merge', ['session', id, leave(bob, bob, ann)], DENIED],
+        [
+          'bob',
+          'get',
+          ['session', id],
+          gives(
+            expect.objectContaining({ game_status: 'stopped', player_left: ann.pid, game_winner: bob.pid }),
+          ),
         ],
       ]);
     });
@@ -353,6 +455,19 @@ export function accessRulesContract(w: ContractWorld): void {
         ['ann', 'delete', ['result', t], OK],
         ['ann', 'get', ['result', t], DENIED], // gone
       ]);
+      // Create-only within a batch too: a saved game deleted and written again under its id is a change.
+      const u = String(nextTime());
+      await ann.client.setDoc('result', u, savedGame(ann, u, 'first'));
+      const replace = ann.client.batch([
+        { kind: 'delete', collection: 'result', id: u },
+        { kind: 'set', collection: 'result', id: u, data: savedGame(ann, u, 'second') },
+      ]);
+      expect(await codeOf(replace)).toBe(DENIED);
+      expect((await ann.client.getDoc('result', u))!.game_name).toBe('first');
+      // Its twin, the deletion alone, is taken.
+      expect(await codeOf(ann.client.batch([{ kind: 'delete', collection: 'result', id: u }]))).toBe(
+        'resolved',
+      );
     });
 
     it('signed out: nothing but the countries', async () => {

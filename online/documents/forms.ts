@@ -11,8 +11,8 @@ import type {
   UserProfile,
 } from '../../engine/types';
 import { deepCopy } from '../../engine/copy';
-import type { DocData, Query, WriteOp } from '../../backend/port';
-import { MAX_NAME_CHARS } from '../../backend/rules';
+import { serverTime, type DocData, type Query, type ServerTime, type WriteOp } from '../../backend/port';
+import { MAX_NAME_CHARS, UNPLAYED_SUMMARY } from '../../backend/rules';
 import type { GameKeys } from './device-keys';
 import {
   checkPlayerId,
@@ -23,6 +23,8 @@ import {
   type AccountUid,
   type PlayerId,
 } from './ids';
+
+export { UNPLAYED_SUMMARY };
 
 // --- collections and the presence node ---
 
@@ -121,6 +123,13 @@ export interface OnlineSessionRecord {
   /** Absent until the first write after creation. */
   moveMadeBy?: PlayerId;
   turn?: PlayerId;
+  /**
+   * The backend's time of the creation and of every later move, end or claim
+   * (written as the server-time value, read back as milliseconds): the claim
+   * of an abandoned game is taken only once the player to move has been
+   * silent long enough by the backend's clock.
+   */
+  written_at: ServerTime | number;
 }
 
 /** "session"/PlayerId-start time: a logged-in user's game against the computer. */
@@ -216,6 +225,7 @@ export function onlineSessionRecord(input: {
     game_winner: '',
     player_left: '',
     summary: '',
+    written_at: serverTime(),
   };
 }
 
@@ -293,11 +303,12 @@ export function onlineMoveFields(input: {
   attempt: SessionAttempt;
   own_id: PlayerId | undefined;
   turn: PlayerId | undefined;
-}): Required<Pick<OnlineSessionRecord, 'current_attempt' | 'moveMadeBy' | 'turn'>> {
+}): Required<Pick<OnlineSessionRecord, 'current_attempt' | 'moveMadeBy' | 'turn' | 'written_at'>> {
   return {
     current_attempt: input.attempt,
     moveMadeBy: checkPlayerId(input.own_id, 'The writer'),
     turn: checkPlayerId(input.turn, 'The player to move'),
+    written_at: serverTime(),
   };
 }
 
@@ -306,12 +317,37 @@ export function onlineEndFields(input: {
   winner_id: PlayerId;
   own_id: PlayerId | undefined;
   attempt: SessionAttempt;
-}): Required<Pick<OnlineSessionRecord, 'game_status' | 'game_winner' | 'moveMadeBy' | 'current_attempt'>> {
+}): Required<
+  Pick<OnlineSessionRecord, 'game_status' | 'game_winner' | 'moveMadeBy' | 'current_attempt' | 'written_at'>
+> {
   return {
     game_status: 'finish',
     game_winner: checkPlayerId(input.winner_id, 'The winner'),
     moveMadeBy: checkPlayerId(input.own_id, 'The writer'),
     current_attempt: input.attempt,
+    written_at: serverTime(),
+  };
+}
+
+/**
+ * The fields of the claim of an abandoned game, by the player who waits: the
+ * opponent, whose turn it is, is named as the one who left and the writer as
+ * the winner. The backend takes it only once the opponent has written nothing
+ * for long enough by its own clock, so it moves nothing and carries its time.
+ */
+export function onlineAbandonedFields(input: {
+  own_id: PlayerId | undefined;
+  opponent_id: PlayerId;
+}): Required<
+  Pick<OnlineSessionRecord, 'player_left' | 'game_status' | 'game_winner' | 'moveMadeBy' | 'written_at'>
+> {
+  const own = checkPlayerId(input.own_id, 'The claiming player');
+  return {
+    player_left: checkPlayerId(input.opponent_id, 'The player who left'),
+    game_status: 'stopped',
+    game_winner: own,
+    moveMadeBy: own,
+    written_at: serverTime(),
   };
 }
 
@@ -522,11 +558,12 @@ export function mobileNumber(dialCode: string, digits: string): string {
 export function onlineDrawFields(input: {
   own_id: PlayerId | undefined;
   attempt: SessionAttempt;
-}): Required<Pick<OnlineSessionRecord, 'game_status' | 'current_attempt' | 'moveMadeBy'>> {
+}): Required<Pick<OnlineSessionRecord, 'game_status' | 'current_attempt' | 'moveMadeBy' | 'written_at'>> {
   return {
     game_status: 'draw',
     current_attempt: input.attempt,
     moveMadeBy: checkPlayerId(input.own_id, 'The writer'),
+    written_at: serverTime(),
   };
 }
 
@@ -564,9 +601,6 @@ export function playerDirectoryQuery(playerId: PlayerId): Query {
     where: [{ field: 'user_id', value: checkPlayerId(playerId, 'The player') }],
   };
 }
-
-/** The `summary` of an online game that never ran. */
-export const UNPLAYED_SUMMARY = 'unplayed';
 
 /**
  * The busy inviter's answer to an acceptance that reaches it while it plays

@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath } from '../chromium.mjs';
+import { chromiumPath } from '../../testing/chromium.mjs';
 import { loadingAnimation } from './gif';
 import { encodePalettePng } from './png';
 

@@ -3,10 +3,10 @@
 // in; the hosted adapter is then loaded, on demand only. Otherwise the page
 // talks to the project's own server: at the page's own address, or at the
 // address of the setting VITE_BACKEND_URL.
-import type { Backend } from '../backend/port';
-import { LocalBackend } from './backend-local';
-import { backendConfig, type BackendConfig } from '../shell/config';
-import { BACKEND_PATH } from '../backend/protocol';
+import type { Backend } from '../../backend/port';
+import { LocalBackend } from './local';
+import { backendConfig, type BackendConfig } from '../../shell/config';
+import { BACKEND_PATH } from '../../backend/protocol';
 
 export type BackendKind = 'hosted' | 'local';
 
@@ -28,7 +28,7 @@ export function localBackendUrl(
 /** Makes the backend that the configuration selects. */
 export async function createBackend(config: BackendConfig = backendConfig): Promise<Backend> {
   if (backendKind(config) === 'hosted') {
-    const { createFirebaseBackend } = await import('./backend-firebase');
+    const { createFirebaseBackend } = await import('./hosted');
     return createFirebaseBackend(config);
   }
   return new LocalBackend({ url: localBackendUrl() });

@@ -1,6 +1,6 @@
 // The page's backend as online play's screens reach it: the connection that
 // online/index.ts makes and hands in at start-up.
-import type { Backend } from '../backend/port';
+import type { Backend } from '../../backend/port';
 
 let source: () => Promise<Backend> = () => Promise.reject(new Error('The backend is not connected.'));
 

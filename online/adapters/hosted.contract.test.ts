@@ -10,17 +10,17 @@
 // adapter's realtime calls and those rules, not the service's own wire protocol.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { countrySeed } from '../backend/countries';
-import { findFirestoreEmulator, startEmulators, emulatorProjectId } from '../scripts/emulators';
-import { createFirebaseBackend, type FirebaseBackend } from './backend-firebase';
-import type { Backend } from '../backend/port';
-import { runContract } from './contract/contract';
+import { countrySeed } from '../../backend/countries';
+import { findFirestoreEmulator, startEmulators, emulatorProjectId } from '../../testing/emulators';
+import { createFirebaseBackend, type FirebaseBackend } from './hosted';
+import type { Backend } from '../../backend/port';
+import { runContract } from '../contract/contract';
 
-vi.mock('firebase/database', async () => (await import('./testing/rtdb-fake')).fakeDatabaseSdk);
+vi.mock('firebase/database', async () => (await import('../testing/rtdb-fake')).fakeDatabaseSdk);
 
-const { fakeDatabase } = await import('./testing/rtdb-fake');
+const { fakeDatabase } = await import('../testing/rtdb-fake');
 fakeDatabase.useRules(
-  JSON.parse(readFileSync(new URL('../firebase/database.rules.json', import.meta.url), 'utf8')) as never,
+  JSON.parse(readFileSync(new URL('../../firebase/database.rules.json', import.meta.url), 'utf8')) as never,
 );
 
 const found = findFirestoreEmulator();

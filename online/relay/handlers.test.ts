@@ -2,9 +2,9 @@
 // the placeholder and the lifecycle. What the handlers show on the page is
 // tested in the browser (e2e/relay.test.ts).
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { reInitializeData, state } from '../shell/state';
-import { startTestRelayServer, type TestRelayServer } from './testing/relay-server';
-import { relayServerUrl } from './relay-connection';
+import { reInitializeData, state } from '../../shell/state';
+import { startTestRelayServer, type TestRelayServer } from '../testing/relay-server';
+import { relayServerUrl } from './connection';
 import {
   answerToPlayGameWithOnlinePlayer,
   ensureRelayConnection,
@@ -12,7 +12,7 @@ import {
   relayNameEntered,
   sendConnectToSpecificOpponent,
   sendIWantToBeRandom,
-} from './relay';
+} from './handlers';
 
 let relay: TestRelayServer;
 

@@ -18,13 +18,14 @@ import type {
   Unsubscribe,
   Value,
   WriteOp,
-} from '../backend/port';
-import { BackendError } from '../backend/port';
-import { rtSegments } from '../backend/values';
-import { BackendCore, type Caller } from '../backend/core';
-import { AccountBook, type AccountRecord, type AccountStorage, type Crypto } from '../backend/accounts';
-import { Throttle } from '../backend/throttle';
-import { countrySeed } from '../backend/countries';
+} from '../../backend/port';
+import { BackendError } from '../../backend/port';
+import { rtSegments } from '../../backend/values';
+import { BackendCore, type Caller } from '../../backend/core';
+import { AccountBook, type AccountRecord, type AccountStorage, type Crypto } from '../../backend/accounts';
+import { Throttle } from '../../backend/throttle';
+import { countrySeed } from '../../backend/countries';
+import { now } from '../../platform/clock';
 
 function memoryStorage(): AccountStorage {
   const byEmail = new Map<string, AccountRecord>();
@@ -65,13 +66,16 @@ const quickCrypto: Crypto = {
 export interface MemoryWorldOptions {
   /** Fill "country_master" as the server does at its first start (default true). */
   seedCountries?: boolean;
+  /** The backend's clock in milliseconds (default: the page's clock, so a test that sets the page's time sets the backend's too). */
+  clock?: () => number;
 }
 
 export class MemoryBackendWorld {
-  readonly core = new BackendCore();
+  readonly core: BackendCore;
   readonly accounts = new AccountBook(memoryStorage(), quickCrypto, new Throttle({ free: Infinity }));
 
   constructor(options: MemoryWorldOptions = {}) {
+    this.core = new BackendCore({ clock: options.clock ?? (() => now()) });
     if (options.seedCountries ?? true) this.core.seed('country_master', countrySeed());
   }
 

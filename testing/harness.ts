@@ -4,7 +4,7 @@ import { chromium, type Browser, type Page, type BrowserContextOptions } from 'p
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer, type ServerOptions } from '../server/app';
-import { chromiumPath } from '../scripts/chromium.mjs';
+import { chromiumPath } from './chromium.mjs';
 
 const dist = process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
 

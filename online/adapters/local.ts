@@ -18,9 +18,9 @@ import type {
   Unsubscribe,
   Value,
   WriteOp,
-} from '../backend/port';
-import { BackendError, type BackendErrorCode } from '../backend/port';
-import type { ServerFrame } from '../backend/protocol';
+} from '../../backend/port';
+import { BackendError, type BackendErrorCode } from '../../backend/port';
+import type { ServerFrame } from '../../backend/protocol';
 
 /** What the adapter needs of a WebSocket (the browser's, or the `ws` package's). */
 export interface WebSocketLike {

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { gatherJumpingMoves, gatherLegalMoves, initGameData } from '../engine/steps';
-import { state } from '../shell/state';
-import { checkPosition } from '../engine/check';
-import { checkReceived, RECEIVED_EVENTS } from './relay-messages';
+import { gatherJumpingMoves, gatherLegalMoves, initGameData } from '../../engine/steps';
+import { state } from '../../shell/state';
+import { checkPosition } from '../../engine/check';
+import { checkReceived, RECEIVED_EVENTS } from './messages';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 

@@ -3,9 +3,9 @@
 // type; a position only when it is one that this app could have played (a
 // board of 64 valid cells and two side records of 16 valid pawns that stand
 // where the board says). Anything else is refused before a handler runs.
-import { checkPosition } from '../engine/check';
-import type { PlayBoardGrid, PlayerState } from '../engine/types';
-import type { SocketPair } from '../shell/state';
+import { checkPosition } from '../../engine/check';
+import type { PlayBoardGrid, PlayerState } from '../../engine/types';
+import type { SocketPair } from '../../shell/state';
 
 /** A position as the relay carries it: the board as a record, both whole side records. */
 export interface RelayPosition {

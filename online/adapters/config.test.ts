@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { backendKind, localBackendUrl } from './config';
-import type { BackendConfig } from '../shell/config';
+import type { BackendConfig } from '../../shell/config';
 
 const empty: BackendConfig = {
   apiKey: '',

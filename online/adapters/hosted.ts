@@ -33,6 +33,7 @@ import {
   orderBy as sdkOrderBy,
   query as sdkQuery,
   runTransaction,
+  serverTimestamp,
   setDoc as sdkSetDoc,
   terminate,
   where as sdkWhere,
@@ -56,6 +57,7 @@ import {
 import {
   BackendError,
   invalidArgument,
+  isServerTime,
   SIGN_IN_FAILED_MESSAGE,
   type Account,
   type Backend,
@@ -67,9 +69,16 @@ import {
   type Unsubscribe,
   type Value,
   type WriteOp,
-} from '../backend/port';
-import { checkDocData, checkKey, checkQuery, checkRtValue, MAX_BATCH, rtSegments } from '../backend/values';
-import type { BackendConfig } from '../shell/config';
+} from '../../backend/port';
+import {
+  checkDocData,
+  checkKey,
+  checkQuery,
+  checkRtValue,
+  MAX_BATCH,
+  rtSegments,
+} from '../../backend/values';
+import type { BackendConfig } from '../../shell/config';
 
 /** Local emulators to talk to instead of the hosted project (tests, trying things out). */
 export interface EmulatorHosts {
@@ -174,6 +183,13 @@ function fromStored(value: unknown): Value {
     return out;
   }
   return String(value);
+}
+
+/** A document to write: each top-level server-time value becomes the service's own (stored as a timestamp, read back as milliseconds). */
+function toStored(data: DocData): DocumentData {
+  const out: DocumentData = {};
+  for (const [k, v] of Object.entries(data)) out[k] = isServerTime(v) ? serverTimestamp() : v;
+  return out;
 }
 
 function fromDoc(data: DocumentData | undefined): DocData | null {
@@ -368,7 +384,7 @@ function connected(app: FirebaseApp, auth: Auth, db: Firestore, emulators: Emula
       mapped(async () => {
         const target = ref(collection, id);
         checkDocData(collection, id, data);
-        await sdkSetDoc(target, data, { merge: opts?.merge === true });
+        await sdkSetDoc(target, toStored(data), { merge: opts?.merge === true });
       }),
     createDoc: (collection, id, data) =>
       mapped(async () => {
@@ -380,7 +396,7 @@ function connected(app: FirebaseApp, auth: Auth, db: Firestore, emulators: Emula
           if ((await tx.get(target)).exists()) {
             throw new BackendError('already-exists', `Document already exists: ${collection}/${id}`);
           }
-          tx.set(target, data);
+          tx.set(target, toStored(data));
         });
       }),
     deleteDoc: (collection, id) => mapped(() => sdkDeleteDoc(ref(collection, id))),
@@ -391,7 +407,7 @@ function connected(app: FirebaseApp, auth: Auth, db: Firestore, emulators: Emula
           const batch = writeBatch(db);
           for (const op of ops) {
             const target = ref(op.collection, op.id);
-            if (op.kind === 'set') batch.set(target, op.data, { merge: op.merge === true });
+            if (op.kind === 'set') batch.set(target, toStored(op.data), { merge: op.merge === true });
             else if (op.kind === 'delete') batch.delete(target);
           }
           await batch.commit();
@@ -412,8 +428,8 @@ function connected(app: FirebaseApp, auth: Auth, db: Firestore, emulators: Emula
           });
           for (const op of ops) {
             const target = ref(op.collection, op.id);
-            if (op.kind === 'set') tx.set(target, op.data, { merge: op.merge === true });
-            else if (op.kind === 'create') tx.set(target, op.data);
+            if (op.kind === 'set') tx.set(target, toStored(op.data), { merge: op.merge === true });
+            else if (op.kind === 'create') tx.set(target, toStored(op.data));
             else tx.delete(target);
           }
         });

@@ -7,23 +7,23 @@
 // ("concurrentLogin"); "reconnect" puts the placeholder back for good.
 // Every received record is checked before its handler runs; a malformed one
 // is logged and changes nothing.
-import { opposite } from '../engine/families';
-import { recountFirstCaptures } from '../engine/choice';
-import type { MainSideName, Pawn } from '../engine/types';
-import { regatherMainSide } from '../engine/steps';
-import { arrangePawnOnPlayBoard, generatePlayBoard, showWhoseTurn, startGame } from '../play/index';
-import { clearSelectionMarks, pieceElementAt } from '../play/dom';
-import { playAudio, stopAllAudio } from '../shell/audio';
-import { showConfirmationModal, type DialogKind } from '../shell/dialog';
-import { showInterstitialAdd } from '../shell/native';
-import { hideLoader } from '../shell/overlay';
-import { SCREEN_SECTIONS, byId, hide, show } from '../shell/dom';
-import { loadMenuScreen } from '../shell/screens';
-import { state, type RelayConnection } from '../shell/state';
-import { setTimeout } from '../platform/clock';
-import { persistentStore, sessionStore } from '../platform/storage';
-import { fillPlayerList, loadOnlinePlayersScreen } from './players-list';
-import { openRelaySocket, relayServerUrl } from './relay-connection';
+import { opposite } from '../../engine/families';
+import { recountFirstCaptures } from '../../engine/choice';
+import type { MainSideName, Pawn } from '../../engine/types';
+import { regatherMainSide } from '../../engine/steps';
+import { arrangePawnOnPlayBoard, generatePlayBoard, showWhoseTurn, startGame } from '../../play/index';
+import { clearSelectionMarks, pieceElementAt } from '../../play/dom';
+import { playAudio, stopAllAudio } from '../../shell/audio';
+import { showConfirmationModal, type DialogKind } from '../../shell/dialog';
+import { showInterstitialAdd } from '../../shell/native';
+import { hideLoader } from '../../shell/overlay';
+import { SCREEN_SECTIONS, byId, hide, show } from '../../shell/dom';
+import { loadMenuScreen } from '../../shell/screens';
+import { state, type RelayConnection } from '../../shell/state';
+import { setTimeout } from '../../platform/clock';
+import { persistentStore, sessionStore } from '../../platform/storage';
+import { fillPlayerList, loadOnlinePlayersScreen } from '../players-list';
+import { openRelaySocket, relayServerUrl } from './connection';
 import {
   RECEIVED_EVENTS,
   checkReceived,
@@ -32,7 +32,7 @@ import {
   type ReceivedMessages,
   type RelayPosition,
   type ScoreResponse,
-} from './relay-messages';
+} from './messages';
 
 /** All sound stops this long after the end sound of the opponent's win. */
 export const WIN_SOUND_MS = 2000;

@@ -5,13 +5,13 @@
 // shared tree, asynchronous deliveries, a client's armed on-disconnect writes
 // played when its connection ends).
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BackendError, SIGN_IN_FAILED_MESSAGE, type Value } from '../backend/port';
+import { BackendError, SIGN_IN_FAILED_MESSAGE, type Value } from '../../backend/port';
 
-vi.mock('firebase/database', async () => (await import('./testing/rtdb-fake')).fakeDatabaseSdk);
+vi.mock('firebase/database', async () => (await import('../testing/rtdb-fake')).fakeDatabaseSdk);
 
-const { fakeDatabase } = await import('./testing/rtdb-fake');
+const { fakeDatabase } = await import('../testing/rtdb-fake');
 const fake = { state: fakeDatabase.state, reset: fakeDatabase.reset };
-const { createFirebaseBackend, toBackendError } = await import('./backend-firebase');
+const { createFirebaseBackend, toBackendError } = await import('./hosted');
 
 const config = {
   apiKey: 'AIzaSyA0000000000000000000000000000000000',
