@@ -7,7 +7,7 @@
 // Listener callbacks are called synchronously after the change that caused
 // them; callers that need a break (the in-memory client) add one.
 import type { DocData, DocEntry, MaybeDoc, Query, Value, WriteOp } from './port';
-import { BackendError, invalidArgument, permissionDenied } from './port';
+import { BackendError, invalidArgument, isServerTime, permissionDenied } from './port';
 import {
   MAX_BATCH,
   checkDocData,
@@ -164,6 +164,12 @@ function pruneRt(v: Value): Value {
   return Object.keys(out).length === 0 ? null : out;
 }
 
+/** The top-level fields that a write sets to the backend's time. */
+function serverTimeFields(op: WriteOp): ReadonlySet<string> {
+  if (op.kind === 'delete') return new Set();
+  return new Set(Object.keys(op.data).filter((k) => isServerTime(op.data[k])));
+}
+
 export class BackendCore {
   private readonly collections = new Map<string, Map<string, DocData>>();
   private rt: { [key: string]: Value } = {};
@@ -178,8 +184,6 @@ export class BackendCore {
   private readonly persistence?: Persistence;
   private readonly copyValues: boolean;
   private readonly clock: () => number;
-  /** The time of the latest batch: each batch is stamped later than the one before. */
-  private lastCommitAt = 0;
 
   constructor(options: CoreOptions = {}) {
     this.persistence = options.persistence;
@@ -275,13 +279,17 @@ export class BackendCore {
       throw invalidArgument(`A batch holds 1 to ${MAX_BATCH} writes.`);
     }
     const staged = new Map<string, DocData | null>();
-    // One time for the whole batch: the request's time, and what its server-time values store. It is
-    // later than every batch before it, so a write that leaves an earlier stamp never reads as stamped now.
-    const now = Math.max(this.clock(), this.lastCommitAt + 1);
-    this.lastCommitAt = now;
+    // One time for the whole batch: the request's time, and what its server-time values store.
+    const now = this.clock();
     const ctx = this.context(caller, staged, now);
     const order: DocChange[] = [];
-    const judged: { collection: string; id: string; before: DocData | null; after: DocData | null }[] = [];
+    const judged: {
+      collection: string;
+      id: string;
+      before: DocData | null;
+      after: DocData | null;
+      stamped: ReadonlySet<string>;
+    }[] = [];
     for (const raw of ops as WriteOp[]) {
       if (typeof raw !== 'object' || raw === null) throw invalidArgument('A write must be a map.');
       const collection = checkKey('A collection name', raw.collection);
@@ -310,14 +318,15 @@ export class BackendCore {
         default:
           throw invalidArgument(`Unknown write kind: ${JSON.stringify((raw as { kind?: unknown }).kind)}`);
       }
-      judged.push({ collection, id, before, after });
+      judged.push({ collection, id, before, after, stamped: serverTimeFields(raw) });
       if (before === null && after === null) continue;
       const key = `${collection}/${id}`;
       staged.set(key, after === null ? null : this.copy(after));
       order.push({ collection, id, data: null });
     }
     for (const w of judged) {
-      if (!canWrite(ctx, w.collection, w.id, w.before, w.after)) throw permissionDenied();
+      if (!canWrite({ ...ctx, stamped: w.stamped }, w.collection, w.id, w.before, w.after))
+        throw permissionDenied();
     }
     // Apply the final state of each touched document once.
     const seen = new Set<string>();

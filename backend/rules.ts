@@ -23,6 +23,16 @@ export interface RuleContext {
   get(collection: string, id: string): DocData | null;
   /** The document as stored before the request (within a batch: before the whole batch). */
   getBefore(collection: string, id: string): DocData | null;
+  /**
+   * The top-level fields that the write being judged sets to the backend's time. Without it a
+   * field counts as set so when it holds the request's time.
+   */
+  stamped?: ReadonlySet<string>;
+}
+
+/** Whether the write sets `field` to the backend's time of this request. */
+function stampedNow(ctx: RuleContext, after: DocData, field: string): boolean {
+  return after[field] === ctx.now && (ctx.stamped?.has(field) ?? true);
 }
 
 /** How far an invitation's time may lie from the backend's clock, either way, in milliseconds. */
@@ -419,7 +429,7 @@ function canWriteSession(
       inv.invitation_status === 'accepted' &&
       inv.receiver_id === pid &&
       hasExactly(after, onlineSessionFields) &&
-      after.written_at === ctx.now &&
+      stampedNow(ctx, after, 'written_at') &&
       after.invitation_receiver_id === pid &&
       after.invitation_sender_id === inv.sender_id &&
       after.timestamp === String(inv.timestamp)
@@ -452,7 +462,7 @@ function canWriteSession(
   // The turn is always one of the two players.
   if (after.turn !== undefined && after.turn !== sender && after.turn !== receiver) return false;
   // `written_at` holds the backend's time of a write: a write sets it to the time of the request or leaves it.
-  const stamped = after.written_at === ctx.now;
+  const stamped = stampedNow(ctx, after, 'written_at');
   if (!stamped && !unchanged(before, after, ['written_at'])) return false;
   const moved = !unchanged(before, after, ['current_attempt', 'turn']);
   const ended = !unchanged(before, after, endFields);
