@@ -35,7 +35,7 @@ import {
 } from '../online/documents';
 import type { SessionAttempt } from '../engine/types';
 import { BackendError, type DocData } from '../backend/port';
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves, initGameData } from '../engine/steps';
+import { initGameData, regatherBothMainSides } from '../engine/steps';
 import { state } from '../shell/state';
 import { startServer } from '../server/app';
 
@@ -72,11 +72,7 @@ const ms = (x: number) => `${x.toFixed(2)} ms`;
 function startPosition(): SessionAttempt {
   state.whoseTurn = 'player1';
   initGameData();
-  for (const side of ['player1', 'player2'] as const) {
-    applyPositionCondition(side);
-    gatherLegalMoves(side);
-    gatherJumpingMoves(side);
-  }
+  regatherBothMainSides();
   return sessionAttempt(state.playBoard, state.player1, state.player2);
 }
 

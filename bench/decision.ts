@@ -16,7 +16,7 @@ import {
   type PlayerState,
   type TurnStep,
 } from '../engine/index';
-import { initGameData, regatherMainSide } from '../engine/steps';
+import { initGameData, regatherBothMainSides, regatherMainSide } from '../engine/steps';
 import { useComputerPorts } from '../computer/ports';
 import { seededRandom, setIdRandomSource, setRandomSource } from '../platform/random';
 import { state } from '../shell/state';
@@ -114,8 +114,7 @@ export function buildCorpus(games: number): Position[] {
     setIdRandomSource(seededRandom(5000 + g));
     state.whoseTurn = 'player1' as MainSideName;
     initGameData();
-    regather('player1');
-    regather('player2');
+    regatherBothMainSides();
     let series = false;
     for (let ply = 0; ply < 300 && !gameOver(); ply++) {
       if (!series && state.whoseTurn === 'player2') corpus.push(snapshot());

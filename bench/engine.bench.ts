@@ -12,7 +12,7 @@ import {
   type PlayBoardGrid,
   type PlayerState,
 } from '../engine/index';
-import { initGameData, regatherMainSide } from '../engine/steps';
+import { initGameData, regatherBothMainSides } from '../engine/steps';
 import { placePosition, type PieceSpec } from '../engine/testing/positions';
 import { random, seededRandom, setIdRandomSource, setRandomSource } from '../platform/random';
 import { state } from '../shell/state';
@@ -34,7 +34,7 @@ function install(p: Position): void {
 }
 
 function gatherBoth(): void {
-  for (const side of ['player1', 'player2'] as const) regatherMainSide(side);
+  regatherBothMainSides();
 }
 
 /** The main board's position, for the engine's step of a turn. */

@@ -20,7 +20,7 @@ import { run, withBuiltPage } from '../testing/built-page';
 import { dialogOk, dialogSays } from '../testing/online-game-helpers';
 import { person, registerAndLogin, whoAmI } from '../testing/online-helpers';
 import { seededRandom, setRandomSource } from '../platform/random';
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves, initGameData } from '../engine/steps';
+import { initGameData, regatherBothMainSides } from '../engine/steps';
 import type { MainSideName } from '../engine/types';
 import { reInitializeData, state } from '../shell/state';
 import { sessionStore } from '../platform/storage';
@@ -29,7 +29,7 @@ import { lastRedrawOutcome, movablePawns } from '../play/redraw';
 import { recountFirstCaptures } from '../engine/choice';
 import { MAX_DEPTH, MAX_DOC_BYTES } from '../backend/values';
 import { measure, randomOnlineGame } from '../online/contract/online-games';
-import { sessionAttempt as attemptOf } from '../online/documents';
+import { SESSION_KEYS, sessionAttempt as attemptOf, writeGameKeys } from '../online/documents';
 import {
   checkPlay,
   isFault,
@@ -86,19 +86,18 @@ function scriptedDocuments(): Sample[] {
   const rnd = seededRandom(SEED);
   setRandomSource(rnd);
   reInitializeData();
-  sessionStore.set('sender_id', '1111');
-  sessionStore.set('receiver_id', '2222');
-  sessionStore.set('requestTimeStamp', '99');
-  sessionStore.set('uid', '2222');
+  writeGameKeys(sessionStore, {
+    sender_id: '1111',
+    receiver_id: '2222',
+    sender_name: '',
+    requestTimeStamp: '99',
+  });
+  sessionStore.set(SESSION_KEYS.uid, '2222');
   state.userDetails = { user_id: '2222', first_name: 'Ann' };
   state.gameModeOption = 'two_player';
   state.game_status = '';
   initGameData();
-  for (const side of ['player1', 'player2'] as MainSideName[]) {
-    applyPositionCondition(side);
-    gatherLegalMoves(side);
-    gatherJumpingMoves(side);
-  }
+  regatherBothMainSides();
   const samples: Sample[] = [];
   let series: SeriesStep[] | null = null;
   let seriesPawn: number | null = null;

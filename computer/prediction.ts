@@ -11,14 +11,7 @@
 //   Stage 3 (`doubleDepthPrediction`, "level7"): prefer the moves after which
 //     the computer itself could capture; otherwise the most advanced man
 //     moves, without king moves.
-import {
-  depthPredictionApplyPositionCondition,
-  depthPredictionGatherJumpingMoves,
-  depthPredictionGatherLegalMoves,
-  predictionApplyPositionCondition,
-  predictionGatherJumpingMoves,
-  predictionGatherLegalMoves,
-} from '../engine/steps';
+import { depthPredictionRegatherSide, predictionRegatherSide } from '../engine/steps';
 import { applyPlainMove, deepCopy, FAMILY_SIDES, opposite, sideIn, type BoardFamily } from '../engine/index';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { clone, randomIntFromInterval, sideRecord, state } from '../shell/state';
@@ -172,23 +165,15 @@ function trial(sides: ChoiceSides, ref: MoveRef): void {
 
 /** The engine's chain on the first look-ahead board for one side. */
 function predictionChain(name: PredictionSideName, callBack: () => void): void {
-  predictionApplyPositionCondition(name, () =>
-    predictionGatherLegalMoves(name, () =>
-      predictionGatherJumpingMoves(name, () =>
-        predictionGeneratePlayBoard(() => predictionArrangePawnOnPlayBoard(false, callBack)),
-      ),
-    ),
+  predictionRegatherSide(name, () =>
+    predictionGeneratePlayBoard(() => predictionArrangePawnOnPlayBoard(false, callBack)),
   );
 }
 
 /** The engine's chain on the second look-ahead board for one side. */
 function depthPredictionChain(name: DepthPredictionSideName, callBack: () => void): void {
-  depthPredictionApplyPositionCondition(name, () =>
-    depthPredictionGatherLegalMoves(name, () =>
-      depthPredictionGatherJumpingMoves(name, () =>
-        depthPredictionGeneratePlayBoard(() => depthPredictionArrangePawnOnPlayBoard(false, callBack)),
-      ),
-    ),
+  depthPredictionRegatherSide(name, () =>
+    depthPredictionGeneratePlayBoard(() => depthPredictionArrangePawnOnPlayBoard(false, callBack)),
   );
 }
 

@@ -37,6 +37,9 @@ const steps: [string, Step, string][] = [
     engine.depthPredictionGatherJumpingMoves as Step,
     'depthPredictionPlayer1',
   ],
+  ['regatherMainSide', engine.regatherMainSide as Step, 'player2'],
+  ['predictionRegatherSide', engine.predictionRegatherSide as Step, 'predictionPlayer1'],
+  ['depthPredictionRegatherSide', engine.depthPredictionRegatherSide as Step, 'depthPredictionPlayer2'],
 ];
 
 beforeEach(() => {

@@ -1,12 +1,24 @@
 import { describe, expect, test } from 'vitest';
 import { state } from '../shell/state';
 import { cells, placePosition, type PieceSpec, type PositionSpec } from './testing/positions';
+import { deepCopy } from './copy';
+import { FAMILY_SIDES, type BoardFamily } from './families';
 import {
+  applyPositionCondition,
+  depthPredictionApplyPositionCondition,
   depthPredictionGatherJumpingMoves,
+  depthPredictionGatherLegalMoves,
+  depthPredictionRegatherSide,
   gatherJumpingMoves,
+  gatherLegalMoves,
   predictionApplyPositionCondition,
   predictionGatherJumpingMoves,
+  predictionGatherLegalMoves,
+  predictionRegatherSide,
+  regatherMainSide,
   type CaptureNode,
+  type MainSideName,
+  type SideName,
 } from './steps';
 
 function predictionSearch(layout: PositionSpec, side: 'predictionPlayer1' | 'predictionPlayer2'): boolean {
@@ -154,4 +166,76 @@ describe('depthPredictionGatherJumpingMoves', () => {
     expect(() => depthPredictionGatherJumpingMoves('depthPredictionPlayer2')).not.toThrow();
     expect(state.depthPredictionPlayer2.has_jumping_moves).toBe(false);
   });
+});
+
+describe('one regather step on each board', () => {
+  type Chain = (side: SideName) => void;
+  const families: [BoardFamily, SideName, Chain, Chain][] = [
+    [
+      'main',
+      'player1',
+      (side) => {
+        applyPositionCondition(side);
+        gatherLegalMoves(side);
+        gatherJumpingMoves(side);
+      },
+      (side) => regatherMainSide(side as MainSideName),
+    ],
+    [
+      'prediction',
+      'predictionPlayer1',
+      (side) => {
+        predictionApplyPositionCondition(side);
+        predictionGatherLegalMoves(side);
+        predictionGatherJumpingMoves(side);
+      },
+      (side) => predictionRegatherSide(side),
+    ],
+    [
+      'depthPrediction',
+      'depthPredictionPlayer1',
+      (side) => {
+        depthPredictionApplyPositionCondition(side);
+        depthPredictionGatherLegalMoves(side);
+        depthPredictionGatherJumpingMoves(side);
+      },
+      (side) => depthPredictionRegatherSide(side),
+    ],
+  ];
+  // Capture nodes get fresh random ids at every search.
+  const withoutNodeIds = (value: unknown): unknown =>
+    JSON.parse(
+      JSON.stringify(value, (key, v: unknown) => (key === 'id' || key === 'related_id' ? undefined : v)),
+    );
+  const BOARD_OF = {
+    main: 'playBoard',
+    prediction: 'predictionPlayBoard',
+    depthPrediction: 'depthPredictionPlayBoard',
+  } as const;
+  // A man that has reached its far row and a man with a capture ahead of it.
+  const layout: PositionSpec = {
+    player1: [
+      { row: 0, col: 3 },
+      { row: 3, col: 4 },
+    ],
+    player2: [{ row: 2, col: 4 }],
+  };
+
+  test.each(families)(
+    '%s: the same records as promotion, plain moves and captures one by one',
+    (family, side, chain, regather) => {
+      const built = placePosition(layout, family);
+      const saved = deepCopy(built);
+      chain(side);
+      const expected = withoutNodeIds(state[side]);
+      const [first, second] = FAMILY_SIDES[family];
+      state[BOARD_OF[family]] = saved.board;
+      state[first] = saved.first;
+      state[second] = saved.second;
+      regather(side);
+      expect(withoutNodeIds(state[side])).toEqual(expected);
+      expect(state[side].pawns.some((p) => p.is_king)).toBe(true);
+      expect(state[side].has_jumping_moves).toBe(family !== 'depthPrediction');
+    },
+  );
 });

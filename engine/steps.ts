@@ -5,13 +5,22 @@
 // last (through the host port), and calls the callback synchronously as its
 // last act. This is the one engine module that reads `state`.
 import { sideRecord, state } from '../shell/state';
-import { searchCaptures } from './captures';
-import { FAMILY_SIDES, familyOf, type BoardFamily } from './families';
+import { familyOf, type BoardFamily } from './families';
 import { engineHost } from './host';
 import { guid, s4 } from './ids';
-import { gatherPlainMoves } from './legal-moves';
-import { arrangeSide, farRowOf, newBoard, promote } from './setup';
-import { playStep, regatherSide, type Position, type StepOutcome, type TurnStep } from './turn';
+import { arrangeSide, newBoard } from './setup';
+import {
+  gatherSideCaptures,
+  gatherSidePlainMoves,
+  playStep,
+  promoteSide,
+  regatherOn,
+  regatherSide,
+  type BoardSide,
+  type Position,
+  type StepOutcome,
+  type TurnStep,
+} from './turn';
 import type { MainSideName, PlayBoardGrid, SideName, StepCallback } from './types';
 
 function beginStep(): void {
@@ -50,78 +59,67 @@ export function initGameData(callback?: StepCallback): void {
   endStep(callback);
 }
 
-/** Promotion of `player` on `family`'s board; a name outside its pair promotes nobody. */
-function promoteOn(family: BoardFamily, player: SideName, numbered: boolean): void {
-  const [first, second] = FAMILY_SIDES[family];
-  const farRow = farRowOf(player, first, second);
-  if (farRow !== null) promote(sideRecord(player).pawns, farRow, numbered);
+function sideOn(family: BoardFamily, name: SideName): BoardSide {
+  return { family, board: familyBoard(family), record: sideRecord(name), name };
 }
 
 /** Promotes the men of "player1" on row 0 or of "player2" on row 7, numbering the new kings. */
 export function applyPositionCondition(player: SideName, callback?: StepCallback): void {
   beginStep();
-  promoteOn('main', player, true);
+  promoteSide(sideOn('main', player));
   endStep(callback);
 }
 
 /** Promotion on the first look-ahead board; the new kings keep their number. */
 export function predictionApplyPositionCondition(player: SideName, callback?: StepCallback): void {
   beginStep();
-  promoteOn('prediction', player, false);
+  promoteSide(sideOn('prediction', player));
   endStep(callback);
 }
 
 /** Promotion on the second look-ahead board; the new kings keep their number. */
 export function depthPredictionApplyPositionCondition(player: SideName, callback?: StepCallback): void {
   beginStep();
-  promoteOn('depthPrediction', player, false);
+  promoteSide(sideOn('depthPrediction', player));
   endStep(callback);
 }
 
-function plainMovesOn(family: BoardFamily, player: SideName): void {
-  const [first, second] = FAMILY_SIDES[family];
-  const diagonal = state.playBoardArrangementRules.is_diagonal;
-  gatherPlainMoves(familyBoard(family), sideRecord(player), player, first, second, diagonal);
+function isDiagonal(): boolean {
+  return state.playBoardArrangementRules.is_diagonal;
 }
 
 /** Plain moves of "player1" or "player2" on the main board. */
 export function gatherLegalMoves(player: SideName, callback?: StepCallback): void {
   beginStep();
-  plainMovesOn('main', player);
+  gatherSidePlainMoves(sideOn('main', player), isDiagonal());
   endStep(callback);
 }
 
 /** Plain moves on the first look-ahead board. */
 export function predictionGatherLegalMoves(player: SideName, callback?: StepCallback): void {
   beginStep();
-  plainMovesOn('prediction', player);
+  gatherSidePlainMoves(sideOn('prediction', player), isDiagonal());
   endStep(callback);
 }
 
 /** Plain moves on the second look-ahead board. */
 export function depthPredictionGatherLegalMoves(player: SideName, callback?: StepCallback): void {
   beginStep();
-  plainMovesOn('depthPrediction', player);
+  gatherSidePlainMoves(sideOn('depthPrediction', player), isDiagonal());
   endStep(callback);
-}
-
-function capturesOn(family: BoardFamily, player: SideName): void {
-  const [first, second] = FAMILY_SIDES[family];
-  const diagonal = state.playBoardArrangementRules.is_diagonal;
-  searchCaptures(familyBoard(family), sideRecord(player), player, first, second, diagonal);
 }
 
 /** First captures with their trees and scores for "player1" or "player2" on the main board. */
 export function gatherJumpingMoves(player: SideName, callback?: StepCallback): void {
   beginStep();
-  capturesOn('main', player);
+  gatherSideCaptures(sideOn('main', player), isDiagonal());
   endStep(callback);
 }
 
 /** The same search on the first look-ahead board, for "predictionPlayer1" or "predictionPlayer2". */
 export function predictionGatherJumpingMoves(player: SideName, callback?: StepCallback): void {
   beginStep();
-  capturesOn('prediction', player);
+  gatherSideCaptures(sideOn('prediction', player), isDiagonal());
   endStep(callback);
 }
 
@@ -131,7 +129,27 @@ export function predictionGatherJumpingMoves(player: SideName, callback?: StepCa
  */
 export function depthPredictionGatherJumpingMoves(player: SideName, callback?: StepCallback): void {
   beginStep();
-  sideRecord(player).has_jumping_moves = false;
+  gatherSideCaptures(sideOn('depthPrediction', player), isDiagonal());
+  endStep(callback);
+}
+
+/**
+ * Promotion, plain moves and capture trees of a side of the first
+ * look-ahead board, gathered afresh in one step.
+ */
+export function predictionRegatherSide(player: SideName, callback?: StepCallback): void {
+  beginStep();
+  regatherOn(sideOn('prediction', player), isDiagonal());
+  endStep(callback);
+}
+
+/**
+ * Promotion and plain moves of a side of the second look-ahead board,
+ * gathered afresh in one step; its capture search reports none.
+ */
+export function depthPredictionRegatherSide(player: SideName, callback?: StepCallback): void {
+  beginStep();
+  regatherOn(sideOn('depthPrediction', player), isDiagonal());
   endStep(callback);
 }
 
@@ -147,6 +165,11 @@ export function regatherMainSide(player: MainSideName, callback?: StepCallback):
   beginStep();
   regatherSide(mainPosition(), player, state.playBoardArrangementRules);
   endStep(callback);
+}
+
+/** Both sides of the main board regathered, "player1" first, then the callback. */
+export function regatherBothMainSides(callback?: StepCallback): void {
+  regatherMainSide('player1', () => regatherMainSide('player2', callback));
 }
 
 /**

@@ -5,10 +5,17 @@
 // and only they change.
 import { applyCaptureStep, applyPlainMove, dropReverseCaptures } from './apply';
 import { searchCaptures } from './captures';
-import { opposite } from './families';
+import { FAMILY_SIDES, opposite, type BoardFamily } from './families';
 import { gatherPlainMoves } from './legal-moves';
 import { farRowOf, promote } from './setup';
-import type { ArrangementRules, Direction, MainSideName, PlayBoardGrid, PlayerState } from './types';
+import type {
+  ArrangementRules,
+  Direction,
+  MainSideName,
+  PlayBoardGrid,
+  PlayerState,
+  SideName,
+} from './types';
 
 /** A board and the records of its two sides. */
 export interface Position {
@@ -25,14 +32,60 @@ export type TurnStep =
 /** After a step: the same piece captures on, or the turn passes to the other side. */
 export type StepOutcome = 'series' | 'pass';
 
+/** One side record on a board of one family, under the name it goes by there. */
+export interface BoardSide {
+  family: BoardFamily;
+  board: PlayBoardGrid;
+  record: PlayerState;
+  name: SideName;
+}
+
+/**
+ * Promotion of the side's men on its far row (new kings numbered on the main
+ * board only; a name outside the family's pair promotes nobody).
+ */
+export function promoteSide(side: BoardSide): void {
+  const [first, second] = FAMILY_SIDES[side.family];
+  const farRow = farRowOf(side.name, first, second);
+  if (farRow !== null) promote(side.record.pawns, farRow, side.family === 'main');
+}
+
+/** The side's plain moves, gathered afresh. */
+export function gatherSidePlainMoves(side: BoardSide, isDiagonal: boolean): void {
+  const [first, second] = FAMILY_SIDES[side.family];
+  gatherPlainMoves(side.board, side.record, side.name, first, second, isDiagonal);
+}
+
+/**
+ * The side's capture trees with their scores, searched afresh; on the second
+ * look-ahead board the search always answers that the side has no capture,
+ * whatever stands on the board.
+ */
+export function gatherSideCaptures(side: BoardSide, isDiagonal: boolean): void {
+  if (side.family === 'depthPrediction') {
+    side.record.has_jumping_moves = false;
+    return;
+  }
+  const [first, second] = FAMILY_SIDES[side.family];
+  searchCaptures(side.board, side.record, side.name, first, second, isDiagonal);
+}
+
+/** Promotion, plain moves and capture trees of one side on any board, in that order. */
+export function regatherOn(side: BoardSide, isDiagonal: boolean): void {
+  promoteSide(side);
+  gatherSidePlainMoves(side, isDiagonal);
+  gatherSideCaptures(side, isDiagonal);
+}
+
 /**
  * Promotion of a side's men on its far row (new kings numbered), then its
  * plain moves and its capture trees with their scores, gathered afresh.
  */
 export function regatherSide(position: Position, side: MainSideName, rules: ArrangementRules): void {
-  promote(position[side].pawns, farRowOf(side, 'player1', 'player2') ?? 0, true);
-  gatherPlainMoves(position.board, position[side], side, 'player1', 'player2', rules.is_diagonal);
-  searchCaptures(position.board, position[side], side, 'player1', 'player2', rules.is_diagonal);
+  regatherOn(
+    { family: 'main', board: position.board, record: position[side], name: side },
+    rules.is_diagonal,
+  );
 }
 
 /**

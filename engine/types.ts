@@ -226,3 +226,27 @@ export type MoveRecording = BoardSnapshot[];
 
 /** A completion callback of an engine step. */
 export type StepCallback = (() => void) | null | undefined;
+
+/**
+ * A saved game as the saved-games list and the replay read it: the fields of
+ * its stored document, every text field as text ("" when absent), the
+ * colours as stored or undefined (then the current game's colours show).
+ */
+export interface ListedSavedGame {
+  /** The move recording's text. */
+  attempt_dump: string;
+  /** The remembered winner's name, "" when none. */
+  winner: string;
+  game_id: string;
+  game_mode: string;
+  level: string;
+  user_id: string;
+  was_draw: string;
+  game_name: string;
+  player1SelectedPawn: PawnColour | undefined;
+  player2SelectedPawn: PawnColour | undefined;
+  player1Name: string;
+  player2Name: string;
+  /** The time of the save in milliseconds, decimal text; also the document's id. */
+  timestamp: string;
+}

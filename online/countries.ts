@@ -3,26 +3,14 @@
 import { registerActions } from '../shell/actions';
 import { state } from '../shell/state';
 import type { DocEntry } from '../backend/port';
-import { countryListQuery, countryOptionLabel } from './documents';
+import { countryListQuery, countryOptionLabel, readCountryEntry } from './documents';
 import { pageBackend } from './adapters/page-backend';
-
-/** A field of the country list as text: the list is kept outside the system, and may store numbers. */
-function asText(v: unknown): string | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return null;
-}
 
 /** The option of one country: id, value (dial code) and label, or null for an entry of another form. */
 export function countryOption(entry: DocEntry): { id: string; value: string; label: string } | null {
-  const dial_code = asText(entry.data.dial_code);
-  const country_short_code = asText(entry.data.country_short_code);
-  if (dial_code === null || country_short_code === null) return null;
-  return {
-    id: asText(entry.data.country_id) ?? '',
-    value: dial_code,
-    label: countryOptionLabel({ country_short_code, dial_code }),
-  };
+  const country = readCountryEntry(entry.data);
+  if (!country) return null;
+  return { id: country.country_id, value: country.dial_code, label: countryOptionLabel(country) };
 }
 
 let requested = false;

@@ -12,6 +12,7 @@ import { hooks, type Hooks } from '../shell/hooks';
 import type { Backend } from '../backend/port';
 import {
   COLLECTIONS,
+  PERSISTENT_KEYS,
   SESSION_KEYS,
   emptyGameKeys,
   gameDocumentId,
@@ -105,7 +106,7 @@ export function gameWriteHooks(
           sessionStore.get(SESSION_KEYS.requestTimeStamp) ?? '',
         );
         const fields = singlePlayerEndFields({
-          recording: hooks.moveRecording() ?? persistentStore.get('Save_data'),
+          recording: hooks.moveRecording() ?? persistentStore.get(PERSISTENT_KEYS.recording),
           result,
           user_id: ownPlayerId(),
         });

@@ -3,6 +3,7 @@
 // screens refresh the entries through the hook `showHideWhenLoggedIn`.
 import { byId, hide, show } from '../shell/dom';
 import { isLoggedIn, sessionStore } from '../platform/storage';
+import { SESSION_KEYS } from './documents';
 
 /** Shows the menu's account entries and the user's name by login state. */
 export function showHideWhenLoggedIn(): void {
@@ -18,7 +19,7 @@ export function showHideWhenLoggedIn(): void {
   const name = line?.querySelector('b') ?? line;
   if (isLoggedIn()) {
     show(...entries);
-    if (name) name.textContent = sessionStore.get('logged_in_player_name') ?? '';
+    if (name) name.textContent = sessionStore.get(SESSION_KEYS.loggedInPlayerName) ?? '';
     hide('menu_screen_login_button', 'menu_screen_login_message');
   } else {
     hide(...entries);

@@ -7,7 +7,7 @@ import { registerActions } from '../shell/actions';
 import { state } from '../shell/state';
 import { type Backend, type MaybeDoc, type Value } from '../backend/port';
 import { MAX_BATCH, compareText } from '../backend/values';
-import { COLLECTIONS, STATUS_NODE, isPlayerId, type AccountUid } from './documents';
+import { COLLECTIONS, STATUS_NODE, readPlayerDirectoryEntry, type AccountUid } from './documents';
 import { isFilled, markField, unmarkField, valueOf } from './forms';
 import { pageBackend } from './adapters/page-backend';
 import { sendConnectToSpecificOpponent, sendIWantToBeRandom } from './relay/handlers';
@@ -40,9 +40,9 @@ export function playerEntries(onlineCount: number, found: MaybeDoc[], ownId: str
   if (onlineCount === 1) return [];
   const entries: OnlinePlayerEntry[] = [];
   for (const { data } of found) {
-    if (!data || !isPlayerId(data.user_id) || typeof data.first_name !== 'string') continue;
-    if (data.user_id === ownId) continue;
-    entries.push({ user_id: data.user_id, first_name: data.first_name });
+    const entry = readPlayerDirectoryEntry(data);
+    if (!entry || entry.user_id === ownId) continue;
+    entries.push({ user_id: entry.user_id, first_name: entry.first_name });
   }
   return entries;
 }

@@ -3,6 +3,7 @@
 // In the page they are the browser's localStorage and sessionStorage; where
 // those are missing (Node tests, storage switched off) a store in memory
 // takes their place, so callers never have to check.
+import { SESSION_KEYS } from './keys';
 
 export interface KeyValueStore {
   get(key: string): string | null;
@@ -49,5 +50,5 @@ export const sessionStore: KeyValueStore = browserStore(() => sessionStorage);
 
 /** True when the per-launch key "is_logged_in" reads as the whole number 1. */
 export function isLoggedIn(): boolean {
-  return parseInt(sessionStore.get('is_logged_in') ?? '', 10) === 1;
+  return parseInt(sessionStore.get(SESSION_KEYS.isLoggedIn) ?? '', 10) === 1;
 }

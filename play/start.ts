@@ -1,5 +1,5 @@
 // The start of a game, the board table and the game clock.
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves, initGameData } from '../engine/steps';
+import { initGameData, regatherBothMainSides } from '../engine/steps';
 import { hooks } from '../shell/hooks';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { playAudio, setMusicOnOffIcon } from '../shell/audio';
@@ -10,6 +10,7 @@ import type { LevelId } from '../engine/types';
 import { BLANK_KING_NUMBER, byId, hasPage, hideIds, rememberBoardElements, showIds } from './dom';
 import { endCurrentGame } from './lifecycle';
 import { arrangePawnOnPlayBoard, colourTrays } from './redraw';
+import { PERSISTENT_KEYS } from '../platform/keys';
 
 /** The label of a level on the board screen; an unknown level shows its own id. */
 export function levelLabel(level: LevelId | string): string {
@@ -132,7 +133,7 @@ export function showBoardScreen(): void {
   endCurrentGame();
   state.Play_my_game = false;
   state.pause = false;
-  playAudio('background_music' + (persistentStore.get('theme') ?? ''));
+  playAudio('background_music' + (persistentStore.get(PERSISTENT_KEYS.theme) ?? ''));
 
   hideIds('game_name');
   const level = byId('level');
@@ -164,15 +165,7 @@ export function showBoardScreen(): void {
 
 /** Promotes and gathers the plain moves and captures of "player1", then of "player2". */
 export function gatherMovesOfBothSides(callback: () => void): void {
-  applyPositionCondition('player1', () =>
-    gatherLegalMoves('player1', () =>
-      gatherJumpingMoves('player1', () =>
-        applyPositionCondition('player2', () =>
-          gatherLegalMoves('player2', () => gatherJumpingMoves('player2', callback)),
-        ),
-      ),
-    ),
-  );
+  regatherBothMainSides(callback);
 }
 
 /** Starts a game from the current names, colours, mode, level and side to move. */

@@ -14,9 +14,10 @@ import { boardFault } from '../engine/check';
 import { copyBoard } from '../engine/copy';
 import type { BoardSnapshot, PlayBoardGrid } from '../engine/types';
 import { persistentStore } from '../platform/storage';
+import { PERSISTENT_KEYS } from '../platform/keys';
 
 /** The persistent key of the recording. */
-export const RECORDING_KEY = 'Save_data';
+export const RECORDING_KEY = PERSISTENT_KEYS.recording;
 
 // The recording's text without its closing bracket ("" when nothing is recorded).
 let open = '';

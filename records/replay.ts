@@ -6,7 +6,7 @@
 // The board is built by board play's own start chain; while the replay flag
 // is set, board play's redraw hands over to `set_pawn_position_by_db`, which
 // only puts the piece pictures of the snapshot on the piece elements.
-import type { BoardSnapshot, PawnColour } from '../engine/types';
+import type { BoardSnapshot, ListedSavedGame, PawnColour } from '../engine/types';
 import { PIECE_CLASSES, pieceElementAt } from '../play/dom';
 import { initGameData } from '../engine/steps';
 import { arrangePawnOnPlayBoard, gameTimer, gatherMovesOfBothSides, generatePlayBoard } from '../play/index';
@@ -18,7 +18,8 @@ import { showBottomDecoration } from '../shell/screens';
 import { state } from '../shell/state';
 import { persistentStore } from '../platform/storage';
 import { parseRecording } from './recording';
-import { listedRecord } from './saved-games';
+import { listedIndex, listedRecord } from './saved-games';
+import { PERSISTENT_KEYS } from '../platform/keys';
 
 /** The end dialog's message when the saved game has no winner (two blanks). */
 export const NO_OTHER_MOVES = 'No other  Moves';
@@ -30,7 +31,7 @@ const MOVING_CLASS = 'while_movement';
 
 // The record being replayed and its snapshots, read and checked once at its
 // start; a listing that replaces `gameList` meanwhile does not change them.
-let replayed: { record: Record<string, unknown>; snapshots: BoardSnapshot[] } | null = null;
+let replayed: { record: ListedSavedGame; snapshots: BoardSnapshot[] } | null = null;
 
 function text(id: string, value: string): void {
   const el = byId(id);
@@ -49,9 +50,10 @@ function unusable(): void {
 
 /** Starts the replay of record `index` of `gameList` (a tap on a name of the saved-games list). */
 export function Play_game_stored(index: number | string): void {
+  const at = listedIndex(index);
   const record = listedRecord(index);
   // An entry of an earlier listing, or one whose listing has failed, opens nothing.
-  if (!record) return;
+  if (at === null || !record) return;
   const snapshots = parseRecording(record.attempt_dump);
   if (!snapshots) {
     unusable();
@@ -59,17 +61,17 @@ export function Play_game_stored(index: number | string): void {
   }
   replayed = { record, snapshots };
 
-  state.game_index = state.gameList.indexOf(record);
+  state.game_index = at;
   state.counter = 0;
   state.Play_my_game = true;
   state.pause = false;
-  playAudio('background_music' + (persistentStore.get('theme') ?? ''));
+  playAudio('background_music' + (persistentStore.get(PERSISTENT_KEYS.theme) ?? ''));
 
-  text('game_name', 'Saved Game Name:' + String(record.game_name ?? ''));
+  text('game_name', 'Saved Game Name:' + record.game_name);
   show('game_name');
-  text('level', String(record.level ?? ''));
-  text('player1_name', String(record.player1Name ?? ''));
-  text('player2_name', String(record.player2Name ?? ''));
+  text('level', record.level);
+  text('player1_name', record.player1Name);
+  text('player2_name', record.player2Name);
 
   show('play_board_screen');
   // Every other screen goes, the saved-games list and the info pages among them.
@@ -99,7 +101,7 @@ export function set_pawn_position_by_db(): void {
   }
   const { record, snapshots } = current;
   if (state.counter > snapshots.length - 1) {
-    const winner = String(record.winner ?? '');
+    const winner = record.winner;
     showConfirmationModal({
       whichone: 1,
       what: 'show_dialog',

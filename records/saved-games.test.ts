@@ -3,11 +3,15 @@ import { MemoryBackendWorld } from '../online/adapters/memory';
 import { BackendError, invalidArgument, type Backend } from '../backend/port';
 import { registerPlayer, type Player } from '../online/contract/helpers';
 import { useBackend } from '../online/index';
-import { savedGameDocument, type SavedGameDocument } from '../online/documents';
+import { readSavedGame, savedGameDocument, type SavedGameDocument } from '../online/documents';
+import type { ListedSavedGame } from '../engine/types';
 import { state } from '../shell/state';
 import { getGameList, listedRecord, SAVE_ATTEMPTS, sizeRefusal, storeSavedGame } from './saved-games';
 
 const T = 1_767_225_600_000;
+
+/** A listed saved game of these fields, the others as an absent field reads. */
+const listed = (fields: object): ListedSavedGame => readSavedGame(fields)!;
 
 function game(player: Player, name: string, dump = '[]') {
   return (timestamp: number): SavedGameDocument =>
@@ -123,7 +127,7 @@ describe('storing a saved game', () => {
           asked();
         }),
     } as unknown as Backend);
-    state.gameList = [{ game_name: 'old', timestamp: `${T}` }];
+    state.gameList = [listed({ game_name: 'old', timestamp: `${T}` })];
     const running = getGameList();
     await queried;
     // An entry shown meanwhile still opens its game.
@@ -140,9 +144,9 @@ describe('storing a saved game', () => {
       },
     } as unknown as Backend);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    state.gameList = [{ game_name: 'old' }];
+    state.gameList = [listed({ game_name: 'old' })];
     await getGameList();
-    expect(state.gameList).toEqual([{ game_name: 'old' }]);
+    expect(state.gameList).toEqual([listed({ game_name: 'old' })]);
     expect(log).toHaveBeenCalledWith('Error getting documents: ', expect.any(BackendError));
 
     // One overtaken by a newer listing is logged as well, and leaves the newer one's list.
@@ -165,7 +169,7 @@ describe('storing a saved game', () => {
 
 describe('a list entry', () => {
   it('refers to its record only while its index is in the current gameList', () => {
-    state.gameList = [{ game_name: 'a' }, { game_name: 'b' }];
+    state.gameList = [listed({ game_name: 'a' }), listed({ game_name: 'b' })];
     const cases: [unknown, string | null][] = [
       [0, 'a'],
       ['1', 'b'],

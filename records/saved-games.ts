@@ -9,13 +9,15 @@
 // with the backend's message and the recording is kept, so the player can
 // try again or leave. A recording too large for one document is refused
 // before anything is sent.
-import type { Backend, DocData } from '../backend/port';
+import type { Backend } from '../backend/port';
+import type { ListedSavedGame } from '../engine/types';
 import { BackendError } from '../backend/port';
 import { MAX_DOC_BYTES, checkDocData } from '../backend/values';
 import { getBackend } from '../online/index';
 import {
   COLLECTIONS,
   MAX_NAME_LENGTH,
+  readSavedGame,
   savedGameDocument,
   savedGamesQuery,
   toDoc,
@@ -210,7 +212,7 @@ function renderList(): void {
   const list = byId(LIST);
   if (!list) return;
   const entries = state.gameList.map((record, index) => {
-    const el = entry(String(record.game_name ?? ''));
+    const el = entry(record.game_name);
     // The whole entry but its cross opens the replay: a name of blanks takes no room.
     el.dataset.action = 'Play_game_stored';
     el.dataset.arg = String(index);
@@ -248,7 +250,8 @@ export async function getGameList(): Promise<void> {
     state.gameList = docs
       .slice()
       .sort(byTime)
-      .map((d) => d.data as DocData);
+      .map((d) => readSavedGame(d.data))
+      .filter((record) => record !== null);
     renderList();
   } catch (error) {
     // Every failure is logged, also that of a listing overtaken by a newer one.
@@ -262,11 +265,17 @@ export function openSaveGame(): void {
   void getGameList();
 }
 
-/** The record of list entry `index` in the current `gameList`, or null for an entry that is stale. */
-export function listedRecord(index: unknown): Record<string, unknown> | null {
+/** The place in the current `gameList` of list entry `index`, or null for an entry that is stale. */
+export function listedIndex(index: unknown): number | null {
   const i = typeof index === 'string' && /^[0-9]+$/.test(index) ? Number(index) : index;
   if (typeof i !== 'number' || !Number.isInteger(i) || i < 0 || i >= state.gameList.length) return null;
-  return state.gameList[i];
+  return i;
+}
+
+/** The record of list entry `index` in the current `gameList`, read, or null for an entry that is stale. */
+export function listedRecord(index: unknown): ListedSavedGame | null {
+  const i = listedIndex(index);
+  return i === null ? null : readSavedGame(state.gameList[i]);
 }
 
 let pendingName = '';
@@ -285,8 +294,8 @@ function askDelete(message: string): void {
 export function removeSaveGamed(index: number | string): void {
   const record = listedRecord(index);
   if (!record) return;
-  state.timestamp = String(record.timestamp ?? '');
-  pendingName = String(record.game_name ?? '');
+  state.timestamp = record.timestamp;
+  pendingName = record.game_name;
   askDelete('Do you want to delete ' + pendingName);
 }
 
@@ -307,7 +316,7 @@ export async function deleteGame(): Promise<void> {
     deleting = false;
   }
   // The deleted game leaves the list at once, before the new listing arrives.
-  state.gameList = state.gameList.filter((record) => String(record.timestamp ?? '') !== id);
+  state.gameList = state.gameList.filter((record) => readSavedGame(record)?.timestamp !== id);
   renderList();
   openSaveGame();
   hide(DIALOG, DELETE_YES);

@@ -6,6 +6,7 @@
 import { persistentStore } from '../platform/storage';
 import { createSound, loopSound, playSound, stopSound } from '../platform/sound';
 import { state } from './state';
+import { PERSISTENT_KEYS } from '../platform/keys';
 
 /** The sound ids of the table; the three effects come first. */
 export type AudioId =
@@ -43,7 +44,7 @@ function stop(sound: HTMLAudioElement | undefined): void {
 }
 
 function currentTrack(): string {
-  return `background_music${persistentStore.get('theme') ?? ''}`;
+  return `background_music${persistentStore.get(PERSISTENT_KEYS.theme) ?? ''}`;
 }
 
 /** Plays an effect or the current background track, as the settings allow. */
@@ -52,11 +53,11 @@ export function playAudio(which: string): void {
   const audio = findAudio(which);
   if (!audio) return;
   if (EFFECTS.includes(which)) {
-    if (persistentStore.get('sound') === 'on') play(audio.audio_object);
+    if (persistentStore.get(PERSISTENT_KEYS.sound) === 'on') play(audio.audio_object);
     return;
   }
   if (which === track) {
-    const music = persistentStore.get('music');
+    const music = persistentStore.get(PERSISTENT_KEYS.music);
     if (music === 'on' || music === 'sound') play(audio.audio_object);
     else stop(audio.audio_object);
   }
@@ -74,8 +75,8 @@ export function stopAllAudio(): void {
 }
 
 function markKnobs(): void {
-  const music = persistentStore.get('music');
-  const sound = persistentStore.get('sound');
+  const music = persistentStore.get(PERSISTENT_KEYS.music);
+  const sound = persistentStore.get(PERSISTENT_KEYS.sound);
   document.querySelectorAll<HTMLElement>('.music').forEach((knob) => knob.classList.remove('music-show'));
   document.querySelectorAll<HTMLElement>('.sound').forEach((knob) => knob.classList.remove('sound-show'));
   document.querySelectorAll<HTMLElement>('.music').forEach((knob) => {
@@ -88,13 +89,15 @@ function markKnobs(): void {
 
 /** Stores a setting ("music" or "sound"; any other kind stores nothing) and marks the knobs. */
 export function changeSetting(what: string, value: string): void {
-  if (what === 'music') persistentStore.set('music', value);
-  else if (what === 'sound') persistentStore.set('sound', value);
+  if (what === 'music') persistentStore.set(PERSISTENT_KEYS.music, value);
+  else if (what === 'sound') persistentStore.set(PERSISTENT_KEYS.sound, value);
   markKnobs();
 }
 
 function eitherOn(): boolean {
-  return persistentStore.get('sound') === 'on' || persistentStore.get('music') === 'on';
+  return (
+    persistentStore.get(PERSISTENT_KEYS.sound) === 'on' || persistentStore.get(PERSISTENT_KEYS.music) === 'on'
+  );
 }
 
 /** Marks every in-game music button on or off and plays the current track as allowed. */
@@ -110,8 +113,8 @@ export function setMusicOnOffIcon(): void {
 /** The in-game music button: all sound off when either setting is "on", else both "on". */
 export function switchMusicOnOff(): void {
   const value = eitherOn() ? 'off' : 'on';
-  persistentStore.set('sound', value);
-  persistentStore.set('music', value);
+  persistentStore.set(PERSISTENT_KEYS.sound, value);
+  persistentStore.set(PERSISTENT_KEYS.music, value);
   markKnobs();
   setMusicOnOffIcon();
 }
@@ -119,7 +122,7 @@ export function switchMusicOnOff(): void {
 /** The settings screen's track list: stops the old track, stores the new one and plays it as allowed. */
 export function music_select(id: string): void {
   stopAudio(currentTrack());
-  persistentStore.set('theme', id);
+  persistentStore.set(PERSISTENT_KEYS.theme, id);
   playAudio(`background_music${id}`);
 }
 

@@ -33,6 +33,7 @@ import { isMobile, isSendingNativeCommand, onDeviceReady } from '../platform/nat
 import { persistentStore, sessionStore } from '../platform/storage';
 import { installEngineHost } from '../engine/host';
 import type { GameMode } from '../engine/types';
+import { PERSISTENT_KEYS, SESSION_KEYS } from '../platform/keys';
 
 /** The splash lasts this long before the menu shows. */
 export const SPLASH_MS = 2000;
@@ -70,8 +71,8 @@ export function loadSplashScreen(): void {
 
 /** The handler of the page's load event: runs once per launch, in one event. */
 export function onPageLoaded(): void {
-  persistentStore.remove('Save_data');
-  persistentStore.set('theme', '1');
+  persistentStore.remove(PERSISTENT_KEYS.recording);
+  persistentStore.set(PERSISTENT_KEYS.theme, '1');
   chooseBaseSize();
   byId('preloading-image')?.remove();
   createSoundObjects();
@@ -85,8 +86,8 @@ export function onPageLoaded(): void {
       document.querySelectorAll('.bg-bottom').forEach((el) => el.classList.remove('hide'));
     });
   });
-  if (persistentStore.get('music') === null) persistentStore.set('music', 'on');
-  if (persistentStore.get('sound') === null) persistentStore.set('sound', 'on');
+  if (persistentStore.get(PERSISTENT_KEYS.music) === null) persistentStore.set(PERSISTENT_KEYS.music, 'on');
+  if (persistentStore.get(PERSISTENT_KEYS.sound) === null) persistentStore.set(PERSISTENT_KEYS.sound, 'on');
   if (isMobile.Android() || isMobile.iOS()) onDeviceReady(initApp);
   hooks.getCountryList();
 }
@@ -99,7 +100,7 @@ export function onPageLeave(): void {
     const field = byId(id) as HTMLInputElement | null;
     if (field) field.value = '';
   }
-  const wasLoggedIn = sessionStore.get('is_logged_in') === '1';
+  const wasLoggedIn = sessionStore.get(SESSION_KEYS.isLoggedIn) === '1';
   sessionStore.clear();
   persistentStore.clear();
   // The profile's online flag: merged as false, requested and not awaited.

@@ -9,6 +9,7 @@ import { reInitializeData, state } from './state';
 import { stopAllAudio } from './audio';
 import { persistentStore, isLoggedIn } from '../platform/storage';
 import type { GameMode } from '../engine/types';
+import { PERSISTENT_KEYS } from '../platform/keys';
 
 /** Shows (true) or hides (false) the bottom decoration. */
 export function showBottomDecoration(visible: boolean): void {
@@ -24,7 +25,7 @@ function showOnly(section: string): void {
 export function loadMenuScreen(): void {
   hooks.leaveGame();
   state.counter = 0;
-  persistentStore.remove('Save_data');
+  persistentStore.remove(PERSISTENT_KEYS.recording);
   state.won_name = '';
   state.Play_my_game = false;
   document.body.classList.add('no_scroll_y');

@@ -9,6 +9,7 @@ import type {
   GameMode,
   GameStatus,
   LevelId,
+  ListedSavedGame,
   MainSideName,
   PawnColour,
   PawnSelection,
@@ -126,7 +127,7 @@ export interface GameState {
   /** Index in `gameList` of the game being replayed. */
   game_index: number;
   /** The signed-in user's saved games as last listed. */
-  gameList: Record<string, unknown>[];
+  gameList: ListedSavedGame[];
   /** Document id of the saved game chosen for deletion. */
   timestamp: string;
   /** Name typed for the game being saved. */

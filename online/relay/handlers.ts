@@ -10,7 +10,7 @@
 import { opposite } from '../../engine/families';
 import { recountFirstCaptures } from '../../engine/choice';
 import type { MainSideName, Pawn } from '../../engine/types';
-import { regatherMainSide } from '../../engine/steps';
+import { regatherBothMainSides } from '../../engine/steps';
 import { arrangePawnOnPlayBoard, generatePlayBoard, showWhoseTurn, startGame } from '../../play/index';
 import { clearSelectionMarks, pieceElementAt } from '../../play/dom';
 import { playAudio, stopAllAudio } from '../../shell/audio';
@@ -22,6 +22,7 @@ import { loadMenuScreen } from '../../shell/screens';
 import { state, type RelayConnection } from '../../shell/state';
 import { setTimeout } from '../../platform/clock';
 import { persistentStore, sessionStore } from '../../platform/storage';
+import { SESSION_KEYS } from '../documents';
 import { fillPlayerList, loadOnlinePlayersScreen } from '../players-list';
 import { openRelaySocket, relayServerUrl } from './connection';
 import {
@@ -198,10 +199,8 @@ function mirrorPosition(position: RelayPosition, changeTurn: boolean): void {
     state.whoseTurn = opposite(state.whoseTurn);
     showWhoseTurn();
   }
-  regatherMainSide('player1', () =>
-    regatherMainSide('player2', () =>
-      generatePlayBoard(() => arrangePawnOnPlayBoard(false, () => markMirroredSelection(position.index))),
-    ),
+  regatherBothMainSides(() =>
+    generatePlayBoard(() => arrangePawnOnPlayBoard(false, () => markMirroredSelection(position.index))),
   );
 }
 
@@ -261,7 +260,7 @@ const HANDLERS: Handlers = {
   concurrentLogin: (_record, socket) => {
     socket.disconnect?.();
     state.socket = null;
-    sessionStore.set('is_logged_in', '0');
+    sessionStore.set(SESSION_KEYS.isLoggedIn, '0');
     state.socketId = null;
     notice('Concurrent login at multiple place...', 'ok', 'loadMenuScreen');
   },
@@ -285,15 +284,15 @@ const HANDLERS: Handlers = {
   },
   loginSuccessfully: (record) => {
     hideLoader();
-    sessionStore.set('is_logged_in', '1');
-    sessionStore.set('logged_in_player_name', record.player_name.toUpperCase());
+    sessionStore.set(SESSION_KEYS.isLoggedIn, '1');
+    sessionStore.set(SESSION_KEYS.loggedInPlayerName, record.player_name.toUpperCase());
     setFields('', ...LOGIN_FIELDS);
     loadMenuScreen();
   },
   logoutSuccessfully: () => {
     hideLoader();
-    sessionStore.set('is_logged_in', '0');
-    sessionStore.set('logged_in_player_name', '');
+    sessionStore.set(SESSION_KEYS.isLoggedIn, '0');
+    sessionStore.set(SESSION_KEYS.loggedInPlayerName, '');
     persistentStore.clear();
     setFields('', ...LOGIN_FIELDS);
     loadMenuScreen();

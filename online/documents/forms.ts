@@ -1,72 +1,30 @@
-// The forms of what online play keeps outside the device's memory: the
-// backend's documents and the fields merged into them, the presence entries,
-// the identifiers that name them, the queries that read them, and the device
-// keys that hold the login and the current online game. Every document and
-// every id that the page writes is built here and nowhere else.
-//
-// Identifiers are built by joining texts, and every part is checked first:
-// a PlayerId is exactly four decimal digits (leading zeros kept), a time is
-// a whole number of milliseconds. A part that fails throws, so no malformed
-// id ever reaches the backend.
+// The documents the page writes and the fields it merges into them, the
+// collections and the presence node that hold them, and the queries that
+// read them. Every document is built here and nowhere else.
 import type {
   GameStatus,
   LevelId,
-  MainSideName,
   PawnColour,
   PlayBoardGrid,
   PlayerState,
   SessionAttempt,
   UserProfile,
-} from '../engine/types';
-import { deepCopy } from '../engine/copy';
-import type { KeyValueStore } from '../platform/storage';
-import { serverTime, type DocData, type Query, type ServerTime, type WriteOp } from '../backend/port';
-import { MAX_NAME_CHARS, UNPLAYED_SUMMARY } from '../backend/rules';
+} from '../../engine/types';
+import { deepCopy } from '../../engine/copy';
+import { serverTime, type DocData, type Query, type ServerTime, type WriteOp } from '../../backend/port';
+import { MAX_NAME_CHARS, UNPLAYED_SUMMARY } from '../../backend/rules';
+import type { GameKeys } from './device-keys';
+import {
+  checkPlayerId,
+  checkTime,
+  gameDocumentId,
+  invitationCode,
+  isPlayerId,
+  type AccountUid,
+  type PlayerId,
+} from './ids';
 
 export { UNPLAYED_SUMMARY };
-
-// --- identifiers ---
-
-/** The authentication service's id of an account. */
-export type AccountUid = string;
-/** The system's own id of a user: text of exactly four decimal digits. */
-export type PlayerId = string;
-
-export function isPlayerId(v: unknown): v is PlayerId {
-  return typeof v === 'string' && /^[0-9]{4}$/.test(v);
-}
-
-function checkPlayerId(v: unknown, what: string): PlayerId {
-  if (!isPlayerId(v)) throw new Error(`${what} must be a PlayerId of four digits, not ${JSON.stringify(v)}.`);
-  return v;
-}
-
-/** A time in milliseconds, as a whole number or its decimal text, checked and given back as decimal text. */
-function checkTime(v: unknown, what: string): string {
-  if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return String(v);
-  if (typeof v === 'string' && /^[0-9]{1,16}$/.test(v)) return v;
-  throw new Error(`${what} must be a whole number of milliseconds, not ${JSON.stringify(v)}.`);
-}
-
-/** A new PlayerId: the last four digits of the clock's milliseconds at registration. */
-export function playerIdFromClock(nowMs: number): PlayerId {
-  return checkTime(nowMs, 'The clock').padStart(4, '0').slice(-4);
-}
-
-/** The invitation's id (and its online game document's): inviter, invited player, "-", time: AAAABBBB-T. */
-export function invitationCode(senderId: PlayerId, receiverId: PlayerId, time: number | string): string {
-  return `${checkPlayerId(senderId, 'The inviter')}${checkPlayerId(receiverId, 'The invited player')}-${checkTime(time, 'The invitation time')}`;
-}
-
-/** The id of a game against the computer: PlayerId, "-", start time: AAAA-T. */
-export function singlePlayerGameId(playerId: PlayerId, startTime: number | string): string {
-  return `${checkPlayerId(playerId, 'The player')}-${checkTime(startTime, 'The start time')}`;
-}
-
-/** The online game document's id rebuilt from the game keys: "sender_id", "receiver_id", "-", "requestTimeStamp". */
-export function gameDocumentId(keys: GameKeys): string {
-  return invitationCode(keys.sender_id, keys.receiver_id, keys.requestTimeStamp);
-}
 
 // --- collections and the presence node ---
 
@@ -543,58 +501,6 @@ export function savedGamesQuery(ownId: PlayerId): Query {
     collection: COLLECTIONS.result,
     where: [{ field: 'user_id', value: checkPlayerId(ownId, 'The player') }],
   };
-}
-
-// --- device keys ---
-
-/** Keys of the per-launch store. */
-export const SESSION_KEYS = {
-  isLoggedIn: 'is_logged_in',
-  uid: 'uid',
-  loggedInPlayerName: 'logged_in_player_name',
-  senderId: 'sender_id',
-  receiverId: 'receiver_id',
-  senderName: 'sender_name',
-  requestTimeStamp: 'requestTimeStamp',
-} as const;
-
-/** Key of the persistent store: the PlayerId of the player invited last. */
-export const REQUEST_SEND_KEY = 'requestSend';
-
-/** The four game keys of the current online game. */
-export interface GameKeys {
-  sender_id: string;
-  receiver_id: string;
-  sender_name: string;
-  requestTimeStamp: string;
-}
-
-const gameKeyNames = ['sender_id', 'receiver_id', 'sender_name', 'requestTimeStamp'] as const;
-
-/** The game keys as the per-launch store holds them ("" when absent). */
-export function readGameKeys(store: KeyValueStore): GameKeys {
-  const out = {} as GameKeys;
-  for (const k of gameKeyNames) out[k] = store.get(k) ?? '';
-  return out;
-}
-
-export function writeGameKeys(store: KeyValueStore, keys: GameKeys): void {
-  for (const k of gameKeyNames) store.set(k, keys[k]);
-}
-
-/** The opponent of `ownId` in the game of these keys: the acceptor for the inviter, else the inviter. */
-export function opponentId(keys: GameKeys, ownId: string | undefined): string {
-  return ownId === keys.sender_id ? keys.receiver_id : keys.sender_id;
-}
-
-/** The PlayerId that plays a side online: the acceptor plays player1, the inviter player2. */
-export function sidePlayerId(keys: GameKeys, side: MainSideName): string {
-  return side === 'player1' ? keys.receiver_id : keys.sender_id;
-}
-
-/** At a game's end or a leave the game keys are set to "" (not removed). */
-export function emptyGameKeys(store: KeyValueStore): void {
-  for (const k of gameKeyNames) store.set(k, '');
 }
 
 // --- accounts and presence ---

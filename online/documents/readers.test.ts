@@ -1,0 +1,292 @@
+import { describe, expect, test } from 'vitest';
+import {
+  gameKeysOf,
+  gameDocumentId,
+  invitationRecord,
+  isFinalStatus,
+  isLoginProfile,
+  readCountryEntry,
+  readPlayerDirectoryEntry,
+  onlineMoveFields,
+  onlineSessionRecord,
+  ONLINE_GAME_ID,
+  readGameDocument,
+  readInvitation,
+  readSavedGame,
+  savedGameDocument,
+  sessionAttempt,
+  SINGLE_PLAYER_GAME_ID,
+  singlePlayerGameId,
+  singlePlayerSessionRecord,
+  singlePlayerEndFields,
+  UNPLAYED_SUMMARY,
+  unplayedGameFields,
+} from './index';
+import { newBoard } from '../../engine/setup';
+import { newSideRecord } from '../../shell/state';
+
+const T = 1_767_225_600_000;
+
+describe('readInvitation', () => {
+  const good = invitationRecord({
+    sender_id: '0123',
+    sender_name: 'Ann',
+    receiver_id: '4567',
+    receiver_name: 'Bob',
+    timestamp: T,
+  });
+
+  test('gives back an invitation as it was written, and its game keys', () => {
+    const read = readInvitation(JSON.parse(JSON.stringify(good)));
+    expect(read).toEqual(good);
+    expect(gameKeysOf(read!)).toEqual({
+      sender_id: '0123',
+      receiver_id: '4567',
+      sender_name: 'Ann',
+      requestTimeStamp: String(T),
+    });
+    expect(gameDocumentId(gameKeysOf(read!))).toBe(good.invitation_code);
+    expect(readInvitation({ ...good, invitation_status: 'accepted' })?.invitation_status).toBe('accepted');
+  });
+
+  test.each<[string, unknown]>([
+    ['not a map', 'invitation'],
+    ['null', null],
+    ['a list', [good]],
+    ['an inviter that is no PlayerId', { ...good, sender_id: '123' }],
+    ['an invited player of five digits', { ...good, receiver_id: '45678' }],
+    ['a PlayerId as a number', { ...good, sender_id: 123 }],
+    ['a time as text', { ...good, timestamp: String(T) }],
+    ['a negative time', { ...good, timestamp: -1 }],
+    ['a fractional time', { ...good, timestamp: 1.5 }],
+    ['a missing name', { ...good, receiver_name: undefined }],
+    ['an unknown status', { ...good, invitation_status: 'declined' }],
+    ['a code that its fields do not make', { ...good, invitation_code: `01234567-${T + 1}` }],
+    ['no code', { ...good, invitation_code: undefined }],
+  ])('refuses %s', (_, data) => {
+    expect(readInvitation(data)).toBeNull();
+  });
+});
+
+describe('readGameDocument', () => {
+  const online = onlineSessionRecord({
+    sender_id: '0123',
+    receiver_id: '4567',
+    timestamp: T,
+    level_id: 'level7',
+  });
+  const moved = {
+    ...online,
+    ...onlineMoveFields({
+      attempt: sessionAttempt(newBoard(), newSideRecord(), newSideRecord()),
+      own_id: '4567',
+      turn: '0123',
+    }),
+  };
+  const single = {
+    ...singlePlayerSessionRecord({
+      user_id: '0123',
+      level_id: 'level1',
+      player1SelectedPawn: 'pawn1',
+      player2SelectedPawn: 'pawn2',
+      player1Name: 'Ann',
+      player2Name: 'Computer',
+    }),
+  };
+
+  test('reads an online game as created and after a move', () => {
+    expect(readGameDocument(online)).toEqual({
+      game_mode: 'online',
+      invitation_sender_id: '0123',
+      invitation_receiver_id: '4567',
+      timestamp: String(T),
+      game_status: '',
+      game_winner: '',
+      player_left: '',
+      summary: '',
+      current_attempt: {},
+      moveMadeBy: null,
+      turn: null,
+    });
+    const read = readGameDocument(JSON.parse(JSON.stringify(moved)));
+    expect(read).toMatchObject({ moveMadeBy: '4567', turn: '0123', current_attempt: moved.current_attempt });
+    const unplayed = readGameDocument({
+      ...online,
+      ...unplayedGameFields({ own_id: '0123', winner_id: '4567' }),
+    });
+    expect(unplayed).toMatchObject({
+      game_status: 'stopped',
+      player_left: '0123',
+      summary: UNPLAYED_SUMMARY,
+    });
+    const ended = readGameDocument({ ...moved, game_status: 'finish', game_winner: '4567' });
+    expect(ended).toMatchObject({ game_status: 'finish', game_winner: '4567' });
+  });
+
+  test('reads a game against the computer as created and at its end', () => {
+    expect(readGameDocument(single)).toEqual({
+      game_mode: 'single_player',
+      user_id: '0123',
+      game_status: '',
+      game_result: '',
+    });
+    const end = singlePlayerEndFields({ recording: '[]', result: 'won', user_id: '0123' });
+    expect(readGameDocument({ ...single, ...end })).toMatchObject({
+      game_status: 'finish',
+      game_result: 'won',
+    });
+  });
+
+  test.each<[string, unknown]>([
+    ['not a map', 7],
+    ['an unknown mode', { ...online, game_mode: 'two_player' }],
+    ['no mode', { ...online, game_mode: undefined }],
+    ['an unknown status', { ...moved, game_status: 'over' }],
+    ['an inviter that is no PlayerId', { ...online, invitation_sender_id: '12' }],
+    ['a time as a number', { ...online, timestamp: T }],
+    ['a time that is not decimal', { ...online, timestamp: '12a' }],
+    ['a winner that is no PlayerId', { ...online, game_winner: 'Ann' }],
+    ['no summary', { ...online, summary: undefined }],
+    ['a leaver that is no PlayerId', { ...online, player_left: '4567x' }],
+    ['a writer that is no PlayerId', { ...moved, moveMadeBy: 'Bob' }],
+    ['a turn that is no PlayerId', { ...moved, turn: 4567 }],
+    ['a player of a game against the computer that is no PlayerId', { ...single, user_id: 'me' }],
+    ['an unknown result', { ...single, game_result: 'lose' }],
+  ])('refuses %s', (_, data) => {
+    expect(readGameDocument(data)).toBeNull();
+  });
+
+  test('the ids of both kinds of game document, and the statuses that end a game', () => {
+    expect(ONLINE_GAME_ID.test(online.timestamp)).toBe(false);
+    expect(
+      ONLINE_GAME_ID.test(
+        gameDocumentId(
+          gameKeysOf(
+            invitationRecord({
+              sender_id: '0123',
+              sender_name: 'A',
+              receiver_id: '4567',
+              receiver_name: 'B',
+              timestamp: T,
+            }),
+          ),
+        ),
+      ),
+    ).toBe(true);
+    expect(SINGLE_PLAYER_GAME_ID.test(singlePlayerGameId('0123', T))).toBe(true);
+    expect(SINGLE_PLAYER_GAME_ID.test(`01234567-${T}`)).toBe(false);
+    expect(['', 'finish', 'stopped', 'draw', 'over', undefined].map(isFinalStatus)).toEqual([
+      false,
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('readSavedGame', () => {
+  const good = savedGameDocument({
+    attempt_dump: '[]',
+    winner: 'Ann',
+    level: 'level7',
+    user_id: '0123',
+    game_name: ' my game ',
+    player1SelectedPawn: 'pawn2',
+    player2SelectedPawn: 'pawn1',
+    player1Name: 'Ann',
+    player2Name: 'Bob',
+    timestamp: T,
+  });
+
+  test('gives back a saved game as it was written', () => {
+    expect(readSavedGame(JSON.parse(JSON.stringify(good)))).toEqual(good);
+  });
+
+  test('a missing or damaged field reads as no text, a foreign colour as none', () => {
+    const read = readSavedGame({
+      game_name: 'kept',
+      winner: null,
+      level: 7,
+      player1Name: { first: 'Ann' },
+      player1SelectedPawn: 'white',
+      timestamp: T,
+    });
+    expect(read).toMatchObject({
+      game_name: 'kept',
+      attempt_dump: '',
+      winner: '',
+      level: '7',
+      player1Name: '',
+      player1SelectedPawn: undefined,
+      player2SelectedPawn: undefined,
+      timestamp: String(T),
+    });
+  });
+
+  test.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'saved'],
+    ['a list', [good]],
+  ])('refuses %s', (_, data) => {
+    expect(readSavedGame(data)).toBeNull();
+  });
+});
+
+describe('isLoginProfile', () => {
+  const profile = { user_id: '0042', first_name: 'Ann', is_online: false };
+  test.each<[string, unknown, boolean]>([
+    ['a profile offline', profile, true],
+    ['a profile online', { ...profile, is_online: true }, true],
+    ['an online flag as text', { ...profile, is_online: 'false' }, false],
+    ['no online flag', { user_id: '0042', first_name: 'Ann' }, false],
+    ['a PlayerId of three digits', { ...profile, user_id: '042' }, false],
+    ['no first name', { ...profile, first_name: undefined }, false],
+    ['null', null, false],
+    ['a list', [profile], false],
+  ])('%s: %s', (_, data, ok) => {
+    expect(isLoginProfile(data)).toBe(ok);
+  });
+});
+
+describe('readPlayerDirectoryEntry', () => {
+  test('gives back an entry as written', () => {
+    expect(readPlayerDirectoryEntry({ first_name: 'Ann', user_id: '0042' })).toEqual({
+      first_name: 'Ann',
+      user_id: '0042',
+    });
+  });
+  test.each<[string, unknown]>([
+    ['absent', null],
+    ['a PlayerId as a number', { first_name: 'Ann', user_id: 42 }],
+    ['a PlayerId of five digits', { first_name: 'Ann', user_id: '00042' }],
+    ['no first name', { user_id: '0042' }],
+    ['a first name that is no text', { first_name: ['Ann'], user_id: '0042' }],
+  ])('refuses %s', (_, data) => {
+    expect(readPlayerDirectoryEntry(data)).toBeNull();
+  });
+});
+
+describe('readCountryEntry', () => {
+  test('reads codes as text, numbers as their decimal text, and an id that is no text as ""', () => {
+    expect(readCountryEntry({ country_id: 'de', dial_code: '+49', country_short_code: 'DE' })).toEqual({
+      country_id: 'de',
+      dial_code: '+49',
+      country_short_code: 'DE',
+    });
+    expect(readCountryEntry({ country_id: true, dial_code: 49, country_short_code: 'DE' })).toEqual({
+      country_id: '',
+      dial_code: '49',
+      country_short_code: 'DE',
+    });
+  });
+  test.each<[string, unknown]>([
+    ['not a map', 'DE'],
+    ['no dial code', { country_short_code: 'DE' }],
+    ['a dial code that is not finite', { dial_code: Infinity, country_short_code: 'DE' }],
+    ['a short code that is no text', { dial_code: '+49', country_short_code: null }],
+  ])('refuses %s', (_, data) => {
+    expect(readCountryEntry(data)).toBeNull();
+  });
+});
