@@ -9,12 +9,12 @@ import {
   NO_FREE_PLAYER_ID,
   PLAYER_ID_TRIES,
   createPlayerAccount,
-  isAcceptedProfile,
   lengthProblem,
   registrationDate,
   type NewAccount,
 } from './accounts';
 import { freshEmail, PASSWORD } from './contract/helpers';
+import { isLoginProfile } from './documents';
 
 describe('the form checks', () => {
   it.each([
@@ -64,7 +64,7 @@ describe('the form checks', () => {
     [{ user_id: '0042', first_name: 'Ann' }, false],
     [null, false],
   ])('accepts the profile %j at login: %s', (profile, ok) => {
-    expect(isAcceptedProfile(profile)).toBe(ok);
+    expect(isLoginProfile(profile)).toBe(ok);
   });
 });
 

@@ -23,7 +23,7 @@ import {
   MAX_EMAIL_LENGTH,
   MAX_NAME_LENGTH,
   SESSION_KEYS,
-  isPlayerId,
+  isLoginProfile,
   mobileNumber,
   onlineFlag,
   playerIdFromClock,
@@ -73,13 +73,6 @@ export function registrationDate(date: Date): string {
     `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`,
     `GMT${sign}${two(Math.floor(abs / 60))}${two(abs % 60)}`,
   ].join(' ');
-}
-
-/** A login is accepted only for a profile whose `is_online` is a boolean, true or false. */
-export function isAcceptedProfile(data: unknown): data is UserProfile {
-  if (typeof data !== 'object' || data === null) return false;
-  const p = data as Record<string, unknown>;
-  return typeof p.is_online === 'boolean' && isPlayerId(p.user_id) && typeof p.first_name === 'string';
 }
 
 // --- creating an account ---
@@ -354,7 +347,7 @@ async function signInAndAccept(attempt: { backend: Backend | null }, ready: () =
     signOutQuietly(backend);
     return;
   }
-  if (!isAcceptedProfile(profile)) {
+  if (!isLoginProfile(profile)) {
     signOutQuietly(backend);
     sayInDialog('User already Logged in from different device');
     return ready();

@@ -21,18 +21,19 @@ import type { DocData, Unsubscribe } from '../backend/port';
 import { pageBackend as onlineBackend } from './adapters/page-backend';
 import {
   COLLECTIONS,
+  PERSISTENT_KEYS,
   REQUEST_SEND_KEY,
+  SESSION_KEYS,
   acceptanceWrites,
   emptyGameKeys,
-  invitationCode,
+  gameKeysOf,
   invitationRecord,
   invitationsQuery,
-  isPlayerId,
   onlineLeaveFields,
+  readInvitation,
   toDoc,
   unplayedGameFields,
   writeGameKeys,
-  type GameKeys,
 } from './documents';
 import {
   dropOnlineGame,
@@ -41,9 +42,6 @@ import {
   onlineGameInProgress,
   reportFailure,
 } from './game-document';
-
-/** The persistent key of the move recording; removing it ends the recording of the game before. */
-const RECORDING_KEY = 'Save_data';
 
 /** "requestSend" is removed this long after the invitation that set it. */
 export const REQUEST_SEND_MS = 180_000;
@@ -73,28 +71,6 @@ function say(message: string, next: string): void {
     which_dialog_button: 'ok',
     next_function: next,
   });
-}
-
-/** An invitation document as stored, or null when it is not one. */
-function asInvitation(data: DocData | null): InvitationRecord | null {
-  if (!data) return null;
-  const { sender_id, receiver_id, timestamp, sender_name, receiver_name, invitation_status } = data;
-  if (!isPlayerId(sender_id) || !isPlayerId(receiver_id)) return null;
-  if (typeof timestamp !== 'number' || !Number.isSafeInteger(timestamp) || timestamp < 0) return null;
-  if (typeof sender_name !== 'string' || typeof receiver_name !== 'string') return null;
-  if (invitation_status !== 'pending' && invitation_status !== 'accepted') return null;
-  const code = invitationCode(sender_id, receiver_id, timestamp);
-  if (data.invitation_code !== code) return null;
-  return {
-    game_id: '1',
-    invitation_code: code,
-    invitation_status,
-    receiver_id,
-    receiver_name,
-    sender_id,
-    sender_name,
-    timestamp,
-  };
 }
 
 // --- sending ---
@@ -158,7 +134,7 @@ function startOnlineGame(opponentId: string, time: string): void {
   state.selectedPawn = newPawnSelection();
   state.player1SelectedPawn = 'pawn1';
   state.player2SelectedPawn = 'pawn2';
-  persistentStore.remove(RECORDING_KEY);
+  persistentStore.remove(PERSISTENT_KEYS.recording);
   state.gameModeOption = 'two_player_with_server';
   state.whoseTurn = 'player1';
   state.game_status = '';
@@ -178,13 +154,14 @@ export function listenForAcceptance(invitation: InvitationRecord): void {
   let stop: Unsubscribe | null = null;
   let done = false;
   const seen = (data: DocData | null): void => {
-    const accepted = asInvitation(data);
+    const accepted = readInvitation(data);
     if (done || !accepted || accepted.invitation_code !== code || accepted.invitation_status !== 'accepted')
       return;
     done = true;
     stop?.();
     const me = state.userDetails;
-    if (!me || me.user_id !== accepted.sender_id || sessionStore.get('uid') !== accepted.sender_id) return;
+    if (!me || me.user_id !== accepted.sender_id || sessionStore.get(SESSION_KEYS.uid) !== accepted.sender_id)
+      return;
     if (onlineGameInProgress()) {
       const answer = { own_id: me.user_id, winner_id: accepted.receiver_id };
       onlineBackend()
@@ -205,12 +182,7 @@ export function listenForAcceptance(invitation: InvitationRecord): void {
         .catch((error: unknown) => console.log(error));
       return;
     }
-    const keys: GameKeys = {
-      sender_id: accepted.sender_id,
-      receiver_id: accepted.receiver_id,
-      sender_name: accepted.sender_name,
-      requestTimeStamp: String(accepted.timestamp),
-    };
+    const keys = gameKeysOf(accepted);
     writeGameKeys(sessionStore, keys);
     state.player1Name = accepted.receiver_name;
     state.player2Name = me.first_name;
@@ -243,7 +215,7 @@ function question(invitation: InvitationRecord): string {
 function offer(invitation: InvitationRecord): void {
   if (diff_minutes(Date.now(), invitation.timestamp) >= 1) return;
   if (invitation.invitation_status !== 'pending') return;
-  if (sessionStore.get('uid') !== invitation.receiver_id) return;
+  if (sessionStore.get(SESSION_KEYS.uid) !== invitation.receiver_id) return;
   // The same invitation delivered again (a reconnection) is not asked twice.
   if (offered?.invitation_code === invitation.invitation_code) return;
   ask(invitation);
@@ -255,7 +227,7 @@ function offer(invitation: InvitationRecord): void {
  * it is held, and asked once that game's end has been shown.
  */
 function ask(invitation: InvitationRecord): void {
-  if (sessionStore.get('uid') !== invitation.receiver_id) {
+  if (sessionStore.get(SESSION_KEYS.uid) !== invitation.receiver_id) {
     if (offered === invitation) offered = null;
     return;
   }
@@ -343,7 +315,7 @@ export function listenForInvitations(playerId: string): Unsubscribe {
         invitationsQuery(playerId),
         (docs) => {
           for (const doc of docs) {
-            const invitation = asInvitation(doc.data);
+            const invitation = readInvitation(doc.data);
             if (invitation) offer(invitation);
           }
         },
@@ -363,21 +335,19 @@ export function requestAcceptFromSender(): void {
   const invitation = offered;
   offered = null;
   const me = state.userDetails;
-  const uid = sessionStore.get('uid');
+  const uid = sessionStore.get(SESSION_KEYS.uid);
   if (!invitation || !me || uid !== invitation.receiver_id || onlineGameInProgress()) return;
-  const keys: GameKeys = {
-    sender_id: invitation.sender_id,
-    receiver_id: uid,
-    sender_name: invitation.sender_name,
-    requestTimeStamp: String(invitation.timestamp),
-  };
+  const keys = gameKeysOf(invitation);
   writeGameKeys(sessionStore, keys);
   const writes = acceptanceWrites(keys, state.gameLevel);
   onlineBackend()
     .then((backend) => backend.batch(writes))
     .catch((error: unknown) => {
       // The game was not created: it ends here, and the player is told why.
-      if (onlineGameInProgress() && sessionStore.get('requestTimeStamp') === keys.requestTimeStamp) {
+      if (
+        onlineGameInProgress() &&
+        sessionStore.get(SESSION_KEYS.requestTimeStamp) === keys.requestTimeStamp
+      ) {
         emptyGameKeys(sessionStore);
         dropOnlineGame();
       }
