@@ -23,6 +23,7 @@ import { state, type RelayConnection } from '../../shell/state';
 import { setTimeout } from '../../platform/clock';
 import { persistentStore, sessionStore } from '../../platform/storage';
 import { fillPlayerList, loadOnlinePlayersScreen } from '../players-list';
+import { drawReceivedPosition } from '../game-writes';
 import { openRelaySocket, relayServerUrl } from './connection';
 import {
   RECEIVED_EVENTS,
@@ -198,9 +199,11 @@ function mirrorPosition(position: RelayPosition, changeTurn: boolean): void {
     state.whoseTurn = opposite(state.whoseTurn);
     showWhoseTurn();
   }
-  regatherMainSide('player1', () =>
-    regatherMainSide('player2', () =>
-      generatePlayBoard(() => arrangePawnOnPlayBoard(false, () => markMirroredSelection(position.index))),
+  drawReceivedPosition(false, () =>
+    regatherMainSide('player1', () =>
+      regatherMainSide('player2', () =>
+        generatePlayBoard(() => arrangePawnOnPlayBoard(false, () => markMirroredSelection(position.index))),
+      ),
     ),
   );
 }
