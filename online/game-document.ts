@@ -32,6 +32,7 @@ import {
   readGameKeys,
   statusPath,
 } from './documents';
+import { drawReceivedPosition } from './game-writes';
 import { checkPlay, isFault, readPosition, type SeriesStep } from './verify';
 
 /** What the dialog says of a received document that fails its check. */
@@ -235,8 +236,11 @@ function apply(game: OnlineGame, data: DocData): void {
   state.whoseTurn = turnToWriter ? writer : opposite(state.whoseTurn);
   showWhoseTurn();
   // Both sides' moves afresh from the received position, then the board drawn; the redraw ends the
-  // game itself on a received end (its dialog, the keys emptied after a win).
-  gatherMovesOfBothSides(() => generatePlayBoard(() => arrangePawnOnPlayBoard(false, () => undefined)));
+  // game itself on a received end (its dialog, the keys emptied after a win), which is the
+  // opponent's and is not written back.
+  drawReceivedPosition(status !== '', () =>
+    gatherMovesOfBothSides(() => generatePlayBoard(() => arrangePawnOnPlayBoard(false, () => undefined))),
+  );
   if (status !== '') {
     emptyGameKeys(sessionStore);
     endGame(game);

@@ -1,14 +1,15 @@
 // The writes into the game documents of "session" that follow board play:
 // board play raises what happened through hooks, and these handlers build the
 // document or its fields (online/documents.ts) from the state and the
-// per-launch keys and write them. No write is awaited; a write that fails,
+// per-launch keys and write them. The end of a game is raised once, in every
+// mode; what it writes is decided here, by the mode and by whether the board
+// shows a position played on this device or one received from the opponent. No write is awaited; a write that fails,
 // or a document that cannot be built from malformed keys, goes to the
 // console log and leaves the game going.
-import type { MainSideName } from '../engine/types';
 import { now } from '../platform/clock';
-import { persistentStore, sessionStore } from '../platform/storage';
+import { isLoggedIn, persistentStore, sessionStore } from '../platform/storage';
 import { state } from '../shell/state';
-import { hooks, type Hooks } from '../shell/hooks';
+import { hooks, type GameEnd, type Hooks } from '../shell/hooks';
 import type { Backend } from '../backend/port';
 import {
   COLLECTIONS,
@@ -42,6 +43,27 @@ function writeTo(getBackend: GetBackend, id: string, fields: Record<string, unkn
     .catch((error: unknown) => console.log(error));
 }
 
+/**
+ * While the board draws a position received from the opponent's device: whether
+ * that device had written the end with it. Null for a position played here.
+ */
+let received: { ended: boolean } | null = null;
+
+/**
+ * Draws a position received from the opponent (`redraw`, run at once). When
+ * `ended`, the opponent's device found the end and wrote it: the end that the
+ * redraw then finds is shown, not written back.
+ */
+export function drawReceivedPosition(ended: boolean, redraw: () => void): void {
+  const outer = received;
+  received = { ended };
+  try {
+    redraw();
+  } finally {
+    received = outer;
+  }
+}
+
 /** Runs a handler; what it throws goes to the console log. */
 function logged(run: () => void): void {
   try {
@@ -65,13 +87,7 @@ export function gameWriteHooks(
   send: GameDocumentWrite = (id, fields, merge) => writeTo(getBackend, id, fields, merge),
 ): Pick<
   Hooks,
-  | 'singlePlayerGameStarted'
-  | 'singlePlayerGameEnded'
-  | 'onlineSelection'
-  | 'onlineMove'
-  | 'onlineGameEnded'
-  | 'onlineGameLeft'
-  | 'onlineGameDrawn'
+  'singlePlayerGameStarted' | 'gameEnded' | 'onlineSelection' | 'onlineMove' | 'onlineGameLeft'
 > {
   /** Writes into the game document of that id, replacing it or merging into it. */
   function write(id: string, fields: object, merge: boolean): void {
@@ -83,7 +99,64 @@ export function gameWriteHooks(
     write(gameDocumentId(readGameKeys(sessionStore)), fields, true);
   }
 
+  /**
+   * A logged-in player's game against the computer has ended: its result for
+   * the player (player1); a draw is written as drawn, so that it is not counted as lost.
+   */
+  function writeSinglePlayerEnd(end: GameEnd): void {
+    const id = singlePlayerGameId(
+      sessionStore.get(SESSION_KEYS.uid) ?? '',
+      sessionStore.get(SESSION_KEYS.requestTimeStamp) ?? '',
+    );
+    const result = end.kind === 'draw' ? 'draw' : end.winner === 'player2' ? 'lost' : 'won';
+    const fields = singlePlayerEndFields({
+      recording: hooks.moveRecording() ?? persistentStore.get(PERSISTENT_KEYS.recording),
+      result,
+      user_id: ownPlayerId(),
+    });
+    write(id, fields, true);
+  }
+
+  /**
+   * An online game has ended on the board. The device that finds the end
+   * first writes it once, with the final position: a win with its winner, or
+   * a draw that its own move made. The game keys are emptied.
+   */
+  function writeOnlineEnd(end: GameEnd): void {
+    // A draw goes out from the device whose move made it; the other has the final position already.
+    if (end.kind === 'draw' && received) return;
+    try {
+      // The end came with the opponent's position: that device has written it.
+      if (received?.ended) return;
+      // An end already known here is not written again.
+      if (state.game_status !== '') return;
+      const own = ownPlayerId();
+      if (end.kind === 'won') {
+        state.game_status = 'finish';
+        const keys = readGameKeys(sessionStore);
+        mergeOnline(
+          onlineEndFields({
+            winner_id: sidePlayerId(keys, end.winner),
+            own_id: own,
+            attempt: currentAttempt(),
+          }),
+        );
+      } else {
+        state.game_status = 'draw';
+        mergeOnline(onlineDrawFields({ own_id: own, attempt: currentAttempt() }));
+      }
+    } finally {
+      emptyGameKeys(sessionStore);
+    }
+  }
+
   return {
+    gameEnded: (end) =>
+      logged(() => {
+        if (state.gameModeOption === 'two_player_with_server') writeOnlineEnd(end);
+        else if (state.gameModeOption === 'single_player' && isLoggedIn()) writeSinglePlayerEnd(end);
+      }),
+
     singlePlayerGameStarted: () =>
       logged(() => {
         const started = now();
@@ -99,20 +172,6 @@ export function gameWriteHooks(
         write(singlePlayerGameId(record.user_id, started), record, false);
       }),
 
-    singlePlayerGameEnded: (result) =>
-      logged(() => {
-        const id = singlePlayerGameId(
-          sessionStore.get(SESSION_KEYS.uid) ?? '',
-          sessionStore.get(SESSION_KEYS.requestTimeStamp) ?? '',
-        );
-        const fields = singlePlayerEndFields({
-          recording: hooks.moveRecording() ?? persistentStore.get(PERSISTENT_KEYS.recording),
-          result,
-          user_id: ownPlayerId(),
-        });
-        write(id, fields, true);
-      }),
-
     // The writer keeps the move while a piece with captures is selected.
     onlineSelection: () =>
       logged(() => {
@@ -125,36 +184,6 @@ export function gameWriteHooks(
         const keys = readGameKeys(sessionStore);
         const turn = opponentId(keys, sessionStore.get(SESSION_KEYS.uid) ?? '');
         mergeOnline(onlineMoveFields({ attempt: currentAttempt(), own_id: ownPlayerId(), turn }));
-      }),
-
-    onlineGameEnded: (winner: MainSideName) =>
-      logged(() => {
-        try {
-          if (state.game_status !== '') return;
-          // This device found the end first.
-          state.game_status = 'finish';
-          const keys = readGameKeys(sessionStore);
-          mergeOnline(
-            onlineEndFields({
-              winner_id: sidePlayerId(keys, winner),
-              own_id: ownPlayerId(),
-              attempt: currentAttempt(),
-            }),
-          );
-        } finally {
-          emptyGameKeys(sessionStore);
-        }
-      }),
-
-    onlineGameDrawn: () =>
-      logged(() => {
-        try {
-          if (state.game_status !== '') return;
-          state.game_status = 'draw';
-          mergeOnline(onlineDrawFields({ own_id: ownPlayerId(), attempt: currentAttempt() }));
-        } finally {
-          emptyGameKeys(sessionStore);
-        }
       }),
 
     onlineGameLeft: () =>

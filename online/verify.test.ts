@@ -26,7 +26,8 @@ beforeEach(() => {
   registerHooks({
     onlineSelection: () => writes.push({ current_attempt: copy(), turn: '2222' }),
     onlineMove: () => writes.push({ current_attempt: copy(), turn: '1111' }),
-    onlineGameEnded: () => writes.push({ current_attempt: copy(), game_status: 'finish' }),
+    gameEnded: (end) =>
+      writes.push({ current_attempt: copy(), game_status: end.kind === 'won' ? 'finish' : 'draw' }),
   });
   sessionStore.clear();
   reInitializeData();

@@ -16,7 +16,7 @@ import { isFirefox } from '../platform/native';
 import type { Direction, MainSideName, Pawn, PlayBoardGrid, PlayerState } from '../engine/types';
 import { byId, cellElementAt, hasPage, pieceElementAt, squareOf } from './dom';
 import { beginMove, currentGame, endMove, moveUnderWay } from './lifecycle';
-import { arrangePawnOnPlayBoard, lastRedrawOutcome } from './redraw';
+import { arrangePawnOnPlayBoard } from './redraw';
 import { bindTargetTaps, cancelCaptureMarking, deepCopySelection, onPawnClicked } from './selection';
 import { showWhoseTurn } from './turn-marker';
 
@@ -211,21 +211,11 @@ function completeCaptureStep(step: StepStart, opponentId: string, direction: Dir
     const el = pieceElementAt(pawn.row_id, pawn.col_id);
     if (el) onPawnClicked(el);
   });
-  sendDrawnPosition();
 }
 
 /** Online: the position just played goes to the opponent, whose turn it now is. */
 function writeMoveOnline(): void {
   hooks.onlineMove();
-}
-
-/**
- * A drawn game ends without the redraw's callback; online the draw is
- * written with the final position, once, so that the other device shows it
- * too, and the game keys are emptied as at a win.
- */
-function sendDrawnPosition(): void {
-  if (state.gameModeOption === 'two_player_with_server' && lastRedrawOutcome() === 'draw') hooks.onlineGameDrawn();
 }
 
 /** The turn passes to the other side after a plain move or the last step of a series. */
@@ -241,7 +231,6 @@ function passTurn(): void {
       hooks.takeAutoMoveOrJump(false, () => undefined);
     }
   });
-  sendDrawnPosition();
 }
 
 // The marked target squares start the executors; the selection cannot

@@ -152,8 +152,10 @@ function gameDrawn(): void {
   session.lastOutcome = 'draw';
   // A draw has no winner: no name of an earlier game is left for saving.
   state.won_name = '';
-  // A drawn game is written as drawn, so that it is not counted as lost.
-  if (state.gameModeOption === 'single_player' && isLoggedIn()) hooks.singlePlayerGameEnded('draw');
+  // Online the draw goes out with the final position once the board is left
+  // as drawn; elsewhere its result is raised before the dialog, as at a win.
+  const online = state.gameModeOption === 'two_player_with_server';
+  if (!online) hooks.gameEnded({ kind: 'draw' });
   showConfirmationModal({
     whichone: 2,
     what: 'show_dialog',
@@ -162,6 +164,7 @@ function gameDrawn(): void {
     next_function: 'loadMenuScreen',
   });
   hideLoader();
+  if (online) hooks.gameEnded({ kind: 'draw' });
 }
 
 function showEndDialog(winner: MainSideName): void {
@@ -182,17 +185,10 @@ function gameWon(winner: MainSideName): void {
   setTimeout(() => stopAllAudio(), END_SOUND_MS);
   state.won_name = winner === 'player1' ? state.player1Name : state.player2Name;
   hideLoader();
-  if (state.gameModeOption === 'two_player_with_server') {
-    // Online play writes the end unless the other device found it first, and empties the game keys.
-    hooks.onlineGameEnded(winner);
-    showEndDialog(winner);
-    showInterstitialAdd();
-    return;
-  }
-  if (state.gameModeOption === 'single_player' && isLoggedIn()) {
-    showLoader(true, '');
-    hooks.singlePlayerGameEnded(winner === 'player2' ? 'lost' : 'won');
-  }
+  // The result of a logged-in game against the computer is written under the
+  // busy overlay, which stays beneath the dialog.
+  if (state.gameModeOption === 'single_player' && isLoggedIn()) showLoader(true, '');
+  hooks.gameEnded({ kind: 'won', winner });
   showEndDialog(winner);
   showInterstitialAdd();
 }

@@ -6,7 +6,11 @@
 // has done so: a missing registration stops the start loudly instead of
 // leaving a game that silently never goes on. Add an entry here, with its
 // default and its owner, when a new upward call is needed.
+import type { Outcome } from '../engine/outcome';
 import type { MainSideName, PlayBoardGrid } from '../engine/types';
+
+/** How a game on the board has ended: a win of a side, or a draw. */
+export type GameEnd = Exclude<Outcome, { kind: 'going' }>;
 
 export interface Hooks {
   // --- board play (play/) ---
@@ -41,18 +45,17 @@ export interface Hooks {
   markProfileOfflineOnUnload: () => void;
   /** A logged-in player's game against the computer begins at the colour choice: its document is created. */
   singlePlayerGameStarted: () => void;
-  /** A logged-in player's game against the computer has ended with this result for the player. */
-  singlePlayerGameEnded: (result: 'won' | 'lost' | 'draw') => void;
+  /**
+   * The game on the board has ended: raised by board play once per end, in
+   * every mode; online play decides what the end writes.
+   */
+  gameEnded: (end: GameEnd) => void;
   /** Online: a piece with captures was selected; the position goes out, the turn stays with the writer. */
   onlineSelection: () => void;
   /** Online: a move was made and the turn passes; the position goes out. */
   onlineMove: () => void;
-  /** Online: this device found that the side `winner` has won; the end is written once, the game keys emptied. */
-  onlineGameEnded: (winner: MainSideName) => void;
   /** Online: the signed-in player quit the game with the quit dialog; the leave is written, the game keys emptied. */
   onlineGameLeft: () => void;
-  /** Online: a capture left one piece on each side; the draw is written once with the final position, the keys emptied. */
-  onlineGameDrawn: () => void;
   /** Relay: a name step in online mode has taken the local name. */
   relayNameEntered: (side: MainSideName) => void;
   /** Relay: the "Ok" of a pairing request's question. */
@@ -94,12 +97,10 @@ const defaults: Hooks = {
   requestForPairResponseDialog: nothing,
   markProfileOfflineOnUnload: nothing,
   singlePlayerGameStarted: nothing,
-  singlePlayerGameEnded: nothing,
+  gameEnded: nothing,
   onlineSelection: nothing,
   onlineMove: nothing,
-  onlineGameEnded: nothing,
   onlineGameLeft: nothing,
-  onlineGameDrawn: nothing,
   relayNameEntered: nothing,
   answerToPlayGameWithOnlinePlayer: nothing,
   save_single_move: nothing,
@@ -124,12 +125,10 @@ export const HOOK_OWNERS = {
     'openPerformanceScreen',
     'markProfileOfflineOnUnload',
     'singlePlayerGameStarted',
-    'singlePlayerGameEnded',
+    'gameEnded',
     'onlineSelection',
     'onlineMove',
-    'onlineGameEnded',
     'onlineGameLeft',
-    'onlineGameDrawn',
     'requestAcceptFromSender',
     'requestForPairResponseDialog',
     'relayNameEntered',

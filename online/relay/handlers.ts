@@ -24,6 +24,7 @@ import { setTimeout } from '../../platform/clock';
 import { persistentStore, sessionStore } from '../../platform/storage';
 import { SESSION_KEYS } from '../documents';
 import { fillPlayerList, loadOnlinePlayersScreen } from '../players-list';
+import { drawReceivedPosition } from '../game-writes';
 import { openRelaySocket, relayServerUrl } from './connection';
 import {
   RECEIVED_EVENTS,
@@ -199,8 +200,10 @@ function mirrorPosition(position: RelayPosition, changeTurn: boolean): void {
     state.whoseTurn = opposite(state.whoseTurn);
     showWhoseTurn();
   }
-  regatherBothMainSides(() =>
-    generatePlayBoard(() => arrangePawnOnPlayBoard(false, () => markMirroredSelection(position.index))),
+  drawReceivedPosition(false, () =>
+    regatherBothMainSides(() =>
+      generatePlayBoard(() => arrangePawnOnPlayBoard(false, () => markMirroredSelection(position.index))),
+    ),
   );
 }
 
