@@ -26,6 +26,9 @@ import {
   emptyGameKeys,
   gameDocumentId,
   gameDocumentQuery,
+  isFinalStatus,
+  ONLINE_GAME_ID,
+  SINGLE_PLAYER_GAME_ID,
   isUnplayedGame,
   onlineAbandonedFields,
   playerDirectoryQuery,
@@ -118,10 +121,6 @@ export function reportFailure(error: unknown): void {
 
 // --- the writes ---
 
-const ONLINE_GAME_ID = /^[0-9]{8}-[0-9]{1,16}$/;
-const SINGLE_GAME_ID = /^[0-9]{4}-[0-9]{1,16}$/;
-const FINAL_STATUS = new Set<Value>(['finish', 'stopped', 'draw']);
-
 /**
  * Writes into a game document of "session" (not awaited). An id that the game
  * keys do not make whole (the keys are empty once a game has ended or been
@@ -130,7 +129,7 @@ const FINAL_STATUS = new Set<Value>(['finish', 'stopped', 'draw']);
  */
 export function writeGameDocument(sessionId: string, fields: Record<string, unknown>, merge: boolean): void {
   const online = ONLINE_GAME_ID.test(sessionId);
-  if (!online && !SINGLE_GAME_ID.test(sessionId)) {
+  if (!online && !SINGLE_PLAYER_GAME_ID.test(sessionId)) {
     console.log(`No game document to write into: "${sessionId}".`);
     return;
   }
@@ -138,7 +137,7 @@ export function writeGameDocument(sessionId: string, fields: Record<string, unkn
     .then((backend) => backend.setDoc(COLLECTIONS.session, sessionId, fields as DocData, { merge }))
     .catch((error: unknown) => (online ? reportFailure(error) : console.log(error)));
   const game = current;
-  if (online && game && game.id === sessionId && FINAL_STATUS.has(fields.game_status as Value)) endGame(game);
+  if (online && game && game.id === sessionId && isFinalStatus(fields.game_status)) endGame(game);
 }
 
 // --- the listener ---
