@@ -6,7 +6,7 @@
 import { openPerformanceScreen as showPerformanceTable } from '../shell/screens';
 import { state } from '../shell/state';
 import type { DocData, DocEntry } from '../backend/port';
-import { isUnplayedGame, ownGameDocumentQueries } from './documents';
+import { ownGameDocumentQueries, readPlayedGame } from './documents';
 import { pageBackend } from './adapters/page-backend';
 
 export interface PerformanceTally {
@@ -31,20 +31,13 @@ const emptyTally = (): PerformanceTally => ({ total: 0, win: 0, lost: 0, draw: 0
 export function tallyGames(docs: DocData[], ownId: string): PerformanceFigures {
   const single = emptyTally();
   const online = emptyTally();
-  for (const d of docs) {
-    if (d.game_mode === 'single_player' && d.user_id === ownId) {
-      single.total += 1;
-      if (d.game_result === 'won') single.win += 1;
-      if (d.game_result === 'draw') single.draw += 1;
-    } else if (
-      d.game_mode === 'online' &&
-      !isUnplayedGame(d) &&
-      (d.invitation_receiver_id === ownId || d.invitation_sender_id === ownId)
-    ) {
-      online.total += 1;
-      if (d.game_winner === ownId) online.win += 1;
-      if (d.game_status === 'draw') online.draw += 1;
-    }
+  for (const doc of docs) {
+    const game = readPlayedGame(doc, ownId);
+    if (!game) continue;
+    const tally = game.mode === 'single_player' ? single : online;
+    tally.total += 1;
+    if (game.result === 'won') tally.win += 1;
+    if (game.result === 'draw') tally.draw += 1;
   }
   for (const t of [single, online]) t.lost = t.total - t.win - t.draw;
   return { single, online };

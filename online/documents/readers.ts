@@ -3,8 +3,15 @@
 // on and gives back a typed record, or null when the document is not one of
 // its kind.
 import type { GameStatus, ListedSavedGame, PawnColour, UserProfile } from '../../engine/types';
+import type { DocData } from '../../backend/port';
 import type { GameKeys } from './device-keys';
-import type { CountryEntry, GameResult, InvitationRecord, PlayerDirectoryEntry } from './forms';
+import {
+  isUnplayedGame,
+  type CountryEntry,
+  type GameResult,
+  type InvitationRecord,
+  type PlayerDirectoryEntry,
+} from './forms';
 import { invitationCode, isPlayerId, type PlayerId } from './ids';
 
 function isMap(v: unknown): v is { readonly [field: string]: unknown } {
@@ -220,4 +227,29 @@ export function readSavedGame(data: unknown): ReadSavedGame | null {
     player2Name: textOf(data.player2Name),
     timestamp: textOf(data.timestamp),
   };
+}
+
+/**
+ * What one game document of "session" counts as for the player `ownId` on the
+ * performance screen: the mode and the result, or null when it is not one of
+ * that player's counted games. A game that names no win or draw for the player
+ * is lost; an online game that never ran counts for nobody.
+ */
+export function readPlayedGame(
+  data: DocData,
+  ownId: string,
+): { mode: 'single_player' | 'online'; result: 'won' | 'draw' | 'lost' } | null {
+  if (data.game_mode === 'single_player' && data.user_id === ownId) {
+    const result = data.game_result === 'won' ? 'won' : data.game_result === 'draw' ? 'draw' : 'lost';
+    return { mode: 'single_player', result };
+  }
+  if (
+    data.game_mode === 'online' &&
+    !isUnplayedGame(data) &&
+    (data.invitation_receiver_id === ownId || data.invitation_sender_id === ownId)
+  ) {
+    const result = data.game_winner === ownId ? 'won' : data.game_status === 'draw' ? 'draw' : 'lost';
+    return { mode: 'online', result };
+  }
+  return null;
 }
