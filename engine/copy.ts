@@ -12,7 +12,8 @@ export function deepCopy<T>(value: T): T {
     const out = new Array(value.length);
     for (let k = 0; k < value.length; k++) {
       const v = value[k];
-      out[k] = v === undefined || typeof v === 'function' ? null : deepCopy(v);
+      if (v === undefined || typeof v === 'function') out[k] = null;
+      else out[k] = v !== null && typeof v === 'object' ? deepCopy(v) : v;
     }
     return out as T;
   }
@@ -22,7 +23,8 @@ export function deepCopy<T>(value: T): T {
     if (!Object.prototype.hasOwnProperty.call(source, key)) continue;
     const v = source[key];
     if (v === undefined || typeof v === 'function') continue;
-    out[key] = deepCopy(v);
+    // A number, string, boolean or null is its own copy: no call for it.
+    out[key] = v !== null && typeof v === 'object' ? deepCopy(v) : v;
   }
   return out as T;
 }
