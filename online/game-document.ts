@@ -29,11 +29,15 @@ import {
   isFinalStatus,
   ONLINE_GAME_ID,
   SINGLE_PLAYER_GAME_ID,
+  gameDocumentContent,
   isUnplayedGame,
   onlineAbandonedFields,
   playerDirectoryQuery,
+  readGameDocument,
   readGameKeys,
   statusPath,
+  unknownGameStatus,
+  type ReadOnlineGame,
 } from './documents';
 import { drawReceivedPosition } from './game-writes';
 import { checkPlay, isFault, readPosition, type SeriesStep } from './verify';
@@ -198,19 +202,15 @@ function refuse(reason: string): void {
 }
 
 /** Applies a checked document: the received position replaces the local one, and the board is drawn from it. */
-function apply(game: OnlineGame, data: DocData): void {
-  const status = data.game_status;
-  if (status !== '' && status !== 'finish' && status !== 'draw') {
-    refuse(`an unknown game status ${JSON.stringify(status)}`);
-    return;
-  }
-  const received = readPosition(data.current_attempt);
+function apply(game: OnlineGame, doc: ReadOnlineGame & { game_status: '' | 'finish' | 'draw' }): void {
+  const status = doc.game_status;
+  const received = readPosition(doc.current_attempt);
   if (isFault(received)) {
     refuse(received.fault);
     return;
   }
   const writer = opposite(game.local);
-  const turnToWriter = data.turn === game.opponentId;
+  const turnToWriter = doc.turn === game.opponentId;
   const verdict = checkPlay({
     local: { board: state.playBoard, player1: state.player1, player2: state.player2 },
     received,
@@ -246,33 +246,42 @@ function apply(game: OnlineGame, data: DocData): void {
   }
 }
 
+/** The received document as an online game document, or null when it cannot be read as one. */
+function readOnlineGame(data: unknown): ReadOnlineGame | null {
+  const doc = readGameDocument(data);
+  return doc?.game_mode === 'online' ? doc : null;
+}
+
 function handle(game: OnlineGame, entry: DocEntry): void {
   if (game !== current || game.ended) return;
-  const data = entry.data;
-  const seen = JSON.stringify([
-    entry.id,
-    data.current_attempt,
-    data.turn,
-    data.game_status,
-    data.player_left,
-  ]);
+  const seen = gameDocumentContent(entry.id, entry.data);
   if (seen === game.lastSeen) return;
   game.lastSeen = seen;
   if (entry.id !== game.id) return;
-  if (data.timestamp === game.time && data.game_status !== 'stopped') {
-    apply(game, data);
+  const unknown = unknownGameStatus(entry.data, game.time);
+  if (unknown) {
+    refuse(`an unknown game status ${JSON.stringify(unknown.status)}`);
+    return;
+  }
+  const doc = readOnlineGame(entry.data);
+  if (!doc) {
+    refuse('the game document cannot be read');
+    return;
+  }
+  if (doc.timestamp === game.time && doc.game_status !== 'stopped') {
+    apply(game, { ...doc, game_status: doc.game_status });
     return;
   }
   // The leave handling: only the opponent's leave of this very game counts.
-  if (data.game_status === 'stopped' && data.player_left === game.opponentId) {
-    if (isUnplayedGame(data)) opponentBusy(game);
+  if (doc.game_status === 'stopped' && doc.player_left === game.opponentId) {
+    if (isUnplayedGame(doc)) opponentBusy(game);
     else opponentLeft(game);
   }
   // The opponent has claimed the game while this device was away: the opponent has won it.
   else if (
-    data.game_status === 'stopped' &&
-    data.player_left === game.ownId &&
-    data.game_winner === game.opponentId
+    doc.game_status === 'stopped' &&
+    doc.player_left === game.ownId &&
+    doc.game_winner === game.opponentId
   )
     abandonedHere(game);
 }
@@ -320,7 +329,7 @@ function claimAbandoned(game: OnlineGame): void {
         await backend.setDoc(COLLECTIONS.session, game.id, fields, { merge: true });
       } catch {
         // Not taken yet; or taken already, with the answer lost on the way.
-        const doc = await backend.getDoc(COLLECTIONS.session, game.id);
+        const doc = readOnlineGame(await backend.getDoc(COLLECTIONS.session, game.id));
         if (doc?.game_status === '') return again();
         if (doc?.player_left !== game.opponentId || doc.game_winner !== game.ownId) return;
       }

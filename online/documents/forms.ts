@@ -621,7 +621,13 @@ export function unplayedGameFields(input: {
  * when the acceptance came, left it at once and marked it so. No performance
  * figure counts it.
  */
-export function isUnplayedGame(data: DocData): boolean {
+export function isUnplayedGame(data: {
+  readonly game_mode?: unknown;
+  readonly game_status?: unknown;
+  readonly summary?: unknown;
+  readonly player_left?: unknown;
+  readonly invitation_sender_id?: unknown;
+}): boolean {
   return (
     data.game_mode === 'online' &&
     data.game_status === 'stopped' &&

@@ -1,10 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import {
+  gameDocumentContent,
   gameKeysOf,
   gameDocumentId,
   invitationRecord,
   isFinalStatus,
   isLoginProfile,
+  isUnplayedGame,
   readCountryEntry,
   readPlayerDirectoryEntry,
   onlineMoveFields,
@@ -20,6 +22,7 @@ import {
   singlePlayerSessionRecord,
   singlePlayerEndFields,
   UNPLAYED_SUMMARY,
+  unknownGameStatus,
   unplayedGameFields,
 } from './index';
 import { newBoard } from '../../engine/setup';
@@ -154,6 +157,42 @@ describe('readGameDocument', () => {
     ['an unknown result', { ...single, game_result: 'lose' }],
   ])('refuses %s', (_, data) => {
     expect(readGameDocument(data)).toBeNull();
+  });
+
+  test('an unknown status is told as it came, only for a document of the given time', () => {
+    const time = String(T);
+    expect(unknownGameStatus({ ...moved, game_status: 'over' }, time)).toEqual({ status: 'over' });
+    expect(unknownGameStatus({ ...moved, game_status: undefined }, time)).toEqual({ status: undefined });
+    expect(unknownGameStatus({ ...moved, game_status: 3 }, time)).toEqual({ status: 3 });
+    for (const status of ['', 'finish', 'stopped', 'draw'])
+      expect(unknownGameStatus({ ...moved, game_status: status }, time)).toBeNull();
+    expect(unknownGameStatus({ ...moved, game_status: 'over' }, '99')).toBeNull();
+    expect(unknownGameStatus(null, time)).toBeNull();
+  });
+
+  test("a delivery's content changes with the position, the turn, the status and the leaver only", () => {
+    const content = gameDocumentContent('x', moved);
+    expect(gameDocumentContent('x', JSON.parse(JSON.stringify(moved)))).toBe(content);
+    expect(gameDocumentContent('x', { ...moved, written_at: 5 })).toBe(content);
+    expect(gameDocumentContent('y', moved)).not.toBe(content);
+    for (const change of [
+      { current_attempt: {} },
+      { turn: '4567' },
+      { game_status: 'stopped' },
+      { player_left: '0123' },
+    ])
+      expect(gameDocumentContent('x', { ...moved, ...change })).not.toBe(content);
+  });
+
+  test('a game that never ran is told by its record as read, as by the document itself', () => {
+    const unplayed = { ...online, ...unplayedGameFields({ own_id: '0123', winner_id: '4567' }) };
+    const leftByAcceptor = { ...unplayed, player_left: '4567' };
+    const read = (data: unknown) => readGameDocument(data) ?? {};
+    expect(isUnplayedGame(read(unplayed))).toBe(true);
+    expect(isUnplayedGame(unplayed)).toBe(true);
+    expect(isUnplayedGame(read(leftByAcceptor))).toBe(false);
+    expect(isUnplayedGame(read({ ...unplayed, summary: '' }))).toBe(false);
+    expect(isUnplayedGame(read({ ...unplayed, game_status: 'finish' }))).toBe(false);
   });
 
   test('the ids of both kinds of game document, and the statuses that end a game', () => {

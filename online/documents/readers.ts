@@ -155,6 +155,26 @@ function optionalPlayerId(v: unknown): PlayerId | null | undefined {
   return isPlayerId(v) ? v : undefined;
 }
 
+/**
+ * The status of a received game document of the invitation time `time` when
+ * it is none that a game document may hold (the listener logs it as it came),
+ * or null: the status is known, or the document is of another time.
+ */
+export function unknownGameStatus(data: unknown, time: string): { status: unknown } | null {
+  if (!isMap(data) || data.timestamp !== time || GAME_STATUSES.includes(data.game_status)) return null;
+  return { status: data.game_status };
+}
+
+/**
+ * What tells one delivery of a game document from the next for its listener:
+ * the id, the position, the turn, the status and the leaver. The same content
+ * delivered again gives the same text.
+ */
+export function gameDocumentContent(id: string, data: unknown): string {
+  const doc = isMap(data) ? data : {};
+  return JSON.stringify([id, doc.current_attempt, doc.turn, doc.game_status, doc.player_left]);
+}
+
 /** A game document of "session" of either mode, or null when it is not one. */
 export function readGameDocument(data: unknown): ReadGameDocument | null {
   if (!isMap(data)) return null;
