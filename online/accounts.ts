@@ -10,6 +10,7 @@
 // its request runs does nothing.
 import { registerActions } from '../shell/actions';
 import { hideLoader } from '../shell/overlay';
+import { byId } from '../shell/dom';
 import { loadMenuScreen, openContainerForm } from '../shell/screens';
 import { state, type SignedInProfile } from '../shell/state';
 import { clearTimeout, now, setTimeout } from '../platform/clock';
@@ -316,7 +317,7 @@ async function runLogin(): Promise<void> {
 
 /** Whether the login form is still in view: an answer that comes after the player has left it is dropped. */
 function loginFormShown(): boolean {
-  const form = document.getElementById('player_login_screen');
+  const form = byId('player_login_screen');
   return form !== null && !form.classList.contains('hide');
 }
 

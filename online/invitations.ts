@@ -12,7 +12,7 @@
 // it, it is asked again. The game keys are written only when a game starts.
 import type { InvitationRecord } from './documents';
 import { showConfirmationModal } from '../shell/dialog';
-import { hide } from '../shell/dom';
+import { byId, hide } from '../shell/dom';
 import { newPawnSelection, state } from '../shell/state';
 import { setTimeout } from '../platform/clock';
 import { persistentStore, sessionStore } from '../platform/storage';
@@ -250,8 +250,8 @@ let dialogWatch: MutationObserver | null = null;
  * closes, the question is asked again. Its own "Ok" answers it first.
  */
 function watchDialog(): void {
-  if (dialogWatch || typeof document === 'undefined' || typeof MutationObserver === 'undefined') return;
-  const holder = document.getElementById(DIALOG_HOLDER);
+  if (dialogWatch || typeof MutationObserver === 'undefined') return;
+  const holder = byId(DIALOG_HOLDER);
   if (!holder) return;
   dialogWatch = new MutationObserver(() => {
     const waiting = offered;
@@ -271,7 +271,7 @@ function whenDialogClosed(run: () => void): void {
 }
 
 function afterDialog(run: () => void): void {
-  const holder = typeof document === 'undefined' ? null : document.getElementById(DIALOG_HOLDER);
+  const holder = byId(DIALOG_HOLDER);
   if (!holder || holder.classList.contains('hide') || typeof MutationObserver === 'undefined') {
     run();
     return;
