@@ -77,6 +77,11 @@ const layerZones = [
     message: 'The rules in engine/ import only engine/ and platform/.',
   },
   {
+    target: ['./engine/!(steps|*.test).ts', './engine/!(testing)/**/!(*.test).ts'],
+    from: ['./engine/steps.ts', './engine/host.ts'],
+    message: 'The pure rules never reach the global record: not engine/steps.ts, nor the host it runs with.',
+  },
+  {
     target: ['./engine/steps.ts', './engine/**/*.test.ts', './engine/testing/**'],
     from: allBut('engine', 'platform', 'shell'),
     message:
@@ -189,6 +194,88 @@ const testSupportZones = [
   },
 ];
 
+// --- One surface per subsystem (DESIGN.md, "The house") ---
+// From outside a subsystem only its surface is imported: its index.ts, or a
+// named port. The engine's ports are its record types and their copy (leaves
+// that the stored forms take without the rules), and the named steps bound to
+// the global record; its host is installed by the shell and by board play.
+// The computer is handed its executors through its ports, and it is the one
+// subsystem that calls board play's executors. Game records read and write the
+// stored forms of online/documents/.
+// shell/ and platform/ are floors of services (the global record, the hooks,
+// the dialog, the stores, the timers, ...): each of their modules is named by
+// what it serves and is imported as it stands, but for the shell's start-up,
+// which only the composition root runs.
+// These zones bind production modules. Tests and test support (`*.test.ts`,
+// `testing/` folders, the contract suite) may reach inside any file that their
+// layer zone lets them import: they set up and look into the modules they
+// exercise (an online test plays a move through board play's selection, the
+// server's tests start the page's local adapter).
+const surfaceFolders = ['engine', 'shell', 'play', 'computer', 'online', 'records', 'assets'];
+/**
+ * The zones of one subsystem's surface: every other page folder may import
+ * only `ports` of it, and the folders that `grants` names also the ports
+ * granted to them (paths relative to the subsystem's folder).
+ */
+function surfaceZones(subsystem, ports, grants = {}) {
+  return surfaceFolders
+    .filter((folder) => folder !== subsystem)
+    .map((folder) => {
+      const granted = Object.entries(grants)
+        .filter(([, folders]) => folders.includes(folder))
+        .map(([port]) => port);
+      const allowed = [...ports, ...granted];
+      return {
+        target: `./${folder}`,
+        from: `./${subsystem}`,
+        except: allowed.map((port) => `./${port}`),
+        message: `Outside ${subsystem}/, ${folder}/ imports only its surface: ${allowed.map((port) => `${subsystem}/${port}`).join(', ')}.`,
+      };
+    });
+}
+const surfaceLayerZones = [
+  ...surfaceZones('engine', ['index.ts', 'types.ts', 'copy.ts', 'steps.ts'], {
+    'host.ts': ['shell', 'play'],
+  }),
+  ...surfaceZones('play', ['index.ts'], { 'executors.ts': ['computer'] }),
+  ...surfaceZones('computer', ['index.ts', 'ports.ts']),
+  ...surfaceZones('online', ['index.ts'], { 'documents/index.ts': ['records'] }),
+  ...surfaceZones('records', ['index.ts']),
+  {
+    target: surfaceFolders.filter((f) => f !== 'shell' && f !== 'assets').map((f) => `./${f}`),
+    from: './shell/main.ts',
+    message: "The shell's start-up is run only by the composition root, assets/main.ts.",
+  },
+];
+
+// --- Walls inside online/ ---
+// A walled room imports only its own files and what it is given below:
+// the stored forms (online/documents/) and the adapters (online/adapters/)
+// build on backend/, platform/, engine/ types and copy, and the configuration
+// record, and neither on each other nor on the rest of online play. A new
+// room is one more `roomWall` line.
+const roomUses = { engine: ['types.ts', 'copy.ts'], shell: ['config.ts'] };
+/** The zones that wall the room `online/<room>` in: it may import `uses` (folder: allowed files; a folder not named is closed). */
+function roomWall(room, what, uses = roomUses) {
+  const given = Object.entries(uses).flatMap(([folder, files]) => files.map((file) => `${folder}/${file}`));
+  const message = `online/${room}/ ${what}: it imports only its own files, backend/, platform/, ${given.join(', ')}.`;
+  const target = `./online/${room}`;
+  return [
+    { target, from: './online', except: [`./${room}`], message },
+    { target, from: allBut('online', 'backend', 'platform', ...Object.keys(uses)), message },
+    ...Object.entries(uses).map(([folder, files]) => ({
+      target,
+      from: `./${folder}`,
+      except: files.map((file) => `./${file}`),
+      message,
+    })),
+  ];
+}
+const roomZones = [
+  ...roomWall('documents', 'builds and reads the stored forms'),
+  ...roomWall('adapters', 'holds the backends'),
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'data/**', 'assets/fonts/**'] },
   js.configs.recommended,
@@ -200,6 +287,11 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
     },
     settings: {
+      // The cycle rule follows an import only into a file it can parse: without the TypeScript
+      // parser named for `.ts` it reads no dependency, and two modules that import each other
+      // lint clean. eslint.config.test.ts holds it to a two-file cycle.
+      'import-x/extensions': ['.ts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
     },
     rules: {
@@ -245,7 +337,16 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { basePath: import.meta.dirname, zones: [...backendLayerZones, ...layerZones, ...testSupportZones] },
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            ...backendLayerZones,
+            ...layerZones,
+            ...testSupportZones,
+            ...surfaceLayerZones,
+            ...roomZones,
+          ],
+        },
       ],
     },
   },

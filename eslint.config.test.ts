@@ -1,6 +1,9 @@
 // The layer zones of eslint.config.js: a zone whose target or source matches
-// no file passes the lint in silence, so each layer is held here to an
-// import it must refuse and one it must allow.
+// no file passes the lint in silence, so each layer, each subsystem's surface
+// and each walled room is held here to an import it must refuse and one it
+// must allow. The cycle check is held to real files that import each other.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, test } from 'vitest';
 
@@ -72,6 +75,41 @@ describe('the layer zones', () => {
     ['testing/harness.ts', '../e2e/shell-helpers'],
     ['testing/built-page.ts', '../scripts/emulators'],
     ['testing/harness.ts', '../bench/board-page'],
+    // the pure rules never reach the global record, not even through the host the steps run with
+    ['engine/apply.ts', './steps'],
+    ['engine/choice.ts', './host'],
+    ['engine/index.ts', './steps'],
+    ['engine/rooms/turn.ts', '../host'],
+    // from outside a subsystem, only its surface
+    ['play/position.ts', '../engine/position'],
+    ['shell/hooks.ts', '../engine/outcome'],
+    ['online/relay/handlers.ts', '../../engine/choice'],
+    ['records/recording.ts', '../engine/check'],
+    ['online/index.ts', '../engine/host'],
+    ['records/replay.ts', '../play/dom'],
+    ['records/replay.ts', '../play/redraw'],
+    ['online/relay/handlers.ts', '../../play/dom'],
+    ['online/relay/handlers.ts', '../../play/selection'],
+    ['online/players.ts', '../computer/turn'],
+    ['records/saved-games.ts', '../online/forms'],
+    ['records/saved-games.ts', '../online/adapters/memory'],
+    ['assets/main.ts', '../records/recording'],
+    ['assets/testhook.ts', '../play/start'],
+    ['assets/testhook.ts', '../online/players'],
+    ['assets/testhook.ts', '../records/replay'],
+    ['assets/testhook.ts', '../engine/choice'],
+    ['play/redraw.ts', '../shell/main'],
+    // the walled rooms of online/
+    ['online/documents/forms.ts', '../game-document'],
+    ['online/documents/forms.ts', '../adapters/memory'],
+    ['online/documents/readers.ts', '../../engine/index'],
+    ['online/documents/readers.ts', '../../engine/steps'],
+    ['online/documents/forms.ts', '../../shell/state'],
+    ['online/documents/forms.ts', '../../play/index'],
+    ['online/adapters/memory.ts', '../documents'],
+    ['online/adapters/config.ts', '../index'],
+    ['online/adapters/config.ts', '../../shell/dialog'],
+    ['online/adapters/local.ts', '../../computer/index'],
   ])('%s may not import %s', async (file, source) => {
     expect(await zoneErrors(file, source)).not.toEqual([]);
   });
@@ -84,7 +122,7 @@ describe('the layer zones', () => {
     ['shell/screens.ts', './hooks'],
     ['play/redraw.ts', '../shell/hooks'],
     ['computer/moves.ts', '../play/executors'],
-    ['online/relay/handlers.ts', '../../play/dom'],
+    ['online/relay/handlers.ts', '../../play/index'],
     ['online/relay/handlers.ts', '../../backend/port'],
     ['online/adapters/config.ts', '../../backend/port'],
     ['online/contract/local.test.ts', '../../server/app'],
@@ -97,7 +135,63 @@ describe('the layer zones', () => {
     ['scripts/screenshot-game.ts', '../testing/built-page'],
     ['scripts/ensure.mjs', '../testing/chromium.mjs'],
     ['testing/built-page.ts', '../server/app'],
+    // the steps run with the host; the rules' tests and their support take the steps
+    ['engine/steps.ts', './host'],
+    ['engine/moves.test.ts', './steps'],
+    // the surfaces and the named ports
+    ['records/replay.ts', '../play/index'],
+    ['online/game-document.ts', '../engine/index'],
+    ['online/game-document.ts', '../engine/steps'],
+    ['online/verify.ts', '../engine/copy'],
+    ['computer/turn.ts', '../play/executors'],
+    ['computer/turn.ts', './ports'],
+    ['records/replay.ts', '../computer/ports'],
+    ['shell/main.ts', '../engine/host'],
+    ['play/index.ts', '../engine/host'],
+    ['assets/main.ts', '../shell/main'],
+    ['assets/testhook.ts', '../records/index'],
+    ['assets/testhook.ts', '../online/index'],
+    // tests reach inside the files they exercise
+    ['online/writes.test.ts', '../play/selection'],
+    ['records/saved-games.test.ts', '../online/adapters/memory'],
+    ['server/backend.test.ts', '../online/adapters/local'],
+    // what the walled rooms build on
+    ['online/documents/forms.ts', '../../engine/copy'],
+    ['online/documents/readers.ts', '../../engine/types'],
+    ['online/documents/readers.ts', './ids'],
+    ['online/documents/device-keys.ts', '../../platform/keys'],
+    ['online/adapters/hosted.ts', '../../shell/config'],
+    ['online/adapters/memory.ts', '../../backend/core'],
+    ['online/adapters/memory.ts', '../../platform/clock'],
+    ['online/adapters/config.ts', './local'],
   ])('%s may import %s', async (file, source) => {
     expect(await zoneErrors(file, source)).toEqual([]);
+  });
+});
+
+describe('the cycle check', () => {
+  // Modules written into a scratch folder inside the tree, so the project's
+  // lint config applies to them, and removed afterwards.
+  test.each([
+    ['two modules that import each other', { 'a.ts': './b', 'b.ts': './a' }, 1],
+    ['three modules in a ring', { 'a.ts': './b', 'b.ts': './c', 'c.ts': './a' }, 1],
+    ['a chain without a way back', { 'a.ts': './b', 'b.ts': './c', 'c.ts': null }, 0],
+  ])('%s', async (_name, imports: Record<string, string | null>, expected) => {
+    const folder = mkdtempSync(join(import.meta.dirname, 'cycle-probe-'));
+    try {
+      for (const [file, source] of Object.entries(imports)) {
+        const name = file.replace('.ts', '');
+        const body = source
+          ? `import { value as next } from '${source}';\nexport const value = (): string => '${name}' + next();\n`
+          : `export const value = (): string => '${name}';\n`;
+        writeFileSync(join(folder, file), body);
+      }
+      const [result] = await eslint.lintFiles([join(folder, 'a.ts')]);
+      const cycles = result.messages.filter((m) => m.ruleId === 'import-x/no-cycle');
+      expect(cycles).toHaveLength(expected);
+      expect(result.errorCount).toBe(expected);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

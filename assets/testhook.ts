@@ -4,7 +4,10 @@
 // state, the engine steps, and the functions of the shell, board play, the
 // computer, online play and game records under their own names, with `setRandomSource`
 // and `loadPosition` to set up a test. The event "testhookready" tells
-// when it is in place.
+// when it is in place. Like any module outside them, it takes each subsystem
+// through its surface (its index.ts, or the engine's named steps), and the
+// platform's and the shell's modules as they stand.
+import { bestFirstCaptures } from '../engine/index';
 import { engineSteps } from '../engine/steps';
 import * as randomSources from '../platform/random';
 import { isFirefox, isMobile } from '../platform/native';
@@ -44,22 +47,30 @@ import {
   openPlayerLoginScreen,
 } from '../shell/screens';
 import { clone, randomIntFromInterval, reInitializeData, sideRecord, state } from '../shell/state';
-import { onJumpingCellClicked, onLegalCellClicked, pageScale, slideDuration } from '../play/executors';
-import { moveUnderWay } from '../play/lifecycle';
-import { loadPosition } from '../play/position';
-import { arrangePawnOnPlayBoard } from '../play/redraw';
-import { bestFirstCaptures } from '../engine/choice';
-import { highligheLegalPawn, onIllegalPawnClicked, onPawnClicked } from '../play/selection';
 import {
+  arrangePawnOnPlayBoard,
+  gameTimer,
+  generatePlayBoard,
+  highligheLegalPawn,
+  levelLabel,
+  loadPosition,
+  moveUnderWay,
+  onIllegalPawnClicked,
+  onJumpingCellClicked,
+  onLegalCellClicked,
+  onPawnClicked,
   onPawnSelectedInPawnSelection,
+  pageScale,
   randomIntFromInterval_level_Advanced,
   randomIntFromInterval_level_Intermediate,
   saveGameLevel,
   savePlayer1AliasName,
   savePlayer2AliasName,
-} from '../play/setup';
-import { gameTimer, generatePlayBoard, levelLabel, secondsToHHMMSS, startGame } from '../play/start';
-import { showWhoseTurn } from '../play/turn-marker';
+  secondsToHHMMSS,
+  showWhoseTurn,
+  slideDuration,
+  startGame,
+} from '../play/index';
 import {
   depthPredictionArrangePawnOnPlayBoard,
   depthPredictionGeneratePlayBoard,
@@ -70,38 +81,46 @@ import {
   takeAutoMoveOrJump,
   takeDefensiveMove,
 } from '../computer/index';
-import { getBackend, useBackend } from '../online/index';
-import { showHideWhenLoggedIn } from '../online/login-entries';
-import { loginMe, logout } from '../online/accounts';
-import { fetchOnlinePlayers, onOnlinePlayerSelectedRuns } from '../online/players';
-import {
-  diff_minutes,
-  listenForAcceptance,
-  listenForInvitations,
-  onOnlinePlayerSelected,
-  requestAcceptFromSender,
-} from '../online/invitations';
-import { listenToGameDocument, writeGameDocument } from '../online/game-document';
-import { openPerformanceScreen } from '../online/performance';
 import {
   answerToPlayGameWithOnlinePlayer,
+  diff_minutes,
   ensureRelayConnection,
+  fetchOnlinePlayers,
+  getBackend,
+  listenForAcceptance,
+  listenForInvitations,
+  listenToGameDocument,
+  loginMe,
+  logout,
+  onOnlinePlayerSelected,
+  onOnlinePlayerSelectedRuns,
+  openPerformanceScreen,
   openRelayConnection,
   receiveRelayMessage,
   relayNameEntered,
+  requestAcceptFromSender,
   sendConnectToSpecificOpponent,
   sendIWantToBeRandom,
-} from '../online/relay/handlers';
+  showHideWhenLoggedIn,
+  useBackend,
+  writeGameDocument,
+} from '../online/index';
 import {
   clearRecording,
+  deleteGame,
   flushRecording,
+  getGameList,
+  next_prev_move,
+  openSaveGame,
+  Play_game_stored,
   recordingLength,
   recordingText,
+  removeSaveGamed,
   save_single_move,
+  saveGameName,
+  set_pawn_position_by_db,
   snapshotText,
-} from '../records/recording';
-import { next_prev_move, Play_game_stored, set_pawn_position_by_db } from '../records/replay';
-import { deleteGame, getGameList, openSaveGame, removeSaveGamed, saveGameName } from '../records/saved-games';
+} from '../records/index';
 
 declare global {
   interface Window {

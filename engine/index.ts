@@ -20,5 +20,6 @@ export { bestFirstCaptures, movablePawns, recountFirstCaptures } from './choice'
 export { playStep, regatherSide, type Position, type StepOutcome, type TurnStep } from './turn';
 export { followsFrom, type FollowInput, type FollowVerdict, type SeriesStep } from './follows';
 export { positionOutcome, cannotMove, type Outcome } from './outcome';
-export { checkPosition, type PositionCheck } from './check';
+export { boardFault, checkPosition, type PositionCheck } from './check';
+export { buildPosition, type BuildOptions, type BuiltPosition, type PieceSpec } from './position';
 export type * from './types';

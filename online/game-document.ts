@@ -7,7 +7,7 @@
 // ends, is left, or is replaced by the next game; a document is applied only
 // after its check (online/verify.ts); no write is made while the game keys
 // are empty; a refused write is shown in the dialog.
-import { opposite } from '../engine/families';
+import { opposite } from '../engine/index';
 import type { MainSideName } from '../engine/types';
 import { showConfirmationModal } from '../shell/dialog';
 import { state } from '../shell/state';

@@ -23,6 +23,33 @@ import {
   requestForPairResponseDialog,
 } from './invitations';
 
+// What game records share of online play's forms (the slow-request wait and
+// its sentence, the dialog line, the too-long message), and what the test
+// hook calls of accounts, the players list, invitations, the shared game
+// document, the performance screen and the relay.
+export { SLOW_REQUEST_MS, sayInDialog, tooLongMessage, whyItWaits } from './forms';
+export { loginMe, logout } from './accounts';
+export { fetchOnlinePlayers, onOnlinePlayerSelectedRuns } from './players';
+export {
+  diff_minutes,
+  listenForAcceptance,
+  listenForInvitations,
+  onOnlinePlayerSelected,
+  requestAcceptFromSender,
+} from './invitations';
+export { listenToGameDocument, writeGameDocument } from './game-document';
+export { openPerformanceScreen } from './performance';
+export { showHideWhenLoggedIn } from './login-entries';
+export {
+  answerToPlayGameWithOnlinePlayer,
+  ensureRelayConnection,
+  openRelayConnection,
+  receiveRelayMessage,
+  relayNameEntered,
+  sendConnectToSpecificOpponent,
+  sendIWantToBeRandom,
+} from './relay/handlers';
+
 let connection: Promise<Backend> | null = null;
 
 /** Makes the page's backend from the configuration record; later calls keep the first. */

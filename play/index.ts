@@ -34,6 +34,8 @@ export {
   onLegalCellClicked,
   onPawnClicked,
   onPawnSelectedInPawnSelection,
+  randomIntFromInterval_level_Advanced,
+  randomIntFromInterval_level_Intermediate,
   saveGameLevel,
   savePlayer1AliasName,
   savePlayer2AliasName,
@@ -41,6 +43,15 @@ export {
   showWhoseTurn,
   startGame,
 };
+// What online play and game records draw with (the pieces' elements and
+// classes, the selection marks, the colour trays) and what the test hook
+// reads (the slide's scale and length, whether a move is under way, the
+// level's label).
+export { PIECE_CLASSES, clearSelectionMarks, pieceElementAt } from './dom';
+export { colourTrays, pieceClass } from './redraw';
+export { pageScale, slideDuration } from './executors';
+export { moveUnderWay } from './lifecycle';
+export { levelLabel } from './start';
 
 export function register(): void {
   registerSubsystem('play', {

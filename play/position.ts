@@ -1,7 +1,7 @@
 // A position put on the board directly, for the browser tests: the board
 // and both pawn lists are built afresh, the board screen is shown as a game
 // start shows it, the moves of both sides are gathered and the board drawn.
-import { buildPosition, type PieceSpec } from '../engine/position';
+import { buildPosition, type PieceSpec } from '../engine/index';
 import { hooks } from '../shell/hooks';
 import { newSideRecord, state } from '../shell/state';
 import type { GameMode, LevelId, MainSideName } from '../engine/types';

@@ -8,6 +8,18 @@ import { recordingText, save_single_move } from './recording';
 import { next_prev_move, Play_game_stored, set_pawn_position_by_db } from './replay';
 import { deleteGame, openSaveGame, removeSaveGamed, saveGameName } from './saved-games';
 
+// What the test hook reads and runs of the recording, saved games and replay.
+export {
+  clearRecording,
+  flushRecording,
+  recordingLength,
+  recordingText,
+  save_single_move,
+  snapshotText,
+} from './recording';
+export { next_prev_move, Play_game_stored, set_pawn_position_by_db } from './replay';
+export { deleteGame, getGameList, openSaveGame, removeSaveGamed, saveGameName } from './saved-games';
+
 export function register(): void {
   registerSubsystem('records', {
     save_single_move,

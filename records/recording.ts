@@ -10,7 +10,7 @@
 // recording goes on in memory. Whoever removes "Save_data" (the return to the
 // menu, page load and unload, logout, a save) ends the recording; that is
 // seen at the next redraw, which then starts a new one.
-import { boardFault } from '../engine/check';
+import { boardFault } from '../engine/index';
 import { copyBoard } from '../engine/copy';
 import type { BoardSnapshot, PlayBoardGrid } from '../engine/types';
 import { persistentStore } from '../platform/storage';

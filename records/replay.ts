@@ -7,10 +7,17 @@
 // is set, board play's redraw hands over to `set_pawn_position_by_db`, which
 // only puts the piece pictures of the snapshot on the piece elements.
 import type { BoardSnapshot, ListedSavedGame, PawnColour } from '../engine/types';
-import { PIECE_CLASSES, pieceElementAt } from '../play/dom';
 import { initGameData } from '../engine/steps';
-import { arrangePawnOnPlayBoard, gameTimer, gatherMovesOfBothSides, generatePlayBoard } from '../play/index';
-import { colourTrays, pieceClass } from '../play/redraw';
+import {
+  PIECE_CLASSES,
+  arrangePawnOnPlayBoard,
+  colourTrays,
+  gameTimer,
+  gatherMovesOfBothSides,
+  generatePlayBoard,
+  pieceClass,
+  pieceElementAt,
+} from '../play/index';
 import { playAudio, setMusicOnOffIcon } from '../shell/audio';
 import { showConfirmationModal } from '../shell/dialog';
 import { SCREEN_SECTIONS, byId, hide, show } from '../shell/dom';

@@ -13,7 +13,7 @@ import type { Backend } from '../backend/port';
 import type { ListedSavedGame } from '../engine/types';
 import { BackendError } from '../backend/port';
 import { MAX_DOC_BYTES, checkDocData } from '../backend/values';
-import { getBackend } from '../online/index';
+import { SLOW_REQUEST_MS, getBackend, sayInDialog, tooLongMessage, whyItWaits } from '../online/index';
 import {
   COLLECTIONS,
   MAX_NAME_LENGTH,
@@ -23,7 +23,6 @@ import {
   toDoc,
   type SavedGameDocument,
 } from '../online/documents';
-import { SLOW_REQUEST_MS, sayInDialog, tooLongMessage, whyItWaits } from '../online/forms';
 import { showConfirmationModal } from '../shell/dialog';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { byId, hide } from '../shell/dom';

@@ -6,7 +6,7 @@
 // has done so: a missing registration stops the start loudly instead of
 // leaving a game that silently never goes on. Add an entry here, with its
 // default and its owner, when a new upward call is needed.
-import type { Outcome } from '../engine/outcome';
+import type { Outcome } from '../engine/index';
 import type { MainSideName, PlayBoardGrid } from '../engine/types';
 
 /** How a game on the board has ended: a win of a side, or a draw. */

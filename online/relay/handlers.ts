@@ -7,12 +7,17 @@
 // ("concurrentLogin"); "reconnect" puts the placeholder back for good.
 // Every received record is checked before its handler runs; a malformed one
 // is logged and changes nothing.
-import { opposite } from '../../engine/families';
-import { recountFirstCaptures } from '../../engine/choice';
+import { opposite, recountFirstCaptures } from '../../engine/index';
 import type { MainSideName, Pawn } from '../../engine/types';
 import { regatherBothMainSides } from '../../engine/steps';
-import { arrangePawnOnPlayBoard, generatePlayBoard, showWhoseTurn, startGame } from '../../play/index';
-import { clearSelectionMarks, pieceElementAt } from '../../play/dom';
+import {
+  arrangePawnOnPlayBoard,
+  clearSelectionMarks,
+  generatePlayBoard,
+  pieceElementAt,
+  showWhoseTurn,
+  startGame,
+} from '../../play/index';
 import { playAudio, stopAllAudio } from '../../shell/audio';
 import { showConfirmationModal, type DialogKind } from '../../shell/dialog';
 import { showInterstitialAdd } from '../../shell/native';

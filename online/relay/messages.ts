@@ -3,7 +3,7 @@
 // type; a position only when it is one that this app could have played (a
 // board of 64 valid cells and two side records of 16 valid pawns that stand
 // where the board says). Anything else is refused before a handler runs.
-import { checkPosition } from '../../engine/check';
+import { checkPosition } from '../../engine/index';
 import type { PlayBoardGrid, PlayerState } from '../../engine/types';
 import type { SocketPair } from '../../shell/state';
 
