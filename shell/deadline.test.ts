@@ -8,7 +8,7 @@ import {
   waitUnderOverlay,
   withDeadline,
 } from './deadline';
-import { installFakePage } from '../testing/fake-page';
+import { installFakePage } from './testing/fake-page';
 
 /** A request whose answer the test gives, or never gives. */
 function held<T>() {
