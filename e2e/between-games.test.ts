@@ -274,8 +274,8 @@ describe('a login that waits', () => {
     await connectedAgain(page);
     // The login that was given up went out once the connection was back; its answer logs nobody in.
     await page.waitForFunction(() => (window as unknown as { __signIns: number }).__signIns === 1);
-    await page.waitForFunction(
-      () => (window as unknown as { game: { getBackend(): Promise<{ currentAccount(): unknown }> } }).game
+    await page.waitForFunction(() =>
+      (window as unknown as { game: { getBackend(): Promise<{ currentAccount(): unknown }> } }).game
         .getBackend()
         .then((b) => b.currentAccount() === null),
     );

@@ -85,7 +85,8 @@ afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   // Each test's games go again, so that the next one counts its own.
-  for (const d of await ann.client.query(savedGamesQuery(ann.pid))) await ann.client.deleteDoc('result', d.id);
+  for (const d of await ann.client.query(savedGamesQuery(ann.pid)))
+    await ann.client.deleteDoc('result', d.id);
   clearRecording();
   persistentStore.clear();
 });

@@ -47,7 +47,8 @@ export const SAVE_UNREACHABLE = `The server cannot be reached: your game is save
 /** The overlay's line while a save waits for a slow backend. */
 export const SAVE_SLOW = 'The server is slow to answer: your game is being saved.';
 /** What a save says that got no answer within its bound; its "Ok" leads back to the panel. */
-export const SAVE_NO_ANSWER = 'The server did not answer: your game has not been saved. Try again, or Cancel.';
+export const SAVE_NO_ANSWER =
+  'The server did not answer: your game has not been saved. Try again, or Cancel.';
 
 /** The lines of a listing that waits, shown while the saved-games screen is open. */
 export const LIST_UNREACHABLE = `The server cannot be reached: your saved games are listed if it answers within ${SECONDS_LEFT_WHEN_SLOW} seconds.`;

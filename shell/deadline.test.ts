@@ -1,13 +1,7 @@
 // The bound on every wait for the backend: the word after the slow mark, the
 // end at the bound, and what an answer that comes after it does.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  NoAnswer,
-  REQUEST_DEADLINE_MS,
-  SLOW_REQUEST_MS,
-  waitUnderOverlay,
-  withDeadline,
-} from './deadline';
+import { NoAnswer, REQUEST_DEADLINE_MS, SLOW_REQUEST_MS, waitUnderOverlay, withDeadline } from './deadline';
 import { installFakePage } from './testing/fake-page';
 
 /** A request whose answer the test gives, or never gives. */
@@ -119,7 +113,12 @@ describe('waitUnderOverlay', () => {
       expect(line.textContent).toBe('');
 
       // A failure in time hides it too.
-      await expect(waitUnderOverlay(() => Promise.reject(new Error('no')), () => '')).rejects.toThrow('no');
+      await expect(
+        waitUnderOverlay(
+          () => Promise.reject(new Error('no')),
+          () => '',
+        ),
+      ).rejects.toThrow('no');
       expect(overlay.shown).toBe(false);
     } finally {
       page.uninstall();
