@@ -232,29 +232,62 @@ describe('a login that waits', () => {
 
   const signIns = (page: Page) => page.evaluate(() => (window as unknown as { __signIns: number }).__signIns);
 
-  test('while the server is stopped, the dialog says so within a few seconds; once it is back the login goes through, sent once', async () => {
+  /** Waits until the page's backend is connected to the server again. */
+  async function connectedAgain(page: Page): Promise<void> {
+    await page.waitForFunction(
+      async () => {
+        const g = (window as unknown as { game: { getBackend(): Promise<{ connected?: boolean }> } }).game;
+        return (await g.getBackend()).connected === true;
+      },
+      undefined,
+      { timeout: 30_000, polling: 200 },
+    );
+  }
+
+  /** The page's clock runs on to the bound of a request sent `sinceMs` ago. */
+  const toTheBound = (page: Page, sinceMs: number) => page.clock.runFor(10_000 - sinceMs);
+
+  test('a login while the server is stopped says why, then that it got no answer; once the server is back a new tap logs in, and the late answer did not', async () => {
     const page = await openPage();
     const ann = person('Ann');
     await register(page, ann);
     await server.close();
     await tapLogin(page, ann);
+    await page.clock.runFor(4000);
     expect(await dialogMessage(page)).toBe(
-      'The server cannot be reached: your login is sent as soon as it answers again.',
+      'The server cannot be reached: your login is sent if it answers within 6 seconds.',
     );
     await page.click('#play_board_screen_confirmation_ok_button');
     // The form is still there, filled in; a second "Login" says why again and sends nothing.
     expect(await page.inputValue('#player_login_screen_player_name')).toBe(ann.email);
     await page.click('#login_btn');
     expect(await answerDialog(page)).toBe(
-      'The server cannot be reached: your login is sent as soon as it answers again.',
+      'The server cannot be reached: your login is sent if it answers within 6 seconds.',
     );
+    await toTheBound(page, 4000);
+    expect(await answerDialog(page)).toBe('The server did not answer: you are not logged in. Try again.');
+    expect(await page.textContent('#login_btn')).toBe('LOGIN');
+    expect(await page.isVisible('#loading_screen')).toBe(false);
+    expect(await page.inputValue('#player_login_screen_player_name')).toBe(ann.email);
+
     server = await serveBuiltPage({ dataDir, port: server.port });
+    await connectedAgain(page);
+    // The login that was given up went out once the connection was back; its answer logs nobody in.
+    await page.waitForFunction(() => (window as unknown as { __signIns: number }).__signIns === 1);
+    await page.waitForFunction(() =>
+      (window as unknown as { game: { getBackend(): Promise<{ currentAccount(): unknown }> } }).game
+        .getBackend()
+        .then((b) => b.currentAccount() === null),
+    );
+    expect(await page.isVisible('#player_login_screen')).toBe(true);
+    expect(await page.isVisible('#menu_screen_logout_button')).toBe(false);
+    await page.click('#login_btn');
     await page.waitForSelector('#menu_screen_logout_button:not(.hide)', { timeout: 30_000 });
-    expect(await signIns(page)).toBe(1);
+    expect(await signIns(page)).toBe(2);
     await page.context().close();
   }, 90_000);
 
-  test('a save while the server is stopped says so on the overlay, and is stored once the server is back', async () => {
+  test('a save while the server is stopped says so within the bound and gives the panel back; once the server is back the same save stores one game', async () => {
     const page = await openPage();
     const cy = person('Cy');
     await register(page, cy);
@@ -264,19 +297,60 @@ describe('a login that waits', () => {
     await page.click('#play_board_screen_navigation_holder [data-action="openQuitDialog"]');
     await page.click('#play_board_screen_confirmation_message_yes_button');
     await page.fill('#save_game_name', 'kept');
+    const positions = await game<number>(page, 'game.recordingLength()');
     await server.close();
     await page.click('#save_game [data-action="saveGameName"]');
+    await page.clock.runFor(4000);
     await page.waitForFunction(
       () =>
         document.getElementById('loading_screen_message')?.textContent ===
-        'The server cannot be reached: your game is saved as soon as it answers again.',
+        'The server cannot be reached: your game is saved if it answers within 6 seconds.',
     );
     expect(await page.isVisible('#loading_screen')).toBe(true);
+    await toTheBound(page, 4000);
+    expect(await dialogMessage(page)).toBe(
+      'The server did not answer: your game has not been saved. Try again, or Cancel.',
+    );
+    expect(await page.isVisible('#loading_screen')).toBe(false);
+    await page.click('#play_board_screen_confirmation_ok_button');
+    await page.waitForSelector('#save_game:not(.hide)');
+    expect(await page.inputValue('#save_game_name')).toBe('kept');
+    expect(await game<number>(page, 'game.recordingLength()')).toBe(positions);
+
+    // The server back, the same "Ok" again: the write of the try given up went out at the
+    // reconnection, and the new try finds it instead of storing a second game.
     server = await serveBuiltPage({ dataDir, port: server.port });
+    await connectedAgain(page);
+    await page.click('#save_game [data-action="saveGameName"]');
     await page.waitForSelector('#menu_screen:not(.hide)', { timeout: 30_000 });
     expect(await page.isVisible('#loading_screen')).toBe(false);
     await openSavedGames(page, 1);
     expect(await listedNames(page)).toEqual(['kept']);
+    await page.context().close();
+  }, 90_000);
+
+  test('the saved-games list while the server is stopped says why, then that it got no answer, and keeps what it showed', async () => {
+    const page = await openPage();
+    const di = person('Di');
+    await register(page, di);
+    await tapLogin(page, di);
+    await page.waitForSelector('#menu_screen_play_save_game_button:not(.hide)');
+    await openSavedGames(page, 0);
+    await page.click('#save_game_list [data-action="loadMenuScreen"] >> nth=0');
+    await page.waitForSelector('#menu_screen:not(.hide)');
+    await server.close();
+    await page.click('#menu_screen_play_save_game_button');
+    await page.waitForSelector('#save_game_list:not(.hide)');
+    await page.clock.runFor(4000);
+    expect(await answerDialog(page)).toBe(
+      'The server cannot be reached: your saved games are listed if it answers within 6 seconds.',
+    );
+    await toTheBound(page, 4000);
+    expect(await answerDialog(page)).toBe('The server did not answer: your saved games could not be listed.');
+    expect(await page.isVisible('#save_game_list')).toBe(true);
+    expect(await listedNames(page)).toEqual(['No Saved Games.!']);
+    expect(await page.isVisible('#loading_screen')).toBe(false);
+    server = await serveBuiltPage({ dataDir, port: server.port });
     await page.context().close();
   }, 90_000);
 

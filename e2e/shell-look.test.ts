@@ -116,7 +116,7 @@ describe.each(SIZES)('at $width x $height', (size) => {
     await page.evaluate(() => {
       const g = (window as unknown as { game: Record<string, (...a: unknown[]) => void> }).game;
       g.openPlayerLoginScreen();
-      g.showLoader(true, 'The server cannot be reached: your login is sent as soon as it answers again.');
+      g.showLoader(true, 'The server cannot be reached: your game is saved if it answers within 6 seconds.');
     });
     // Measured against the frame, which the band spans: the frame may still be moving into place.
     const { band, words, frameScale } = await page.evaluate(() => {

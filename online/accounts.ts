@@ -10,11 +10,12 @@
 // its request runs does nothing.
 import { registerActions } from '../shell/actions';
 import { hideLoader } from '../shell/overlay';
+import { NoAnswer, SECONDS_LEFT_WHEN_SLOW, withDeadline } from '../shell/deadline';
 import { byId } from '../shell/dom';
 import { loadMenuScreen, openContainerForm } from '../shell/screens';
 import { state, type SignedInProfile } from '../shell/state';
-import { clearTimeout, now, setTimeout } from '../platform/clock';
-import { persistentStore, sessionStore } from '../platform/storage';
+import { now, setTimeout } from '../platform/clock';
+import { isLoggedIn, persistentStore, sessionStore } from '../platform/storage';
 import { BackendError, type Backend, type Unsubscribe } from '../backend/port';
 import { pageBackend as getBackend } from './adapters/page-backend';
 import { resetPerformanceNumbers } from './performance';
@@ -44,7 +45,6 @@ import {
   sayInDialog,
   setLabel,
   setValue,
-  SLOW_REQUEST_MS,
   unmarkField,
   valueOf,
   whyItWaits,
@@ -265,13 +265,21 @@ function signOutQuietly(backend: Backend): void {
 }
 
 /** The notice of a login that waits for a backend it cannot reach. */
-export const LOGIN_UNREACHABLE =
-  'The server cannot be reached: your login is sent as soon as it answers again.';
+export const LOGIN_UNREACHABLE = `The server cannot be reached: your login is sent if it answers within ${SECONDS_LEFT_WHEN_SLOW} seconds.`;
 /** The notice of a login that waits for a backend that is connected but slow. */
 export const LOGIN_SLOW = 'The server is slow to answer: your login goes on.';
+/** The notice of a login that got no answer within its bound. */
+export const LOGIN_NO_ANSWER = 'The server did not answer: you are not logged in. Try again.';
 
-/** The backend of the login that runs, once known, and whether it has been told to be slow. */
-let running: { backend: Backend | null; slow: boolean } | null = null;
+/** One login that runs: its backend once known, whether it has been told to be slow, and whether it was given up. */
+interface LoginAttempt {
+  backend: Backend | null;
+  slow: boolean;
+  signal: AbortSignal | null;
+}
+
+/** The login that runs. */
+let running: LoginAttempt | null = null;
 
 function sayWhyLoginWaits(): void {
   sayInDialog(whyItWaits(running?.backend, LOGIN_UNREACHABLE, LOGIN_SLOW));
@@ -281,6 +289,8 @@ function sayWhyLoginWaits(): void {
  * The login form's "Login". A login that has not been answered after
  * `SLOW_REQUEST_MS` says why in the dialog; the form stays in use beneath it,
  * and a tap on "Login" meanwhile sends nothing again but says why once more.
+ * A login with no answer within `REQUEST_DEADLINE_MS` is given up and says
+ * so; an answer to it that comes later logs nobody in.
  */
 export function loginMe(): void {
   if (loggingIn) {
@@ -301,18 +311,40 @@ async function runLogin(): Promise<void> {
     }
     unmarkField(id);
   }
-  const attempt = { backend: null as Backend | null, slow: false };
+  const attempt: LoginAttempt = { backend: null, slow: false, signal: null };
   running = attempt;
-  const timer = setTimeout(() => {
-    attempt.slow = true;
-    if (loginFormShown()) sayWhyLoginWaits();
-  }, SLOW_REQUEST_MS);
   try {
-    await signInAndAccept(attempt, ready);
+    await withDeadline(
+      (signal) => {
+        attempt.signal = signal;
+        return signInAndAccept(attempt, ready);
+      },
+      {
+        slow: () => {
+          attempt.slow = true;
+          if (loginFormShown()) sayWhyLoginWaits();
+        },
+      },
+    );
+  } catch (e) {
+    // Only the bound ends a login with a failure: every other one is told on the way.
+    if (!(e instanceof NoAnswer)) throw e;
+    if (loginFormShown()) sayInDialog(LOGIN_NO_ANSWER);
+    ready();
   } finally {
-    clearTimeout(timer);
     running = null;
   }
+}
+
+/**
+ * Whether the login was given up while its answer was on its way. A sign-in
+ * that came through that late is ended again, unless a newer login runs or
+ * has been accepted meanwhile, which holds the sign-in now.
+ */
+function givenUp(attempt: LoginAttempt, backend: Backend | null, signedIn: boolean): boolean {
+  if (!attempt.signal?.aborted) return false;
+  if (signedIn && backend && running === null && !isLoggedIn()) signOutQuietly(backend);
+  return true;
 }
 
 /** Whether the login form is still in view: an answer that comes after the player has left it is dropped. */
@@ -321,18 +353,25 @@ function loginFormShown(): boolean {
   return form !== null && !form.classList.contains('hide');
 }
 
-async function signInAndAccept(attempt: { backend: Backend | null }, ready: () => void): Promise<void> {
+async function signInAndAccept(attempt: LoginAttempt, ready: () => void): Promise<void> {
   await loggedOut;
+  if (givenUp(attempt, null, false)) return;
+  // The values are read as the login is sent: a form changed while it waits does not change it.
+  const email = valueOf(LOGIN_EMAIL);
+  const password = valueOf(LOGIN_PASSWORD);
   let backend: Backend;
   let uid: AccountUid;
   try {
     backend = await getBackend();
     attempt.backend = backend;
-    uid = (await backend.signIn(valueOf(LOGIN_EMAIL), valueOf(LOGIN_PASSWORD))).uid;
+    if (givenUp(attempt, null, false)) return;
+    uid = (await backend.signIn(email, password)).uid;
   } catch (e) {
+    if (givenUp(attempt, null, false)) return;
     if (loginFormShown()) sayInDialog(messageOf(e));
     return ready();
   }
+  if (givenUp(attempt, backend, true)) return;
   if (!loginFormShown()) {
     // The player went elsewhere while the answer was on its way.
     signOutQuietly(backend);
@@ -345,9 +384,10 @@ async function signInAndAccept(attempt: { backend: Backend | null }, ready: () =
   } catch (e) {
     // The attempt stays where it is, the button at "Loading..!", until the user tries again.
     console.log(e);
-    signOutQuietly(backend);
+    if (!givenUp(attempt, backend, true)) signOutQuietly(backend);
     return;
   }
+  if (givenUp(attempt, backend, true)) return;
   if (!isLoginProfile(profile)) {
     signOutQuietly(backend);
     sayInDialog('User already Logged in from different device');

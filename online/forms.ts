@@ -3,8 +3,7 @@
 import { showConfirmationModal } from '../shell/dialog';
 import { BackendError, type Backend } from '../backend/port';
 
-/** How long a request to the backend runs before the player is told why it takes so long, in ms. */
-export const SLOW_REQUEST_MS = 4000;
+export { SLOW_REQUEST_MS } from '../shell/deadline';
 
 /** Of the two notices of a request that waits, the one that fits: the backend cannot be reached, or is slow. */
 export function whyItWaits(backend: Backend | null | undefined, unreachable: string, slow: string): string {

@@ -5,7 +5,10 @@
 // other users.
 import { openPerformanceScreen as showPerformanceTable } from '../shell/screens';
 import { state } from '../shell/state';
-import type { DocData, DocEntry } from '../backend/port';
+import { byId } from '../shell/dom';
+import type { Backend, DocData, DocEntry } from '../backend/port';
+import { NoAnswer, SECONDS_LEFT_WHEN_SLOW, withDeadline } from '../shell/deadline';
+import { sayInDialog, whyItWaits } from './forms';
 import { ownGameDocumentQueries, readPlayedGame } from './documents';
 import { pageBackend } from './adapters/page-backend';
 
@@ -68,6 +71,11 @@ function showFigures(figures: PerformanceFigures): void {
   }
 }
 
+/** The lines of a tally that waits. */
+export const PERFORMANCE_UNREACHABLE = `The server cannot be reached: your games are counted if it answers within ${SECONDS_LEFT_WHEN_SLOW} seconds.`;
+export const PERFORMANCE_SLOW = 'The server is slow to answer: your games are being counted.';
+export const PERFORMANCE_NO_ANSWER = 'The server did not answer: your games could not be counted.';
+
 /** Bumped at every reset, so that a tally still under way for the user before is dropped. */
 let generation = 0;
 
@@ -83,10 +91,30 @@ export function openPerformanceScreen(): void {
   const ownId = state.userDetails?.user_id;
   if (!ownId) return;
   const mine = generation;
-  pageBackend()
-    .then((backend) => Promise.all(ownGameDocumentQueries(ownId).map((q) => backend.query(q))))
+  // A tally that waits says why, and that it got no answer, while its screen is open for the same user.
+  const say = (message: string) => {
+    if (mine === generation && performanceShown()) sayInDialog(message);
+  };
+  let backend: Backend | null = null;
+  withDeadline(
+    async () => {
+      backend = await pageBackend();
+      const own = backend;
+      return Promise.all(ownGameDocumentQueries(ownId).map((q) => own.query(q)));
+    },
+    { slow: () => say(whyItWaits(backend, PERFORMANCE_UNREACHABLE, PERFORMANCE_SLOW)) },
+  )
     .then((results) => {
       if (mine === generation) showFigures(tallyGames(mergeById(results), ownId));
     })
-    .catch((e: unknown) => console.log(e));
+    .catch((e: unknown) => {
+      console.log(e);
+      if (e instanceof NoAnswer) say(PERFORMANCE_NO_ANSWER);
+    });
+}
+
+/** Whether the performance table is in view. */
+function performanceShown(): boolean {
+  const table = byId('performance_screen');
+  return table !== null && !table.classList.contains('hide');
 }

@@ -73,6 +73,10 @@ describe('storing a saved game', () => {
           calls.push(id);
           throw error;
         },
+        // Each time taken by a game of someone else, which the caller may not read.
+        getDoc: async () => {
+          throw new BackendError('permission-denied', 'Missing or insufficient permissions.');
+        },
       }) as unknown as Backend;
     const denied = new BackendError('permission-denied', 'Missing or insufficient permissions.');
     await expect(storeSavedGame(refusing(denied), game(ann, 'x'), T)).rejects.toBe(denied);

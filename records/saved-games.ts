@@ -5,15 +5,18 @@
 // It is only ever created: the access rules allow no change of an existing
 // one, so a save whose time is taken (another save in the same millisecond)
 // is refused, and is tried again one millisecond later, keeping id ==
-// timestamp. The save is awaited behind the busy overlay; a refusal is shown
-// with the backend's message and the recording is kept, so the player can
-// try again or leave. A recording too large for one document is refused
-// before anything is sent.
+// timestamp. The save is awaited behind the busy overlay, within a bound; a
+// refusal, or no answer within the bound, is shown in a plain sentence and
+// the recording is kept, so the player can try again or leave. A new try of
+// the same recording writes under the times of the try before it, so that a
+// write of that earlier try which lands late, before or after the new one,
+// leaves one saved game, never two. A recording too large for one document
+// is refused before anything is sent.
 import type { Backend } from '../backend/port';
 import type { ListedSavedGame } from '../engine/types';
 import { BackendError } from '../backend/port';
 import { MAX_DOC_BYTES, checkDocData } from '../backend/values';
-import { SLOW_REQUEST_MS, getBackend, sayInDialog, tooLongMessage, whyItWaits } from '../online/index';
+import { getBackend, sayInDialog, tooLongMessage, whyItWaits } from '../online/index';
 import {
   COLLECTIONS,
   MAX_NAME_LENGTH,
@@ -24,11 +27,11 @@ import {
   type SavedGameDocument,
 } from '../online/documents';
 import { showConfirmationModal } from '../shell/dialog';
-import { hideLoader, showLoader } from '../shell/overlay';
+import { NoAnswer, SECONDS_LEFT_WHEN_SLOW, waitUnderOverlay, withDeadline } from '../shell/deadline';
 import { byId, hide } from '../shell/dom';
 import { loadMenuScreen, openSaveGameScreen } from '../shell/screens';
 import { state } from '../shell/state';
-import { clearTimeout, now, setTimeout } from '../platform/clock';
+import { now } from '../platform/clock';
 import { isLoggedIn } from '../platform/storage';
 import { clearRecording, recordingLength, recordingText } from './recording';
 
@@ -39,10 +42,22 @@ export const SAVE_ATTEMPTS = 5;
 export const SAVE_NEEDS_LOGIN = 'Please Login to Save Your Game: this game was not saved.';
 
 /** The overlay's line while a save waits for a backend it cannot reach. */
-export const SAVE_UNREACHABLE =
-  'The server cannot be reached: your game is saved as soon as it answers again.';
+export const SAVE_UNREACHABLE = `The server cannot be reached: your game is saved if it answers within ${SECONDS_LEFT_WHEN_SLOW} seconds.`;
 /** The overlay's line while a save waits for a slow backend. */
 export const SAVE_SLOW = 'The server is slow to answer: your game is being saved.';
+/** What a save says that got no answer within its bound; its "Ok" leads back to the panel. */
+export const SAVE_NO_ANSWER =
+  'The server did not answer: your game has not been saved. Try again, or Cancel.';
+
+/** The lines of a listing that waits, shown while the saved-games screen is open. */
+export const LIST_UNREACHABLE = `The server cannot be reached: your saved games are listed if it answers within ${SECONDS_LEFT_WHEN_SLOW} seconds.`;
+export const LIST_SLOW = 'The server is slow to answer: your saved games are being listed.';
+export const LIST_NO_ANSWER = 'The server did not answer: your saved games could not be listed.';
+
+/** The lines of a deletion that waits. */
+export const DELETE_UNREACHABLE = `The server cannot be reached: the game is deleted if it answers within ${SECONDS_LEFT_WHEN_SLOW} seconds.`;
+export const DELETE_SLOW = 'The server is slow to answer: the game is being deleted.';
+export const DELETE_NO_ANSWER = 'The server did not answer: the game has not been deleted.';
 
 /** The entry of an empty list. */
 export const NO_SAVED_GAMES = 'No Saved Games.!';
@@ -50,6 +65,7 @@ export const NO_SAVED_GAMES = 'No Saved Games.!';
 const PANEL = 'save_game';
 const NAME_FIELD = 'save_game_name';
 const LIST = 'saved_game_list';
+const SCREEN = 'save_game_list';
 const DIALOG = 'play_board_screen_confirmation_holder';
 const DELETE_YES = 'play_board_screen_confirmation_message_delete_yes_button';
 
@@ -59,22 +75,57 @@ export function failureMessage(error: unknown): string {
   return String(error);
 }
 
+/** What a store of a saved game also knows: when to stop, and the tries before it that got no answer. */
+export interface StoreOptions {
+  /** Aborted once the player no longer waits for this try: it then writes nothing more. */
+  signal?: AbortSignal;
+  /**
+   * The saved games, built for a time, of earlier tries of the same recording
+   * that were given up: one of them found at a time of this try was written
+   * late, and is replaced by this one.
+   */
+  earlier?: ((timestamp: number) => SavedGameDocument)[];
+}
+
+/** The same saved game in both: read through the one reader, field by field. */
+function sameSavedGame(stored: unknown, doc: SavedGameDocument): boolean {
+  const read = readSavedGame(stored);
+  return read !== null && JSON.stringify(read) === JSON.stringify(readSavedGame(toDoc(doc)));
+}
+
+/** The saved game stored under that id, or null when there is none or it is someone else's. */
+async function storedAt(backend: Backend, id: string): Promise<unknown> {
+  try {
+    return await backend.getDoc(COLLECTIONS.result, id);
+  } catch (error) {
+    if (error instanceof BackendError && error.code === 'permission-denied') return null;
+    throw error;
+  }
+}
+
 /**
  * Writes a saved game, built for a time by `build`, create-only, under the id
  * of that time. A refusal that a taken id gives ('already-exists', or
  * 'permission-denied' where the rules judge the write as a change of someone
- * else's game) moves the time on by 1 ms and tries again, at most
- * `SAVE_ATTEMPTS` times; the last refusal is thrown. Gives back the stored
- * document.
+ * else's game) is looked into: when the id holds this very saved game (a
+ * write of this try that came through although its answer was lost) the
+ * save is done; when it holds one of the `earlier` tries, that one is
+ * replaced; otherwise the time moves on by 1 ms and the write is tried
+ * again. At most `SAVE_ATTEMPTS` writes are tried; the last refusal is
+ * thrown. Gives back the stored document.
  */
 export async function storeSavedGame(
   backend: Backend,
   build: (timestamp: number) => SavedGameDocument,
   startMs: number,
+  options: StoreOptions = {},
 ): Promise<SavedGameDocument> {
+  const { signal, earlier = [] } = options;
   let last: unknown;
+  let offset = 0;
   for (let i = 0; i < SAVE_ATTEMPTS; i++) {
-    const doc = build(startMs + i);
+    signal?.throwIfAborted();
+    const doc = build(startMs + offset);
     try {
       // A plain write, not a merge: "result" allows creation only, so the
       // write of a time already taken is refused, never an overwrite.
@@ -87,6 +138,16 @@ export async function storeSavedGame(
         (error.code === 'already-exists' || error.code === 'permission-denied');
       if (!taken) throw error;
     }
+    signal?.throwIfAborted();
+    const stored = await storedAt(backend, doc.timestamp);
+    if (sameSavedGame(stored, doc)) return doc;
+    signal?.throwIfAborted();
+    if (earlier.some((built) => sameSavedGame(stored, built(startMs + offset)))) {
+      // A given-up try of this recording landed after all: this try takes its place.
+      await backend.deleteDoc(COLLECTIONS.result, doc.timestamp);
+      continue;
+    }
+    offset += 1;
   }
   throw last;
 }
@@ -111,6 +172,14 @@ export function sizeRefusal(doc: SavedGameDocument, positions: number): string |
 }
 
 let saving = false;
+
+/**
+ * The recording of the last try that failed or got no answer, the time it
+ * started from, and the saved game of each such try of it: a write of any
+ * of them may still land.
+ */
+let unsaved: { dump: string; start: number; builds: ((timestamp: number) => SavedGameDocument)[] } | null =
+  null;
 
 /** Shows a refused save; its "Ok" leads back to the panel, with the name still typed. */
 function refuseSave(message: string): void {
@@ -158,30 +227,31 @@ export async function saveGameName(): Promise<void> {
       });
     saving = true;
     try {
-      const start = now();
+      // A new try of the recording of a try that failed or got no answer keeps its times.
+      const retry = unsaved?.dump === dump ? unsaved : null;
+      const start = retry?.start ?? now();
       const tooLarge = sizeRefusal(build(start), positions);
       if (tooLarge !== null) {
         refuseSave(tooLarge);
         return;
       }
+      const earlier = retry?.builds ?? [];
+      unsaved = { dump, start, builds: [...earlier, build] };
       hide(PANEL);
-      showLoader(true, '');
-      // A save that takes long says why on the overlay while it goes on.
+      // A save that takes long says why on the overlay while it goes on, up to its bound.
       let backend: Backend | null = null;
-      const slow = setTimeout(
-        () => showLoader(true, whyItWaits(backend, SAVE_UNREACHABLE, SAVE_SLOW)),
-        SLOW_REQUEST_MS,
+      await waitUnderOverlay(
+        async (signal) => {
+          backend = await getBackend();
+          signal.throwIfAborted();
+          await storeSavedGame(backend, build, start, { signal, earlier });
+        },
+        () => whyItWaits(backend, SAVE_UNREACHABLE, SAVE_SLOW),
       );
-      try {
-        backend = await getBackend();
-        await storeSavedGame(backend, build, start);
-      } finally {
-        clearTimeout(slow);
-        hideLoader();
-      }
+      unsaved = null;
     } catch (error) {
       console.log('Error saving the game: ', error);
-      refuseSave(failureMessage(error));
+      refuseSave(error instanceof NoAnswer ? SAVE_NO_ANSWER : failureMessage(error));
       return;
     } finally {
       saving = false;
@@ -242,9 +312,20 @@ function byTime(a: { id: string }, b: { id: string }): number {
  */
 export async function getGameList(): Promise<void> {
   const mine = ++listing;
+  // A listing that waits says why, and that it got no answer, while its screen is open.
+  const say = (message: string) => {
+    if (mine === listing && listShown()) sayInDialog(message);
+  };
+  let backend: Backend | null = null;
   try {
     const query = savedGamesQuery(state.userDetails?.user_id ?? '');
-    const docs = await (await getBackend()).query(query);
+    const docs = await withDeadline(
+      async () => {
+        backend = await getBackend();
+        return backend.query(query);
+      },
+      { slow: () => say(whyItWaits(backend, LIST_UNREACHABLE, LIST_SLOW)) },
+    );
     if (mine !== listing) return;
     state.gameList = docs
       .slice()
@@ -255,7 +336,14 @@ export async function getGameList(): Promise<void> {
   } catch (error) {
     // Every failure is logged, also that of a listing overtaken by a newer one.
     console.log('Error getting documents: ', error);
+    if (error instanceof NoAnswer) say(LIST_NO_ANSWER);
   }
+}
+
+/** Whether the saved-games screen is open. */
+function listShown(): boolean {
+  const screen = byId(SCREEN);
+  return screen !== null && !screen.classList.contains('hide');
 }
 
 /** Shows the saved-games screen and lists anew. */
@@ -305,11 +393,27 @@ export async function deleteGame(): Promise<void> {
   if (deleting || state.timestamp === '') return;
   const id = state.timestamp;
   deleting = true;
+  let backend: Backend | null = null;
   try {
-    await (await getBackend()).deleteDoc(COLLECTIONS.result, id);
+    // A deletion that waits says why; with no answer within the bound the question is asked again.
+    await withDeadline(
+      async () => {
+        backend = await getBackend();
+        await backend.deleteDoc(COLLECTIONS.result, id);
+      },
+      {
+        slow: () => {
+          if (listShown()) sayInDialog(whyItWaits(backend, DELETE_UNREACHABLE, DELETE_SLOW));
+        },
+      },
+    );
   } catch (error) {
     console.error('Error removing document: ', error);
-    askDelete(`${failureMessage(error)} Do you want to delete ${pendingName}`);
+    if (error instanceof NoAnswer) {
+      if (listShown()) askDelete(`${DELETE_NO_ANSWER} Do you want to delete ${pendingName}`);
+    } else {
+      askDelete(`${failureMessage(error)} Do you want to delete ${pendingName}`);
+    }
     return;
   } finally {
     deleting = false;
