@@ -7,20 +7,28 @@
 // is refused, and is tried again one millisecond later, keeping id ==
 // timestamp. The save is awaited behind the busy overlay; a refusal is shown
 // with the backend's message and the recording is kept, so the player can
-// try again or leave. A recording too large for one document is refused
-// before anything is sent.
+// try again or leave. A recording too long for one document in its own text
+// is saved in its compact form; one too long even for that is refused before
+// anything is sent. Each save also goes into the device's local list of
+// saved games.
 import type { Backend } from '../backend/port';
 import type { ListedSavedGame } from '../engine/types';
 import { BackendError } from '../backend/port';
-import { MAX_DOC_BYTES, checkDocData } from '../backend/values';
 import { getBackend } from '../online/index';
 import {
   COLLECTIONS,
   MAX_NAME_LENGTH,
+  localSavedGame,
+  mostSavedPositions,
+  readLocalSavedGames,
   readSavedGame,
   savedGameDocument,
+  savedGameToStore,
   savedGamesQuery,
+  storeLocalSavedGames,
   toDoc,
+  withLocalSavedGame,
+  SAVED_GAMES_KEY,
   type SavedGameDocument,
 } from '../online/documents';
 import { SLOW_REQUEST_MS, sayInDialog, tooLongMessage, whyItWaits } from '../online/forms';
@@ -30,7 +38,7 @@ import { byId, hide } from '../shell/dom';
 import { loadMenuScreen, openSaveGameScreen } from '../shell/screens';
 import { state } from '../shell/state';
 import { clearTimeout, now, setTimeout } from '../platform/clock';
-import { isLoggedIn } from '../platform/storage';
+import { isLoggedIn, persistentStore } from '../platform/storage';
 import { clearRecording, recordingLength, recordingText } from './recording';
 
 /** How many times a save is tried, one millisecond later each time, while its time is taken. */
@@ -93,21 +101,33 @@ export async function storeSavedGame(
 }
 
 /**
- * Refuses a saved game that does not fit into one document before it is
- * sent: the message names the number of positions and the limit.
+ * The refusal of a game too long for one saved game, before anything is
+ * sent: it names the game's number of positions and the most that a saved
+ * game of its other fields (`doc`) holds.
  */
-export function sizeRefusal(doc: SavedGameDocument, positions: number): string | null {
+export function sizeRefusal(doc: SavedGameDocument, positions: number): string {
+  return (
+    `This game has ${positions} positions, more than a saved game can hold ` +
+    `(1 MiB, at most ${mostSavedPositions(doc)} positions): it was not saved.`
+  );
+}
+
+/**
+ * Adds a stored game to the local list of saved games and stores that list.
+ * A store that refuses it (full) never stops the save: the list stays in
+ * memory, stored with as many of its newest entries as the store takes.
+ */
+export function rememberSavedGame(doc: SavedGameDocument, positions: number): void {
+  const held = state.saved_games.length > 0 ? state.saved_games : readLocalSavedGames(readKept());
+  state.saved_games = withLocalSavedGame(held, localSavedGame(doc, positions));
+  storeLocalSavedGames(persistentStore, state.saved_games);
+}
+
+function readKept(): string | null {
   try {
-    checkDocData(COLLECTIONS.result, doc.timestamp, toDoc(doc));
+    return persistentStore.get(SAVED_GAMES_KEY);
+  } catch {
     return null;
-  } catch (error) {
-    if (!(error instanceof BackendError) || error.code !== 'invalid-argument') throw error;
-    const perPosition = positions > 0 ? doc.attempt_dump.length / positions : 1;
-    const most = Math.floor((MAX_DOC_BYTES - 4096) / perPosition);
-    return (
-      `This game has ${positions} positions, more than a saved game can hold ` +
-      `(1 MiB, about ${most} positions): it was not saved.`
-    );
   }
 }
 
@@ -144,27 +164,31 @@ export async function saveGameName(): Promise<void> {
   if (name !== '') {
     const positions = recordingLength();
     const dump = recordingText() ?? '[]';
-    const build = (timestamp: number): SavedGameDocument =>
-      savedGameDocument({
-        attempt_dump: dump,
-        winner: state.won_name,
-        level: state.gameLevel,
-        user_id: state.userDetails?.user_id ?? '',
-        game_name: name,
-        player1SelectedPawn: state.player1SelectedPawn,
-        player2SelectedPawn: state.player2SelectedPawn,
-        player1Name: state.player1Name,
-        player2Name: state.player2Name,
-        timestamp,
-      });
+    const fields = (timestamp: number) => ({
+      winner: state.won_name,
+      level: state.gameLevel,
+      user_id: state.userDetails?.user_id ?? '',
+      game_name: name,
+      player1SelectedPawn: state.player1SelectedPawn,
+      player2SelectedPawn: state.player2SelectedPawn,
+      player1Name: state.player1Name,
+      player2Name: state.player2Name,
+      timestamp,
+    });
+    let stored: SavedGameDocument | undefined;
     saving = true;
     try {
       const start = now();
-      const tooLarge = sizeRefusal(build(start), positions);
-      if (tooLarge !== null) {
-        refuseSave(tooLarge);
+      // The recording's text where it fits, else its compact form; chosen once.
+      const first = savedGameToStore({ ...fields(start), recording: dump });
+      if (first === null) {
+        refuseSave(sizeRefusal(savedGameDocument({ ...fields(start), attempt_dump: '' }), positions));
         return;
       }
+      const build = (timestamp: number): SavedGameDocument =>
+        timestamp === start
+          ? first
+          : savedGameDocument({ ...fields(timestamp), attempt_dump: first.attempt_dump });
       hide(PANEL);
       showLoader(true, '');
       // A save that takes long says why on the overlay while it goes on.
@@ -175,7 +199,7 @@ export async function saveGameName(): Promise<void> {
       );
       try {
         backend = await getBackend();
-        await storeSavedGame(backend, build, start);
+        stored = await storeSavedGame(backend, build, start);
       } finally {
         clearTimeout(slow);
         hideLoader();
@@ -188,6 +212,7 @@ export async function saveGameName(): Promise<void> {
       saving = false;
     }
     state.game_name = name;
+    if (stored) rememberSavedGame(stored, positions);
   }
   clearRecording();
   void getGameList();
