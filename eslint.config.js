@@ -196,8 +196,8 @@ const testSupportZones = [
 
 // --- One surface per subsystem (DESIGN.md, "The house") ---
 // From outside a subsystem only its surface is imported: its index.ts, or a
-// named port. The engine's ports are its record types and their copy (leaves
-// that the stored forms take without the rules), and the named steps bound to
+// named port. The engine's ports are its record types, their copy and their
+// shape check (leaves that the stored forms take without the rules), and the named steps bound to
 // the global record; its host is installed by the shell and by board play.
 // The computer is handed its executors through its ports, and it is the one
 // subsystem that calls board play's executors. Game records read and write the
@@ -234,7 +234,7 @@ function surfaceZones(subsystem, ports, grants = {}) {
     });
 }
 const surfaceLayerZones = [
-  ...surfaceZones('engine', ['index.ts', 'types.ts', 'copy.ts', 'steps.ts'], {
+  ...surfaceZones('engine', ['index.ts', 'types.ts', 'copy.ts', 'check.ts', 'steps.ts'], {
     'host.ts': ['shell', 'play'],
   }),
   ...surfaceZones('play', ['index.ts'], { 'executors.ts': ['computer'] }),
@@ -251,10 +251,10 @@ const surfaceLayerZones = [
 // --- Walls inside online/ ---
 // A walled room imports only its own files and what it is given below:
 // the stored forms (online/documents/) and the adapters (online/adapters/)
-// build on backend/, platform/, engine/ types and copy, and the configuration
+// build on backend/, platform/, engine/ types, copy and shape check, and the configuration
 // record, and neither on each other nor on the rest of online play. A new
 // room is one more `roomWall` line.
-const roomUses = { engine: ['types.ts', 'copy.ts'], shell: ['config.ts'] };
+const roomUses = { engine: ['types.ts', 'copy.ts', 'check.ts'], shell: ['config.ts'] };
 /** The zones that wall the room `online/<room>` in: it may import `uses` (folder: allowed files; a folder not named is closed). */
 function roomWall(room, what, uses = roomUses) {
   const given = Object.entries(uses).flatMap(([folder, files]) => files.map((file) => `${folder}/${file}`));

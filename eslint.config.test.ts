@@ -84,7 +84,7 @@ describe('the layer zones', () => {
     ['play/position.ts', '../engine/position'],
     ['shell/hooks.ts', '../engine/outcome'],
     ['online/relay/handlers.ts', '../../engine/choice'],
-    ['records/recording.ts', '../engine/check'],
+    ['records/recording.ts', '../engine/captures'],
     ['online/index.ts', '../engine/host'],
     ['records/replay.ts', '../play/dom'],
     ['records/replay.ts', '../play/redraw'],
@@ -158,6 +158,7 @@ describe('the layer zones', () => {
     // what the walled rooms build on
     ['online/documents/forms.ts', '../../engine/copy'],
     ['online/documents/readers.ts', '../../engine/types'],
+    ['online/documents/saved-recording.ts', '../../engine/check'],
     ['online/documents/readers.ts', './ids'],
     ['online/documents/device-keys.ts', '../../platform/keys'],
     ['online/adapters/hosted.ts', '../../shell/config'],

@@ -88,20 +88,30 @@ function checkFieldName(k: string, where: string): void {
   }
 }
 
-/** Checks a document's fields against the value model; throws 'invalid-argument'. */
-export function checkDocData(collection: string, id: string, data: unknown): DocData {
+/**
+ * A document's size in bytes as the store counts them: its name, every field
+ * name and value, and a fixed overhead. Checks the fields against the value
+ * model on the way; throws 'invalid-argument'.
+ */
+export function documentBytes(collection: string, id: string, data: unknown): number {
   if (!isMap(data)) throw invalidArgument(`Document data of ${collection}/${id} must be a map of fields.`);
   let size = utf8Length(collection) + utf8Length(id) + 2 + 16 + 32;
   for (const [k, v] of Object.entries(data)) {
     checkFieldName(k, `${collection}/${id}`);
     size += utf8Length(k) + 1 + checkValue(v, 1, `${collection}/${id} ${k}`, false);
   }
+  return size;
+}
+
+/** Checks a document's fields against the value model; throws 'invalid-argument'. */
+export function checkDocData(collection: string, id: string, data: unknown): DocData {
+  const size = documentBytes(collection, id, data);
   if (size > MAX_DOC_BYTES) {
     throw invalidArgument(
       `Document ${collection}/${id} is ${size} bytes, more than the most of ${MAX_DOC_BYTES}.`,
     );
   }
-  return data;
+  return data as DocData;
 }
 
 /** The document with each top-level server-time value replaced by `time` (the same document when there is none). */

@@ -5,14 +5,31 @@
 //   own; median, worst, and the median of the last ten redraws, where the
 //   recording is longest; beside it the same game recorded by reading,
 //   extending and writing back the whole list inside every redraw;
-// - one replay step: from "Next" to the drawn snapshot, style recalculated.
+// - one replay step: from "Next" to the drawn snapshot, style recalculated;
+// - the two forms of a saved game's recording: bytes per position of the
+//   recording's own text and of the compact form, and the most positions
+//   that one saved game holds in each;
+// - a game of 2,000 positions: the time of its save by a logged-in player
+//   (from "Ok" to the stored document, on the own server), and of the
+//   replay's start with its first position drawn, and its first "Next".
 // Aim: under 1 ms per redraw at the end of the game, under 4 ms per step.
 //
 //   npm run bench records
 import { startTwoPlayerGame } from '../testing/play-helpers';
 import { run, withBuiltPage } from '../testing/built-page';
+import { person, registerAndLogin } from '../testing/online-helpers';
+import { MAX_DOC_BYTES } from '../backend/values';
+import {
+  COLLECTIONS,
+  COMPACT_MARK,
+  documentSize,
+  mostSavedPositions,
+  savedGameDocument,
+  type SavedGameDocument,
+} from '../online/documents';
 
 const REDRAWS = 150;
+const LONG_GAME = 2000;
 
 // The functions handed to the page are compiled with a name helper that the page does not have.
 const NAME_HELPER = 'window.__name = (f) => f;';
@@ -135,6 +152,93 @@ async function main(): Promise<void> {
     console.log(
       `    median: ${s.median.toFixed(2)} ms, worst: ${s.worst.toFixed(2)} ms at step ${steps.indexOf(s.worst) + 1} (aim < 4 ms)`,
     );
+    await page.context().close();
+
+    // A logged-in player saves a game of 2,000 positions and replays it.
+    const long = await browser.newPage({ viewport: { width: 412, height: 800 } });
+    await long.addInitScript({ content: NAME_HELPER });
+    long.on('pageerror', (e) => console.error('page error:', e.message));
+    await long.goto(server.url + '?testhook=1');
+    await long.waitForSelector('#menu_screen:not(.hide)', { timeout: 10_000 });
+    await registerAndLogin(long, person('Bench'));
+    await startTwoPlayerGame(long);
+    const saved = await long.evaluate(async (positions) => {
+      type Cell = {
+        is_consumed: boolean;
+        consumed_by: string | null;
+        consumer_index: number | null;
+        consumer_id: string | null;
+        is_king: boolean;
+      };
+      const g = (
+        window as unknown as {
+          game: {
+            state: { playBoard: Cell[][]; gameList: { attempt_dump: string }[] };
+            save_single_move(board: unknown): void;
+            recordingText(): string | null;
+            saveGameName(): Promise<void>;
+            getGameList(): Promise<void>;
+            Play_game_stored(index: number): void;
+          };
+        }
+      ).game;
+      // One piece moved to another square at each position, every third crowned.
+      const cells = g.state.playBoard.flat();
+      for (let i = 1; i < positions; i++) {
+        const full = cells.filter((c) => c.is_consumed);
+        const empty = cells.filter((c) => !c.is_consumed);
+        const from = full[(i * 7) % full.length];
+        const to = empty[(i * 11) % empty.length];
+        Object.assign(to, {
+          is_consumed: true,
+          consumed_by: from.consumed_by,
+          consumer_index: from.consumer_index,
+          consumer_id: from.consumer_id,
+          is_king: i % 3 === 0,
+        });
+        Object.assign(from, {
+          is_consumed: false,
+          consumed_by: null,
+          consumer_index: null,
+          consumer_id: null,
+        });
+        g.save_single_move(g.state.playBoard);
+      }
+      const recording = g.recordingText() ?? '';
+      (document.getElementById('save_game_name') as HTMLInputElement).value = 'bench';
+      const t0 = performance.now();
+      await g.saveGameName();
+      const save = performance.now() - t0;
+      await g.getGameList();
+      const probe = document.querySelector<HTMLElement>('#play_board .play_board_pawn')!;
+      const t1 = performance.now();
+      g.Play_game_stored(0);
+      void getComputedStyle(probe).backgroundImage;
+      const start = performance.now() - t1;
+      const next = document.querySelector<HTMLElement>('#play_board_screen_next_prev [data-arg="true"]')!;
+      const t2 = performance.now();
+      next.click();
+      void getComputedStyle(probe).backgroundImage;
+      const first = performance.now() - t2;
+      const dialog = document.getElementById('play_board_screen_confirmation_message')?.textContent;
+      return { save, start, first, recording: recording.length, doc: g.state.gameList[0], dialog };
+    }, LONG_GAME);
+    if (!saved.doc) throw new Error(`The save failed: ${saved.dialog}`);
+    const doc = saved.doc as unknown as SavedGameDocument;
+    const rest = documentSize(COLLECTIONS.result, doc.timestamp, { ...doc, attempt_dump: '' }) ?? 0;
+    const whole = saved.recording / LONG_GAME;
+    const compact = (doc.attempt_dump.length - COMPACT_MARK.length) / LONG_GAME;
+    const other = savedGameDocument({ ...doc, attempt_dump: '' });
+    console.log(`  a saved game of ${LONG_GAME} positions (other fields ${rest} bytes):`);
+    console.log(
+      `    bytes per position: ${whole.toFixed(0)} in the recording's own text, ${compact} in the compact form`,
+    );
+    console.log(
+      `    most positions in one saved game (1 MiB): ${Math.floor((MAX_DOC_BYTES - rest) / whole)} in the recording's text, ${mostSavedPositions(other)} in the compact form`,
+    );
+    console.log(`    save, "Ok" to the stored document: ${saved.save.toFixed(1)} ms`);
+    console.log(`    replay start with its first position drawn: ${saved.start.toFixed(1)} ms`);
+    console.log(`    the replay's first "Next": ${saved.first.toFixed(2)} ms`);
   });
 }
 

@@ -265,30 +265,133 @@ test('a refused save shows the backend message and keeps the recording; a second
   await page.context().close();
 });
 
-test('an oversize recording is refused before it is sent, with the number of positions and the limit', async () => {
-  const page = await loggedInPage(newLogin('Ed'));
+test('a save of 1,000 positions is kept in one document, listed, replayed to its last step and deleted', async () => {
+  const login = newLogin('Ed');
+  const page = await loggedInPage(login);
   await startTwoPlayerGame(page, ['Ed', 'Flo']);
-  // 150 redraws of the start position.
+  // 999 positions more, each with one piece moved to another square, every third crowned.
+  await page.evaluate(() => {
+    type Cell = {
+      is_consumed: boolean;
+      consumed_by: string | null;
+      consumer_index: number | null;
+      consumer_id: string | null;
+      is_king: boolean;
+    };
+    const g = (
+      window as unknown as { game: { state: { playBoard: Cell[][] }; save_single_move(b: unknown): void } }
+    ).game;
+    const board = g.state.playBoard;
+    const cells = board.flat();
+    for (let i = 1; i < 1000; i++) {
+      const full = cells.filter((c) => c.is_consumed);
+      const empty = cells.filter((c) => !c.is_consumed);
+      const from = full[(i * 7) % full.length];
+      const to = empty[(i * 11) % empty.length];
+      Object.assign(to, {
+        is_consumed: true,
+        consumed_by: from.consumed_by,
+        consumer_index: from.consumer_index,
+        consumer_id: from.consumer_id,
+        is_king: i % 3 === 0,
+      });
+      Object.assign(from, { is_consumed: false, consumed_by: null, consumer_index: null, consumer_id: null });
+      g.save_single_move(board);
+    }
+  });
+  expect(await game<number>(page, 'game.recordingLength()')).toBe(1000);
+  const snapshots = JSON.parse(await game<string>(page, 'game.recordingText()')) as Snapshot[];
+  const colours = { player1: 'pawn1', player2: 'pawn2' } as const;
+  await quitToSavePanel(page);
+  await page.fill('#save_game_name', 'a long game');
+  await page.click('#save_game [data-action="saveGameName"]');
+  await page.waitForSelector('#menu_screen:not(.hide)');
+  // The local list names it, without its recording.
+  const local = JSON.parse(
+    (await game<string | null>(page, 'localStorage.getItem("saved_games")')) ?? '[]',
+  ) as Record<string, unknown>[];
+  expect(local).toEqual([
+    expect.objectContaining({ game_name: 'a long game', positions: 1000, winner: '', player1Name: 'Ed' }),
+  ]);
+
+  await openSavedGames(page, 1);
+  expect(await listedNames(page)).toEqual(['a long game']);
+  const dump = await game<string>(page, 'state.gameList[0].attempt_dump');
+  // Too long for the recording's own text: the compact form, 64 bytes a position.
+  expect(dump.startsWith('positions64:')).toBe(true);
+  expect(dump.length).toBe('positions64:'.length + 64 * 1000);
+  expect(local[0].timestamp).toBe(await game<string>(page, 'state.gameList[0].timestamp'));
+
+  await page.click('#saved_game_list [data-action="Play_game_stored"]');
+  await page.waitForSelector('#play_board_screen:not(.hide)');
+  expect(await drawnPieces(page)).toEqual(snapshotPieces(snapshots[0], colours));
+  const next = '#play_board_screen_next_prev [data-arg="true"]';
+  const previous = '#play_board_screen_next_prev [data-arg="false"]';
+  await page.click(next);
+  expect(await drawnPieces(page)).toEqual(snapshotPieces(snapshots[1], colours));
+  await page.$eval(next, (el) => {
+    for (let k = 2; k < 1000; k++) (el as HTMLElement).click();
+  });
+  expect(await drawnPieces(page)).toEqual(snapshotPieces(snapshots[999], colours));
+  expect(snapshotPieces(snapshots[999], colours).some((p) => p.endsWith('_king'))).toBe(true);
+  await page.click(previous);
+  expect(await drawnPieces(page)).toEqual(snapshotPieces(snapshots[998], colours));
+  await page.click(next);
+  await page.click(next);
+  expect(await dialogMessage(page)).toBe('No other  Moves');
+  await page.click('#play_board_screen_confirmation_ok_button');
+  await page.waitForSelector('#menu_screen:not(.hide)');
+
+  await openSavedGames(page, 1);
+  await page.click('#saved_game_list [data-action="removeSaveGamed"]');
+  expect(await dialogMessage(page)).toBe('Do you want to delete a long game');
+  await page.click('#play_board_screen_confirmation_message_delete_yes_button');
+  await page.waitForFunction(
+    () => document.querySelector('#saved_game_list')?.textContent === 'No Saved Games.!',
+  );
+  await page.context().close();
+});
+
+test('a long won game against the computer counts as won on the performance screen', async () => {
+  const page = await loggedInPage(newLogin('Ann'));
+  await page.click('#menu_screen [data-action="loadPlayBoardScreen"][data-arg="single_player"]');
+  await page.fill('#player1_name_display_name', 'Ann');
+  await page.click('#player1_alias [data-action="savePlayer1AliasName"]');
+  await page.click('#pawn_selection_select1_button');
+  await page.waitForSelector('#play_board_screen:not(.hide)');
+  // 300 positions recorded before the winning capture: the recording's copy alone would pass 1 MiB.
   await page.evaluate(() => {
     const g = (
-      window as unknown as {
-        game: Record<string, (...a: unknown[]) => unknown> & { state: { playBoard: unknown } };
-      }
+      window as unknown as { game: { state: { playBoard: unknown }; save_single_move(b: unknown): void } }
     ).game;
-    for (let i = 1; i < 150; i++) g.save_single_move(g.state.playBoard);
+    for (let i = 1; i < 300; i++) g.save_single_move(g.state.playBoard);
   });
-  await quitToSavePanel(page);
-  await page.fill('#save_game_name', 'long game');
-  await page.click('#save_game [data-action="saveGameName"]');
-  expect(await dialogMessage(page)).toMatch(
-    /^This game has 150 positions, more than a saved game can hold \(1 MiB, about 1[23][0-9] positions\): it was not saved\.$/,
-  );
-  expect(await game<number>(page, 'game.recordingLength()')).toBe(150);
-  await page.click('#play_board_screen_confirmation_ok_button');
+  await load(page, {
+    whoseTurn: 'player1',
+    mode: 'single_player',
+    player1Name: 'Ann',
+    player2Name: 'Device',
+    player1: [
+      { row: 3, col: 3 },
+      { row: 6, col: 0 },
+    ],
+    player2: [{ row: 2, col: 3 }],
+  });
+  await captureDownFrom33(page);
+  expect(await dialogMessage(page)).toBe('Ann Won!!!');
+  expect(await game<number>(page, 'game.recordingLength()')).toBeGreaterThan(300);
+  // "Ok", then "Cancel" of the save-name panel: back to the menu.
+  await page.click('#play_board_screen_confirmation_ok_replay_button');
   await page.waitForSelector('#save_game:not(.hide)');
-  // "Cancel" leaves without a save.
   await page.click('#save_game [data-action="loadMenuScreen"]');
-  await openSavedGames(page, 0);
+  await page.waitForSelector('#menu_screen:not(.hide)');
+  await page.click('#menu_screen_performance_button');
+  await page.waitForSelector('#performance_screen:not(.hide)');
+  await page.waitForFunction(
+    () => document.getElementById('performance_screen_played_games_single_player')?.textContent === '1',
+  );
+  expect(await page.textContent('#performance_screen_won_games_single_player')).toBe('1');
+  expect(await page.textContent('#performance_screen_lost_games_single_player')).toBe('0');
   await page.context().close();
 });
 

@@ -250,3 +250,22 @@ export interface ListedSavedGame {
   /** The time of the save in milliseconds, decimal text; also the document's id. */
   timestamp: string;
 }
+
+/**
+ * An entry of the device's local list of saved games (`saved_games`): what
+ * identifies a saved game and tells it apart, without its recording.
+ */
+export interface LocalSavedGame {
+  /** The time of the save in milliseconds, decimal text; the saved game's id. */
+  timestamp: string;
+  game_name: string;
+  /** The remembered winner's name, "" when none. */
+  winner: string;
+  level: string;
+  player1Name: string;
+  player2Name: string;
+  player1SelectedPawn: PawnColour;
+  player2SelectedPawn: PawnColour;
+  /** The number of recorded positions. */
+  positions: number;
+}

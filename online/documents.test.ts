@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_DOC_BYTES } from '../backend/values';
+import { newBoard } from '../engine/setup';
 import {
+  compactRecording,
+  documentSize,
   acceptanceQuery,
   countryListQuery,
   emptyGameKeys,
@@ -246,6 +250,38 @@ describe('the fields of the game writes', () => {
     expect(singlePlayerEndFields({ recording: null, result: 'lost', user_id: '0007' }).summary).toBe('null');
     expect(attempt).toEqual({ attempt: '[]', player1: side, player2: side });
     expect(attempt.player1).not.toBe(side);
+  });
+
+  it('keeps the end within one document: the whole copy where it fits, else the compact one, else none', () => {
+    const board = JSON.stringify(newBoard());
+    const recording = `[${board},${board}]`;
+    // A document whose names leave `room` bytes for the end.
+    const created = (room: number) => {
+      const base = singlePlayerSessionRecord({
+        user_id: '0007',
+        level_id: 'level7',
+        player1SelectedPawn: 'pawn1',
+        player2SelectedPawn: 'pawn2',
+        player1Name: '',
+        player2Name: 'Device',
+      });
+      const end = { game_status: 'finish', game_result: 'won', user_id: '0007', summary: '' };
+      const used = documentSize('session', '0007-1', { ...base, ...end })!;
+      return { ...base, player1Name: 'x'.repeat(MAX_DOC_BYTES - used - room) };
+    };
+    const summary = (room: number) =>
+      singlePlayerEndFields({
+        recording,
+        result: 'won',
+        user_id: '0007',
+        document: { id: '0007-1', created: created(room) },
+      }).summary;
+    const whole = JSON.stringify(recording);
+    const compact = JSON.stringify(compactRecording(recording));
+    expect(summary(whole.length)).toBe(whole);
+    expect(summary(whole.length - 1)).toBe(compact);
+    expect(summary(compact.length)).toBe(compact);
+    expect(summary(compact.length - 1)).toBe('');
   });
 
   it.each([

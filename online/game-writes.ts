@@ -99,6 +99,18 @@ export function gameWriteHooks(
     write(gameDocumentId(readGameKeys(sessionStore)), fields, true);
   }
 
+  /** The document of a game against the computer as its start writes it, from the state. */
+  function startRecord() {
+    return singlePlayerSessionRecord({
+      user_id: ownPlayerId() ?? '',
+      level_id: state.gameLevel,
+      player1SelectedPawn: state.player1SelectedPawn,
+      player2SelectedPawn: state.player2SelectedPawn,
+      player1Name: state.player1Name,
+      player2Name: state.player2Name,
+    });
+  }
+
   /**
    * A logged-in player's game against the computer has ended: its result for
    * the player (player1); a draw is written as drawn, so that it is not counted as lost.
@@ -113,6 +125,8 @@ export function gameWriteHooks(
       recording: hooks.moveRecording() ?? persistentStore.get(PERSISTENT_KEYS.recording),
       result,
       user_id: ownPlayerId(),
+      // The document as the game's start wrote it, so that the merge is measured whole.
+      document: { id, created: startRecord() },
     });
     write(id, fields, true);
   }
@@ -161,14 +175,7 @@ export function gameWriteHooks(
       logged(() => {
         const started = now();
         sessionStore.set(SESSION_KEYS.requestTimeStamp, String(started));
-        const record = singlePlayerSessionRecord({
-          user_id: ownPlayerId() ?? '',
-          level_id: state.gameLevel,
-          player1SelectedPawn: state.player1SelectedPawn,
-          player2SelectedPawn: state.player2SelectedPawn,
-          player1Name: state.player1Name,
-          player2Name: state.player2Name,
-        });
+        const record = startRecord();
         write(singlePlayerGameId(record.user_id, started), record, false);
       }),
 

@@ -17,6 +17,8 @@ export const SESSION_KEYS = {
 export const PERSISTENT_KEYS = {
   /** The move recording of the game under way. */
   recording: 'Save_data',
+  /** The local list of the games saved on this device. */
+  savedGames: 'saved_games',
   /** The board theme's number. */
   theme: 'theme',
   /** "on" or "off". */

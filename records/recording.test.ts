@@ -138,11 +138,20 @@ describe('the move recording', () => {
     expect(recordingLength()).toBe(4);
     expect(parseRecording(recordingText())).toHaveLength(4);
     expect(log).toHaveBeenCalledTimes(1);
+    // Once refused, the growing recording is not offered again: one refusal, and the short mark.
+    expect(vi.mocked(persistentStore.set).mock.calls.map(([, v]) => v.length > 10)).toEqual([true, false]);
     // A short mark keeps the key present, so a removal is seen.
     expect(persistentStore.get(RECORDING_KEY)).toBe('[]');
     persistentStore.remove(RECORDING_KEY);
     save_single_move(board());
     expect(recordingLength()).toBe(1);
+    // A new recording is offered to the store again.
+    expect(vi.mocked(persistentStore.set).mock.calls.map(([, v]) => v.length > 10)).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
   });
 });
 

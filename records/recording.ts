@@ -7,7 +7,9 @@
 // text is written to the persistent store, the new snapshot's text appended
 // to what is held, never by parsing the list again. A store that refuses the
 // value (full) does not stop the redraw: the failure is logged once and the
-// recording goes on in memory. Whoever removes "Save_data" (the return to the
+// recording goes on in memory; the store is not offered the recording again
+// until it ends, as a longer text would be refused too and each offer copies
+// the whole text. Whoever removes "Save_data" (the return to the
 // menu, page load and unload, logout, a save) ends the recording; that is
 // seen at the next redraw, which then starts a new one.
 import { boardFault } from '../engine/index';
@@ -25,6 +27,8 @@ let count = 0;
 // Whether "Save_data" held this recording (or an older state of it) after the last write.
 let stored = false;
 let failureLogged = false;
+// Whether the store has refused this recording.
+let refused = false;
 
 /** The text form of one snapshot of `board`. */
 export function snapshotText(board: PlayBoardGrid): string {
@@ -60,6 +64,7 @@ function forget(): void {
   open = '';
   count = 0;
   stored = false;
+  refused = false;
 }
 
 /** Follows removals of "Save_data" by others, and takes over a valid recording found there. */
@@ -80,10 +85,12 @@ function syncWithStore(): void {
 }
 
 function write(): void {
+  if (refused) return;
   try {
     persistentStore.set(RECORDING_KEY, `${open}]`);
     stored = true;
   } catch (error) {
+    refused = true;
     // The older value stays; when there was none, a short one marks the
     // recording as alive, so that its removal is still seen.
     if (readStore() === null) {

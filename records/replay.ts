@@ -6,7 +6,7 @@
 // The board is built by board play's own start chain; while the replay flag
 // is set, board play's redraw hands over to `set_pawn_position_by_db`, which
 // only puts the piece pictures of the snapshot on the piece elements.
-import type { BoardSnapshot, ListedSavedGame, PawnColour } from '../engine/types';
+import type { ListedSavedGame, PawnColour } from '../engine/types';
 import { initGameData } from '../engine/steps';
 import {
   PIECE_CLASSES,
@@ -24,8 +24,8 @@ import { SCREEN_SECTIONS, byId, hide, show } from '../shell/dom';
 import { showBottomDecoration } from '../shell/screens';
 import { state } from '../shell/state';
 import { persistentStore } from '../platform/storage';
-import { parseRecording } from './recording';
-import { listedIndex, listedRecord } from './saved-games';
+import { readSavedGame, type SavedPosition } from '../online/documents';
+import { listedIndex } from './saved-games';
 import { PERSISTENT_KEYS } from '../platform/keys';
 
 /** The end dialog's message when the saved game has no winner (two blanks). */
@@ -36,9 +36,9 @@ export const UNUSABLE_GAME = 'This saved game cannot be shown: its recording is 
 
 const MOVING_CLASS = 'while_movement';
 
-// The record being replayed and its snapshots, read and checked once at its
+// The record being replayed and its positions, read and checked once at its
 // start; a listing that replaces `gameList` meanwhile does not change them.
-let replayed: { record: ListedSavedGame; snapshots: BoardSnapshot[] } | null = null;
+let replayed: { record: ListedSavedGame; snapshots: SavedPosition[] } | null = null;
 
 function text(id: string, value: string): void {
   const el = byId(id);
@@ -58,10 +58,10 @@ function unusable(): void {
 /** Starts the replay of record `index` of `gameList` (a tap on a name of the saved-games list). */
 export function Play_game_stored(index: number | string): void {
   const at = listedIndex(index);
-  const record = listedRecord(index);
   // An entry of an earlier listing, or one whose listing has failed, opens nothing.
-  if (at === null || !record) return;
-  const snapshots = parseRecording(record.attempt_dump);
+  const read = at === null ? null : readSavedGame(state.gameList[at], { positions: true });
+  if (at === null || !read) return;
+  const { positions: snapshots, ...record } = read;
   if (!snapshots) {
     unusable();
     return;

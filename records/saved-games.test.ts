@@ -1,12 +1,28 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackendWorld } from '../online/adapters/memory';
 import { BackendError, invalidArgument, type Backend } from '../backend/port';
 import { registerPlayer, type Player } from '../online/contract/helpers';
 import { useBackend } from '../online/index';
-import { readSavedGame, savedGameDocument, type SavedGameDocument } from '../online/documents';
+import {
+  MAX_LOCAL_SAVED_GAMES,
+  localSavedGame,
+  readLocalSavedGames,
+  readSavedGame,
+  savedGameDocument,
+  storeLocalSavedGames,
+  type SavedGameDocument,
+} from '../online/documents';
+import { persistentStore } from '../platform/storage';
 import type { ListedSavedGame } from '../engine/types';
 import { state } from '../shell/state';
-import { getGameList, listedRecord, SAVE_ATTEMPTS, sizeRefusal, storeSavedGame } from './saved-games';
+import {
+  getGameList,
+  listedRecord,
+  rememberSavedGame,
+  SAVE_ATTEMPTS,
+  sizeRefusal,
+  storeSavedGame,
+} from './saved-games';
 
 const T = 1_767_225_600_000;
 
@@ -87,13 +103,12 @@ describe('storing a saved game', () => {
     expect(calls).toEqual([`${T}`]);
   });
 
-  it('refuses a recording too large for one document before it is sent, naming its positions and the limit', () => {
-    const snapshot = 'x'.repeat(7800);
-    const dump = (n: number) => `[${Array(n).fill(snapshot).join(',')}]`;
-    expect(sizeRefusal(game(ann, 'short', dump(120))(T), 120)).toBeNull();
-    expect(sizeRefusal(game(ann, 'long', dump(140))(T), 140)).toBe(
-      'This game has 140 positions, more than a saved game can hold (1 MiB, about 133 positions): it was not saved.',
+  it('refuses a game too long even in the compact form, naming its positions and the most that one holds', () => {
+    expect(sizeRefusal(game(ann, 'long')(T), 17_000)).toBe(
+      'This game has 17000 positions, more than a saved game can hold (1 MiB, at most 16379 positions): it was not saved.',
     );
+    // The other fields take their room: a longer name leaves room for fewer positions.
+    expect(sizeRefusal(game(ann, 'x'.repeat(640))(T), 17_000)).toContain('at most 16369 positions');
   });
 
   it("lists the player's own games oldest first, and a listing overtaken by a newer one is dropped", async () => {
@@ -186,5 +201,78 @@ describe('a list entry', () => {
     for (const [index, name] of cases) expect(listedRecord(index)?.game_name ?? null).toBe(name);
     state.gameList = [];
     expect(listedRecord(0)).toBeNull();
+  });
+});
+
+describe('the local list of saved games', () => {
+  const entry = (i: number) => localSavedGame(game({ pid: '0123' } as Player, `game ${i}`)(T + i), 100 + i);
+  beforeEach(() => {
+    state.saved_games = [];
+    persistentStore.clear();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('adds each save and stores the list under "saved_games", without the recording', () => {
+    rememberSavedGame(game({ pid: '0123' } as Player, 'first', '[[]]')(T), 1);
+    rememberSavedGame(game({ pid: '0123' } as Player, 'second', '[[]]')(T + 7), 2);
+    const stored = JSON.parse(persistentStore.get('saved_games')!) as object[];
+    expect(stored).toEqual(state.saved_games);
+    expect(stored).toEqual([
+      {
+        timestamp: `${T}`,
+        game_name: 'first',
+        winner: 'Ann',
+        level: 'level7',
+        player1Name: 'Ann',
+        player2Name: 'Bob',
+        player1SelectedPawn: 'pawn1',
+        player2SelectedPawn: 'pawn2',
+        positions: 1,
+      },
+      expect.objectContaining({ timestamp: `${T + 7}`, game_name: 'second', positions: 2 }),
+    ]);
+    expect(readLocalSavedGames(persistentStore.get('saved_games'))).toEqual(stored);
+  });
+
+  it('keeps the newest entries, the oldest dropped first', () => {
+    for (let i = 0; i < MAX_LOCAL_SAVED_GAMES + 3; i++)
+      rememberSavedGame(game({ pid: '0123' } as Player, `game ${i}`)(T + i), i);
+    const stored = readLocalSavedGames(persistentStore.get('saved_games'));
+    expect(stored).toHaveLength(MAX_LOCAL_SAVED_GAMES);
+    expect(stored[0].game_name).toBe('game 3');
+    expect(stored.at(-1)!.game_name).toBe(`game ${MAX_LOCAL_SAVED_GAMES + 2}`);
+  });
+
+  it('takes up a list stored earlier when memory holds none', () => {
+    persistentStore.set('saved_games', JSON.stringify([entry(1), { game_name: 'damaged' }]));
+    rememberSavedGame(game({ pid: '0123' } as Player, 'next')(T + 9), 3);
+    expect(state.saved_games.map((e) => e.game_name)).toEqual(['game 1', 'next']);
+  });
+
+  it('never stops a save when the store refuses: as many newest entries as it takes are stored', () => {
+    const list = [1, 2, 3, 4].map(entry);
+    // A store that takes at most two entries.
+    const store = {
+      ...persistentStore,
+      set: vi.fn((key: string, value: string) => {
+        if ((JSON.parse(value) as unknown[]).length > 2) throw new Error('QuotaExceededError');
+        persistentStore.set(key, value);
+      }),
+    };
+    expect(storeLocalSavedGames(store, list)).toEqual(list.slice(2));
+    expect(readLocalSavedGames(persistentStore.get('saved_games'))).toEqual(list.slice(2));
+    const refusing = {
+      ...persistentStore,
+      set: () => {
+        throw new Error('QuotaExceededError');
+      },
+    };
+    persistentStore.set('saved_games', '[]');
+    expect(storeLocalSavedGames(refusing, list)).toEqual([]);
+    expect(persistentStore.get('saved_games')).toBeNull();
+  });
+
+  it('reads an unreadable list as empty', () => {
+    for (const text of [null, '', '{', '{}', '"x"']) expect(readLocalSavedGames(text)).toEqual([]);
   });
 });

@@ -10,20 +10,28 @@
 // the recording is kept, so the player can try again or leave. A new try of
 // the same recording writes under the times of the try before it, so that a
 // write of that earlier try which lands late, before or after the new one,
-// leaves one saved game, never two. A recording too large for one document
-// is refused before anything is sent.
+// leaves one saved game, never two. A recording too long for one document
+// in its own text is saved in its compact form; one too long even for that
+// is refused before anything is sent. Each save also goes into the device's
+// local list of saved games.
 import type { Backend } from '../backend/port';
 import type { ListedSavedGame } from '../engine/types';
 import { BackendError } from '../backend/port';
-import { MAX_DOC_BYTES, checkDocData } from '../backend/values';
 import { getBackend, sayInDialog, tooLongMessage, whyItWaits } from '../online/index';
 import {
   COLLECTIONS,
   MAX_NAME_LENGTH,
+  localSavedGame,
+  mostSavedPositions,
+  readLocalSavedGames,
   readSavedGame,
   savedGameDocument,
+  savedGameToStore,
   savedGamesQuery,
+  storeLocalSavedGames,
   toDoc,
+  withLocalSavedGame,
+  SAVED_GAMES_KEY,
   type SavedGameDocument,
 } from '../online/documents';
 import { showConfirmationModal } from '../shell/dialog';
@@ -32,7 +40,7 @@ import { byId, hide } from '../shell/dom';
 import { loadMenuScreen, openSaveGameScreen } from '../shell/screens';
 import { state } from '../shell/state';
 import { now } from '../platform/clock';
-import { isLoggedIn } from '../platform/storage';
+import { isLoggedIn, persistentStore } from '../platform/storage';
 import { clearRecording, recordingLength, recordingText } from './recording';
 
 /** How many times a save is tried, one millisecond later each time, while its time is taken. */
@@ -153,21 +161,33 @@ export async function storeSavedGame(
 }
 
 /**
- * Refuses a saved game that does not fit into one document before it is
- * sent: the message names the number of positions and the limit.
+ * The refusal of a game too long for one saved game, before anything is
+ * sent: it names the game's number of positions and the most that a saved
+ * game of its other fields (`doc`) holds.
  */
-export function sizeRefusal(doc: SavedGameDocument, positions: number): string | null {
+export function sizeRefusal(doc: SavedGameDocument, positions: number): string {
+  return (
+    `This game has ${positions} positions, more than a saved game can hold ` +
+    `(1 MiB, at most ${mostSavedPositions(doc)} positions): it was not saved.`
+  );
+}
+
+/**
+ * Adds a stored game to the local list of saved games and stores that list.
+ * A store that refuses it (full) never stops the save: the list stays in
+ * memory, stored with as many of its newest entries as the store takes.
+ */
+export function rememberSavedGame(doc: SavedGameDocument, positions: number): void {
+  const held = state.saved_games.length > 0 ? state.saved_games : readLocalSavedGames(readKept());
+  state.saved_games = withLocalSavedGame(held, localSavedGame(doc, positions));
+  storeLocalSavedGames(persistentStore, state.saved_games);
+}
+
+function readKept(): string | null {
   try {
-    checkDocData(COLLECTIONS.result, doc.timestamp, toDoc(doc));
+    return persistentStore.get(SAVED_GAMES_KEY);
+  } catch {
     return null;
-  } catch (error) {
-    if (!(error instanceof BackendError) || error.code !== 'invalid-argument') throw error;
-    const perPosition = positions > 0 ? doc.attempt_dump.length / positions : 1;
-    const most = Math.floor((MAX_DOC_BYTES - 4096) / perPosition);
-    return (
-      `This game has ${positions} positions, more than a saved game can hold ` +
-      `(1 MiB, about ${most} positions): it was not saved.`
-    );
   }
 }
 
@@ -212,29 +232,33 @@ export async function saveGameName(): Promise<void> {
   if (name !== '') {
     const positions = recordingLength();
     const dump = recordingText() ?? '[]';
-    const build = (timestamp: number): SavedGameDocument =>
-      savedGameDocument({
-        attempt_dump: dump,
-        winner: state.won_name,
-        level: state.gameLevel,
-        user_id: state.userDetails?.user_id ?? '',
-        game_name: name,
-        player1SelectedPawn: state.player1SelectedPawn,
-        player2SelectedPawn: state.player2SelectedPawn,
-        player1Name: state.player1Name,
-        player2Name: state.player2Name,
-        timestamp,
-      });
+    const fields = (timestamp: number) => ({
+      winner: state.won_name,
+      level: state.gameLevel,
+      user_id: state.userDetails?.user_id ?? '',
+      game_name: name,
+      player1SelectedPawn: state.player1SelectedPawn,
+      player2SelectedPawn: state.player2SelectedPawn,
+      player1Name: state.player1Name,
+      player2Name: state.player2Name,
+      timestamp,
+    });
+    let stored: SavedGameDocument | undefined;
     saving = true;
     try {
       // A new try of the recording of a try that failed or got no answer keeps its times.
       const retry = unsaved?.dump === dump ? unsaved : null;
       const start = retry?.start ?? now();
-      const tooLarge = sizeRefusal(build(start), positions);
-      if (tooLarge !== null) {
-        refuseSave(tooLarge);
+      // The recording's text where it fits, else its compact form; chosen once.
+      const first = savedGameToStore({ ...fields(start), recording: dump });
+      if (first === null) {
+        refuseSave(sizeRefusal(savedGameDocument({ ...fields(start), attempt_dump: '' }), positions));
         return;
       }
+      const build = (timestamp: number): SavedGameDocument =>
+        timestamp === start
+          ? first
+          : savedGameDocument({ ...fields(timestamp), attempt_dump: first.attempt_dump });
       const earlier = retry?.builds ?? [];
       unsaved = { dump, start, builds: [...earlier, build] };
       hide(PANEL);
@@ -244,7 +268,7 @@ export async function saveGameName(): Promise<void> {
         async (signal) => {
           backend = await getBackend();
           signal.throwIfAborted();
-          await storeSavedGame(backend, build, start, { signal, earlier });
+          stored = await storeSavedGame(backend, build, start, { signal, earlier });
         },
         () => whyItWaits(backend, SAVE_UNREACHABLE, SAVE_SLOW),
       );
@@ -257,6 +281,7 @@ export async function saveGameName(): Promise<void> {
       saving = false;
     }
     state.game_name = name;
+    if (stored) rememberSavedGame(stored, positions);
   }
   clearRecording();
   void getGameList();

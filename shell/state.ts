@@ -10,6 +10,7 @@ import type {
   GameStatus,
   LevelId,
   ListedSavedGame,
+  LocalSavedGame,
   MainSideName,
   PawnColour,
   PawnSelection,
@@ -133,7 +134,7 @@ export interface GameState {
   /** Name typed for the game being saved. */
   game_name: string;
   /** The local list of saved games. */
-  saved_games: Record<string, unknown>[];
+  saved_games: LocalSavedGame[];
   /** Display name of the winner of the game just ended. */
   won_name: string;
   /** Status of the current online game. */

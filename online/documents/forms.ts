@@ -13,7 +13,15 @@ import type {
 import { deepCopy } from '../../engine/copy';
 import { serverTime, type DocData, type Query, type ServerTime, type WriteOp } from '../../backend/port';
 import { MAX_NAME_CHARS, UNPLAYED_SUMMARY } from '../../backend/rules';
+import { MAX_DOC_BYTES } from '../../backend/values';
 import type { GameKeys } from './device-keys';
+import {
+  COMPACT_MARK,
+  COMPACT_POSITION_BYTES,
+  compactRecording,
+  documentSize,
+  fitsOneDocument,
+} from './saved-recording';
 import {
   checkPlayerId,
   checkTime,
@@ -254,19 +262,36 @@ export function singlePlayerSessionRecord(input: {
   };
 }
 
-/** The end of a game against the computer, merged into its document: the result and the move recording. */
+/**
+ * The end of a game against the computer, merged into its document: the
+ * result and the move recording, encoded once more as a JSON string in
+ * `summary`. Nothing reads `summary` back, while the result counts: where
+ * the document with the recording's copy would not fit (`document`: its id
+ * and its form at creation), the copy is of the recording's compact form,
+ * and where even that would not fit, `summary` is "", so that the end
+ * always lands.
+ */
 export function singlePlayerEndFields(input: {
-  /** The move recording's stored text (or null), encoded once more as a JSON string. */
+  /** The move recording's stored text, or null. */
   recording: string | null;
   result: 'won' | 'lost' | 'draw';
   user_id: PlayerId | undefined;
+  document?: { id: string; created: SinglePlayerSessionRecord };
 }): Pick<SinglePlayerSessionRecord, 'game_status' | 'summary' | 'game_result' | 'user_id'> {
-  return {
-    game_status: 'finish',
+  const fields = {
+    game_status: 'finish' as const,
     summary: JSON.stringify(input.recording),
     game_result: input.result,
     user_id: checkPlayerId(input.user_id, 'The player'),
   };
+  const target = input.document;
+  const fits = (summary: string) =>
+    target === undefined ||
+    fitsOneDocument(COLLECTIONS.session, target.id, { ...target.created, ...fields, summary });
+  if (fits(fields.summary)) return fields;
+  const compact = input.recording === null ? null : compactRecording(input.recording);
+  const summary = compact !== null && fits(JSON.stringify(compact)) ? JSON.stringify(compact) : '';
+  return { ...fields, summary };
 }
 
 /**
@@ -493,6 +518,29 @@ export function savedGameDocument(input: {
     player2Name: input.player2Name,
     timestamp: checkTime(input.timestamp, 'The save time'),
   };
+}
+
+/**
+ * The saved game of a recording as it is stored: the recording's text in
+ * `attempt_dump` wherever the document fits, the same document with the
+ * recording's compact form where it does not; null when even that does not
+ * fit (or the recording cannot be read).
+ */
+export function savedGameToStore(
+  input: Omit<Parameters<typeof savedGameDocument>[0], 'attempt_dump'> & { recording: string },
+): SavedGameDocument | null {
+  const whole = savedGameDocument({ ...input, attempt_dump: input.recording });
+  if (fitsOneDocument(COLLECTIONS.result, whole.timestamp, whole)) return whole;
+  const compact = compactRecording(input.recording);
+  if (compact === null) return null;
+  const small = { ...whole, attempt_dump: compact };
+  return fitsOneDocument(COLLECTIONS.result, small.timestamp, small) ? small : null;
+}
+
+/** The most positions that one saved game of these other fields holds, in the compact form. */
+export function mostSavedPositions(doc: SavedGameDocument): number {
+  const rest = documentSize(COLLECTIONS.result, doc.timestamp, { ...doc, attempt_dump: COMPACT_MARK }) ?? 0;
+  return Math.max(0, Math.floor((MAX_DOC_BYTES - rest) / COMPACT_POSITION_BYTES));
 }
 
 /** The player's own saved games (one equality filter, no order, no limit). */

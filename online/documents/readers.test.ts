@@ -15,6 +15,9 @@ import {
   readGameDocument,
   readInvitation,
   readSavedGame,
+  readSavedRecording,
+  compactRecording,
+  COMPACT_MARK,
   savedGameDocument,
   sessionAttempt,
   SINGLE_PLAYER_GAME_ID,
@@ -270,6 +273,78 @@ describe('readSavedGame', () => {
     ['a list', [good]],
   ])('refuses %s', (_, data) => {
     expect(readSavedGame(data)).toBeNull();
+  });
+});
+
+describe('the positions of a saved game, in either form', () => {
+  // The start position, and the same with player1's man on (5,2) moved to (4,3) and crowned, player2's
+  // man on (1,4) gone; the square it left keeps a king flag that means nothing.
+  const start = newBoard();
+  const later = newBoard();
+  Object.assign(start[5][2], {
+    is_consumed: true,
+    consumed_by: 'player1',
+    consumer_index: 2,
+    consumer_id: 'aaaa-01',
+  });
+  Object.assign(start[1][4], {
+    is_consumed: true,
+    consumed_by: 'player2',
+    consumer_index: 4,
+    consumer_id: 'bbbb-01',
+  });
+  Object.assign(later[4][3], {
+    is_consumed: true,
+    consumed_by: 'player1',
+    consumer_index: 2,
+    consumer_id: 'aaaa-01',
+    is_king: true,
+  });
+  later[1][4].is_king = true;
+  const recording = JSON.stringify([start, later]);
+  const pieces = (positions: ReturnType<typeof readSavedRecording>) =>
+    positions!.map((p) =>
+      p
+        .flat()
+        .flatMap((c) =>
+          c.consumed_by === null ? [] : [`${c.row_id},${c.col_id}:${c.consumed_by}:${c.is_king}`],
+        ),
+    );
+
+  test('reads the same positions from the recording and from its compact form', () => {
+    const compact = compactRecording(recording)!;
+    // One code per square, row by row: (1,4) is square 12, (5,2) square 42, (4,3) square 35.
+    const code = (marks: Record<number, string>) =>
+      Array.from({ length: 64 }, (_, i) => marks[i] ?? '.').join('');
+    expect(compact).toBe(COMPACT_MARK + code({ 12: 'b', 42: 'a' }) + code({ 35: 'A' }));
+    const expected = [['1,4:player2:false', '5,2:player1:false'], ['4,3:player1:true']];
+    expect(pieces(readSavedRecording(recording))).toEqual(expected);
+    expect(readSavedRecording(compact)).toEqual(readSavedRecording(recording));
+    // Every square is there, row and column from 0.
+    const [first] = readSavedRecording(compact)!;
+    expect(first.flat().map((c) => [c.row_id, c.col_id])).toEqual(
+      Array.from({ length: 64 }, (_, i) => [Math.floor(i / 8), i % 8]),
+    );
+    // The replay reads it through the saved game's reader.
+    const doc = { ...readSavedGame({ game_name: 'x', attempt_dump: compact })! };
+    expect(readSavedGame(doc, { positions: true })!.positions).toEqual(readSavedRecording(recording));
+    expect(readSavedGame(doc)).not.toHaveProperty('positions');
+  });
+
+  test.each<[string, unknown]>([
+    ['no text', 7],
+    ['a recording that is not a list of boards', '[[1,2,3]]'],
+    ['text that is no recording', 'saved'],
+    ['a compact form cut short', COMPACT_MARK + '.'.repeat(63)],
+    ['a compact form with a foreign code', COMPACT_MARK + 'c'.repeat(64)],
+  ])('reads no positions from %s', (_, dump) => {
+    expect(readSavedRecording(dump)).toBeNull();
+    expect(readSavedGame({ attempt_dump: dump }, { positions: true })!.positions).toBeNull();
+  });
+
+  test('an empty recording has no positions', () => {
+    expect(readSavedRecording('[]')).toEqual([]);
+    expect(readSavedRecording(COMPACT_MARK)).toEqual([]);
   });
 });
 

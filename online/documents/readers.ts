@@ -13,6 +13,7 @@ import {
   type PlayerDirectoryEntry,
 } from './forms';
 import { invitationCode, isPlayerId, type PlayerId } from './ids';
+import { readSavedRecording, type SavedPosition } from './saved-recording';
 
 function isMap(v: unknown): v is { readonly [field: string]: unknown } {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -224,13 +225,29 @@ function colourOf(v: unknown): PawnColour | undefined {
   return v === 'pawn1' || v === 'pawn2' ? v : undefined;
 }
 
+/** A saved game read with its positions: null when its `attempt_dump` is in neither form. */
+export type ReadSavedGameWithPositions = ReadSavedGame & { positions: SavedPosition[] | null };
+
 /**
  * A saved game of "result", or null when the document is not a map of
  * fields. A missing or damaged field does not drop the game from the list:
  * its name shows as it reads, and a recording that cannot be read is told
- * when the game is opened.
+ * when the game is opened. With `{ positions: true }` (the replay) it also
+ * reads the positions of `attempt_dump`, which holds the recording's text
+ * or, for a game too long for that, its compact form.
  */
-export function readSavedGame(data: unknown): ReadSavedGame | null {
+export function readSavedGame(data: unknown): ReadSavedGame | null;
+export function readSavedGame(data: unknown, read: { positions: true }): ReadSavedGameWithPositions | null;
+export function readSavedGame(
+  data: unknown,
+  read?: { positions: true },
+): ReadSavedGame | ReadSavedGameWithPositions | null {
+  const record = savedGameFields(data);
+  if (record === null || read === undefined) return record;
+  return { ...record, positions: readSavedRecording(record.attempt_dump) };
+}
+
+function savedGameFields(data: unknown): ReadSavedGame | null {
   if (!isMap(data)) return null;
   return {
     attempt_dump: textOf(data.attempt_dump),
