@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { resetIdRandomSource, setIdRandomSource } from '../platform/random';
 import { state } from '../shell/state';
 import { installEngineHost, resetEngineHost } from './host';
+import { claimIdValue, drawIdValue, IdValueSet, idText } from './ids';
 import { guid, initGameData, s4 } from './steps';
 
 afterEach(() => {
@@ -30,6 +31,53 @@ describe('ids', () => {
     const draws = [0xab, 0x01, 0x7f].map((b) => (b + 0.5) / 256);
     setIdRandomSource(() => draws.shift() as number);
     expect(guid()).toBe('ab01-7f');
+  });
+
+  test('the text of an id value is the guid of the same draws', () => {
+    for (const bytes of [
+      [0, 0, 0],
+      [0xab, 0x01, 0x7f],
+      [0xff, 0xff, 0xff],
+      [0x10, 0x0f, 0xa0],
+    ]) {
+      const draws = () => bytes.map((b) => (b + 0.5) / 256);
+      let list = draws();
+      setIdRandomSource(() => list.shift() as number);
+      const text = guid();
+      list = draws();
+      expect(idText(drawIdValue())).toBe(text);
+    }
+  });
+
+  test('the id set holds what a Set holds, through growth and emptying', () => {
+    const set = new IdValueSet();
+    const model = new Set<number>();
+    // Values that share their low bits collide in the table; 3000 of them make it grow twice.
+    const values = Array.from({ length: 3000 }, (_, n) => ((n * 1024) ^ (n % 7)) & 0xffffff);
+    for (const round of [0, 1]) {
+      for (const v of values.slice(round * 500)) {
+        expect(set.has(v)).toBe(model.has(v));
+        set.add(v);
+        model.add(v);
+      }
+      expect(values.every((v) => set.has(v) === model.has(v))).toBe(true);
+      expect(set.has(0xabcdef)).toBe(false);
+      set.clear();
+      model.clear();
+      expect(values.some((v) => set.has(v))).toBe(false);
+    }
+  });
+
+  test('a taken id value is drawn again; a source that repeats itself ends on the next free value', () => {
+    const used = new IdValueSet();
+    used.add(0);
+    setIdRandomSource(() => 0);
+    expect(claimIdValue(used, 0)).toBe(1);
+    expect(claimIdValue(used, 0)).toBe(2);
+    const draws = [0x12, 0x34, 0x56].map((b) => (b + 0.5) / 256);
+    setIdRandomSource(() => draws.shift() ?? 0);
+    expect(claimIdValue(used, 1)).toBe(0x123456);
+    expect([0, 1, 2, 0x123456].every((v) => used.has(v))).toBe(true);
   });
 });
 
