@@ -565,10 +565,10 @@ describe('applyCaptureStep', () => {
       legal_moves: [],
       jumping_moves: [],
     });
-    // The ring notes the step; a capture never counts as a repeat, nor as a move without a capture.
+    // The ring notes the step; a capture never counts as a repeat, and the count of moves without a capture starts again.
     expect(first.last_moves).toEqual([{ pawn_id: first.pawns[0].id, row_id: 2, col_id: 3 }]);
     expect(first.repeat_move_count).toBe(0);
-    expect(rules.no_of_moves_without_jump).toBe(3);
+    expect(rules.no_of_moves_without_jump).toBe(0);
   });
 
   test('a piece id that is not there: the mover moves and nothing is captured', () => {

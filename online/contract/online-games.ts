@@ -7,13 +7,13 @@
 // contract and the benchmarks.
 import {
   arrangeSide,
+  bestPieceCaptures,
   deepCopy,
   movablePawns,
   newBoard,
   opposite,
   playStep,
   positionOutcome,
-  recountFirstCaptures,
   regatherSide,
   type ArrangementRules,
   type MainSideName,
@@ -109,9 +109,7 @@ export function randomOnlineGame(seed: number, { maxTurns = 300, keepSides = fal
       write('selection', side, side);
       for (;;) {
         const pawn = record.pawns[index];
-        const best = recountFirstCaptures(pawn.jumping_moves);
-        const c = pick(pawn.jumping_moves.filter((j) => j.no_of_childs === best));
-        rules.no_of_moves_without_jump = 0;
+        const c = pick(bestPieceCaptures(pawn.jumping_moves));
         const step = {
           kind: 'capture' as const,
           row_id: c.row_id,
