@@ -92,13 +92,13 @@ const layerZones = [
   {
     target: './shell/state.ts',
     from: './engine',
-    except: ['./types.ts'],
-    message: 'shell/state.ts is a leaf: engine/ types and platform/ only.',
+    except: ['./types.ts', './defaults.ts'],
+    message: 'shell/state.ts is a leaf: engine/ types and start values, and platform/ only.',
   },
   {
     target: './shell/state.ts',
     from: allBut('engine', 'platform'),
-    message: 'shell/state.ts is a leaf: engine/ types and platform/ only.',
+    message: 'shell/state.ts is a leaf: engine/ types and start values, and platform/ only.',
   },
   {
     target: './shell',

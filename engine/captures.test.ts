@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { resetIdRandomSource, setIdRandomSource } from '../platform/random';
-import { newSideRecord, state } from '../shell/state';
+import { state } from '../shell/state';
 import { applyCaptureStep, dropReverseCaptures } from './apply';
+import { defaultRules, newSideRecord } from './defaults';
 import { bestFirstCaptures, movablePawns } from './choice';
 import { captureNode as node, cells, diagram, placePosition, type PieceSpec } from './testing/positions';
 import {
@@ -547,7 +548,7 @@ describe('applyCaptureStep', () => {
 
   test('the mover lands, the jumped piece leaves the board for good and keeps its square', () => {
     const { board, first, second } = diagram(JUMP);
-    const rules = { ...state.playBoardArrangementRules, no_of_moves_without_jump: 3, max_last_moves: 5 };
+    const rules = { ...defaultRules(), no_of_moves_without_jump: 3, max_last_moves: 5 };
     const victim = second.pawns[0];
     victim.legal_moves = [{ row_id: 4, col_id: 3 }];
     applyCaptureStep({ board, side: 'player1', record: first, index: 0 }, second, victim.id, 2, 3, rules);

@@ -1,6 +1,7 @@
 // Every engine step: overlay first and last, then the callback once, synchronously.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { newSideRecord, state } from '../shell/state';
+import { state } from '../shell/state';
+import { newSideRecord } from './defaults';
 import { installEngineHost, resetEngineHost } from './host';
 import * as engine from './steps';
 import { placePosition } from './testing/positions';

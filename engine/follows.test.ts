@@ -2,22 +2,20 @@
 // legal play: the writer's steps are made by the engine itself on copies,
 // the refused ones forged from them.
 import { describe, expect, test } from 'vitest';
-import { initialState } from '../shell/state';
 import { applyCaptureStep, applyPlainMove } from './apply';
 import { deepCopy } from './copy';
+import { defaultRules } from './defaults';
 import { followsFrom, type FollowInput, type SeriesStep } from './follows';
-import { diagram, type DiagramOptions } from './testing/positions';
+import { diagram, type DiagramOptions } from './testing/diagrams';
 import { playStep, regatherSide, type Position, type TurnStep } from './turn';
-import type { ArrangementRules, Direction } from './types';
-
-const rules = (): ArrangementRules => initialState().playBoardArrangementRules;
+import type { Direction } from './types';
 
 /** A diagram with both sides' moves gathered (player1 "x", player2 "o"; capitals are kings). */
 function position(lines: string[], options: DiagramOptions = {}): Position {
   const { board, first, second } = diagram(lines, options);
   const p = { board, player1: first, player2: second };
-  regatherSide(p, 'player1', rules());
-  regatherSide(p, 'player2', rules());
+  regatherSide(p, 'player1', defaultRules());
+  regatherSide(p, 'player2', defaultRules());
   return p;
 }
 
@@ -36,7 +34,7 @@ function at(
 /** The writer's steps made on a copy of `from`, piece `index` of player1 moving. */
 function played(from: Position, index: number, steps: TurnStep[]): Position {
   const p = deepCopy(from);
-  for (const step of steps) playStep(p, 'player1', index, step, rules());
+  for (const step of steps) playStep(p, 'player1', index, step, defaultRules());
   return p;
 }
 
@@ -62,7 +60,7 @@ function follows(local: Position, received: Position, extra: Partial<FollowInput
       idsSettled: true,
       ...extra,
     },
-    rules(),
+    defaultRules(),
   );
 }
 

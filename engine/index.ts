@@ -7,6 +7,7 @@ export { searchCaptures, captureScores } from './captures';
 export { DIRECTIONS, openDirections } from './directions';
 export { FAMILY_SIDES, familyOf, opposite, sideIn, type BoardFamily } from './families';
 export { copySide, deepCopy } from './copy';
+export { defaultRules, newSideRecord } from './defaults';
 export {
   applyPlainMove,
   applyCaptureStep,

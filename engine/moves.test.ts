@@ -1,6 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { newSideRecord, state } from '../shell/state';
+import { state } from '../shell/state';
 import { applyPlainMove, noteLastMove } from './apply';
+import { defaultRules, newSideRecord } from './defaults';
+import { gatherPlainMoves } from './legal-moves';
+import { layout } from './testing/diagrams';
 import { cells, diagram, placePosition, type PieceSpec } from './testing/positions';
 import { newBoard } from './setup';
 import {
@@ -115,14 +118,9 @@ describe('gatherLegalMoves', () => {
   });
 
   test('with the diagonal option a player1 man also gets its forward diagonals', () => {
-    placePosition({ player1: [{ row: 4, col: 4 }] });
-    state.playBoardArrangementRules.is_diagonal = true;
-    try {
-      gatherLegalMoves('player1');
-    } finally {
-      state.playBoardArrangementRules.is_diagonal = false;
-    }
-    expect(cells(state.player1.pawns[0].legal_moves)).toBe('4,3 3,4 4,5 3,3 3,5');
+    const { board, first } = layout({ player1: [{ row: 4, col: 4 }] });
+    gatherPlainMoves(board, first, 'player1', 'player1', 'player2', true);
+    expect(cells(first.pawns[0].legal_moves)).toBe('4,3 3,4 4,5 3,3 3,5');
   });
 });
 
@@ -214,7 +212,7 @@ describe('applyPlainMove', () => {
     const { board, first } = diagram(START);
     const pawn = first.pawns[0];
     pawn.legal_moves = [{ row_id: 4, col_id: 3 }];
-    const rules = { ...state.playBoardArrangementRules, no_of_moves_without_jump: 7, max_last_moves: 5 };
+    const rules = { ...defaultRules(), no_of_moves_without_jump: 7, max_last_moves: 5 };
     applyPlainMove({ board, side: 'player1', record: first, index: 0 }, 4, 3, rules);
     expect(board[5][3]).toMatchObject({
       is_consumed: false,

@@ -9,8 +9,10 @@ import {
   arrangeSide,
   bestPieceCaptures,
   deepCopy,
+  defaultRules,
   movablePawns,
   newBoard,
+  newSideRecord,
   opposite,
   playStep,
   positionOutcome,
@@ -21,7 +23,7 @@ import {
   type Position,
 } from '../../engine/index';
 import { seededRandom, setIdRandomSource } from '../../platform/random';
-import { initialState, newSideRecord } from '../../shell/state';
+
 import {
   gameDocumentId,
   onlineDrawFields,
@@ -60,7 +62,7 @@ export interface OnlineGame {
   writes: GameWrite[];
 }
 
-export const gameRules = (): ArrangementRules => initialState().playBoardArrangementRules;
+export const gameRules = (): ArrangementRules => defaultRules();
 
 /** A start position with the ids drawn from `idSeed`, both sides gathered. */
 export function startPosition(idSeed: number, rules: ArrangementRules = gameRules()): Position {
