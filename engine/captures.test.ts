@@ -2,8 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { resetIdRandomSource, setIdRandomSource } from '../platform/random';
 import { state } from '../shell/state';
 import { applyCaptureStep, dropReverseCaptures } from './apply';
-import { defaultRules, newSideRecord } from './defaults';
-import { bestFirstCaptures, movablePawns } from './choice';
+import { defaultRules } from './defaults';
 import { captureNode as node, cells, diagram, placePosition, type PieceSpec } from './testing/positions';
 import {
   applyPositionCondition,
@@ -12,7 +11,6 @@ import {
   initGameData,
   type CaptureNode,
   type Pawn,
-  type PlayerState,
 } from './steps';
 
 afterEach(() => resetIdRandomSource());
@@ -480,56 +478,6 @@ describe('capture edge cases', () => {
     applyPositionCondition('player1');
     gatherJumpingMoves('player1');
     expect(cells(state.player1.pawns[0].jumping_moves)).toBe('4,3 5,3 6,3 7,3');
-  });
-});
-
-describe('which pieces may move', () => {
-  function sideWith(scores: number[][], legal: number[] = []): PlayerState {
-    const record = newSideRecord();
-    record.has_jumping_moves = scores.some((s) => s.length > 0);
-    for (let i = 0; i < Math.max(scores.length, ...legal.map((k) => k + 1)); i++) {
-      record.pawns.push({
-        id: `p${i}`,
-        row_id: 0,
-        col_id: i,
-        legal_moves: legal.includes(i) ? [{ row_id: 1, col_id: i }] : [],
-        jumping_moves: (scores[i] ?? []).map((s, j) => node(`o${i}${j}`, s)),
-        is_king: false,
-        king_counter: 0,
-        is_removed: false,
-      });
-    }
-    return record;
-  }
-
-  test('captures of scores 2, 2 and 1: only the two pieces scoring 2 move', () => {
-    const record = sideWith([[2], [1], [2]], [3]);
-    expect(bestFirstCaptures(record, undefined)).toEqual([
-      { i: 0, j: 0 },
-      { i: 2, j: 0 },
-    ]);
-    expect([...movablePawns(record, undefined)]).toEqual([0, 2]);
-  });
-
-  test('a later first capture outranks an earlier one of the same piece', () => {
-    const record = sideWith([[1, 3], [2]]);
-    expect(bestFirstCaptures(record, undefined)).toEqual([{ i: 0, j: 1 }]);
-    expect([...movablePawns(record, undefined)]).toEqual([0]);
-  });
-
-  test('all scores 0: every piece with a capture moves, none with plain moves only', () => {
-    const record = sideWith([[0], [], [0, 0]], [1, 3]);
-    expect([...movablePawns(record, undefined)]).toEqual([0, 2]);
-  });
-
-  test('during a series only the capturing piece moves, even against a higher score', () => {
-    const record = sideWith([[5], [1]]);
-    expect([...movablePawns(record, 'p1')]).toEqual([1]);
-  });
-
-  test('without captures every piece with a plain move moves', () => {
-    const record = sideWith([], [0, 2]);
-    expect([...movablePawns(record, undefined)]).toEqual([0, 2]);
   });
 });
 

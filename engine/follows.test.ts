@@ -243,4 +243,21 @@ describe('a received position follows from a legal move', () => {
     const open = position(SERIES);
     expect(follows(open, open, { status: 'finish', turnToWriter: true })).toHaveProperty('fault');
   });
+
+  test("the first document brings the writer's piece ids; a later one must keep those held here", () => {
+    const local = position(QUIET);
+    // The writer drew its own ids: the same position under other ids.
+    const theirs = deepCopy(local);
+    for (const side of ['player1', 'player2'] as const) {
+      theirs[side].pawns.forEach((p, i) => {
+        const id = `c${side === 'player1' ? 1 : 2}${i.toString(16).padStart(2, '0')}-00`;
+        const cell = theirs.board[p.row_id][p.col_id];
+        if (!p.is_removed && cell.consumer_id === p.id) cell.consumer_id = id;
+        p.id = id;
+      });
+    }
+    const received = played(theirs, 0, [{ kind: 'move', row_id: 5, col_id: 3 }]);
+    expect(follows(local, received, { idsSettled: false })).toEqual({ series: null });
+    expect(follows(local, received)).toEqual(NOT_LEGAL);
+  });
 });
