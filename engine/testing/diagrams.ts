@@ -2,9 +2,10 @@
 // list of pieces per side (`layout`) or from a text diagram (`diagram`),
 // built as records only, never put in the global record and not gathered.
 // Production code never imports this folder.
-import { newSideRecord } from '../defaults';
+import { defaultRules, newSideRecord } from '../defaults';
 import { FAMILY_SIDES, type BoardFamily } from '../families';
 import { buildPosition, type BuiltPosition, type PieceSpec } from '../position';
+import { arrangeSide, newBoard } from '../setup';
 import type { CaptureNode, MainSideName } from '../types';
 
 export type { BoardFamily } from '../families';
@@ -27,6 +28,18 @@ export function layout(spec: PositionSpec, family: BoardFamily = 'main'): BuiltP
     cellKings: false,
     newRecord: () => newSideRecord(family === 'main'),
   });
+}
+
+/** The start position of a game as records, from the start arrangements of `defaultRules`. */
+export function startPosition(): BuiltPosition {
+  const board = newBoard();
+  const rules = defaultRules();
+  const used = new Set<number>();
+  const first = newSideRecord();
+  const second = newSideRecord();
+  first.pawns = arrangeSide(board, 'player1', rules.player1_arrangement, used);
+  second.pawns = arrangeSide(board, 'player2', rules.player2_arrangement, used);
+  return { board, first, second };
 }
 
 /** Short form of a list of cells, e.g. "4,3 5,3". */
