@@ -97,13 +97,13 @@ const layerZones = [
   {
     target: './shell/state.ts',
     from: './engine',
-    except: ['./types.ts'],
-    message: 'shell/state.ts is a leaf: engine/ types and platform/ only.',
+    except: ['./types.ts', './defaults.ts'],
+    message: 'shell/state.ts is a leaf: engine/ types and start values, and platform/ only.',
   },
   {
     target: './shell/state.ts',
     from: allBut('engine', 'platform'),
-    message: 'shell/state.ts is a leaf: engine/ types and platform/ only.',
+    message: 'shell/state.ts is a leaf: engine/ types and start values, and platform/ only.',
   },
   {
     target: './shell',
@@ -236,6 +236,8 @@ function surfaceZones(subsystem, ports, grants = {}) {
 const surfaceLayerZones = [
   ...surfaceZones('engine', ['index.ts', 'types.ts', 'copy.ts', 'check.ts', 'steps.ts'], {
     'host.ts': ['shell', 'play'],
+    // the start values of the rules record and of a side, which the global record takes
+    'defaults.ts': ['shell'],
   }),
   ...surfaceZones('play', ['index.ts'], { 'executors.ts': ['computer'] }),
   ...surfaceZones('computer', ['index.ts', 'ports.ts']),

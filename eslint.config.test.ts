@@ -119,6 +119,7 @@ describe('the layer zones', () => {
     ['engine/steps.ts', '../shell/state'],
     ['engine/testing/positions.ts', '../../shell/state'],
     ['shell/state.ts', '../engine/types'],
+    ['shell/state.ts', '../engine/defaults'],
     ['shell/screens.ts', './hooks'],
     ['play/redraw.ts', '../shell/hooks'],
     ['computer/moves.ts', '../play/executors'],

@@ -11,6 +11,7 @@
 // that could return a document the caller may not read is refused, so a
 // query on a collection of player documents must filter on the caller's own
 // PlayerId.
+import { isPlayerIdText, isTimeText, SINGLE_PLAYER_GAME_ID } from './ids';
 import type { DocData, Query, Value } from './port';
 import { valuesEqual } from './values';
 
@@ -52,9 +53,6 @@ const isMapValue = (v: Value | undefined): boolean =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 const isWholeTime = (v: Value | undefined): v is number =>
   typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
-
-/** A PlayerId: exactly four decimal digits. */
-export const isPlayerIdText = (v: unknown): v is string => typeof v === 'string' && /^[0-9]{4}$/.test(v);
 
 type FieldCheck = (v: Value | undefined) => boolean;
 
@@ -198,7 +196,7 @@ const savedGameFields: Record<string, FieldCheck> = {
   player2SelectedPawn: isText,
   player1Name: isText,
   player2Name: isText,
-  timestamp: (v) => isText(v) && /^[0-9]{1,16}$/.test(v),
+  timestamp: isTimeText,
 };
 
 // --- reading one document ---
@@ -414,7 +412,10 @@ function canWriteSession(
     if (before !== null && !ownSingle(before)) return false;
     if (after === null) return before !== null;
     return (
-      ownSingle(after) && hasOnly(after, singleSessionFields) && new RegExp(`^${pid}-[0-9]{1,16}$`).test(id)
+      ownSingle(after) &&
+      hasOnly(after, singleSessionFields) &&
+      SINGLE_PLAYER_GAME_ID.test(id) &&
+      id.startsWith(`${pid}-`)
     );
   }
 

@@ -26,7 +26,7 @@ import { reInitializeData, state } from '../shell/state';
 import { sessionStore } from '../platform/storage';
 import { onJumpingCellClicked, onLegalCellClicked } from '../play/executors';
 import { lastRedrawOutcome, movablePawns } from '../play/redraw';
-import { recountFirstCaptures } from '../engine/choice';
+import { bestPieceCaptures } from '../engine/choice';
 import { MAX_DEPTH, MAX_DOC_BYTES } from '../backend/values';
 import { measure, randomOnlineGame } from '../online/contract/online-games';
 import { SESSION_KEYS, sessionAttempt as attemptOf, writeGameKeys } from '../online/documents';
@@ -110,8 +110,7 @@ function scriptedDocuments(): Sample[] {
     if (record.has_jumping_moves || seriesPawn !== null) {
       const i: number = seriesPawn ?? pick([...movablePawns(record, undefined)]);
       const pawn = record.pawns[i];
-      const best = recountFirstCaptures(pawn.jumping_moves);
-      const capture = pick(pawn.jumping_moves.filter((c) => c.no_of_childs === best));
+      const capture = pick(bestPieceCaptures(pawn.jumping_moves));
       state.selectedPawn = { id: pawn.id, opponent_id: null, json: pawn };
       onJumpingCellClicked(square(capture.row_id, capture.col_id), capture.opponent_id, capture.direction);
       turnToWriter = state.whoseTurn === side;

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetRandomSource } from '../platform/random';
 import { state } from '../shell/state';
 import type { LevelId, MoveRef, Pawn } from '../engine/types';
-import { advanceFilter, deepCopy, predictionMove } from './prediction';
+import { deepCopy } from '../engine/index';
+import { advanceFilter, predictionMove } from './prediction';
 import { loadDiagram, pawnAt } from '../engine/testing/positions';
 import { fixRandom } from './testing/random';
 

@@ -66,8 +66,6 @@ export function depthPredictionArrangePawnOnPlayBoard(
 
 // --- copies ---
 
-export { deepCopy };
-
 /**
  * A deep copy of `board` (of the board family `from`) for the board family
  * `to`: its occupied cells carry the first side name of `to` where they
@@ -177,89 +175,95 @@ function depthPredictionChain(name: DepthPredictionSideName, callBack: () => voi
   );
 }
 
+/** One stage of the look-ahead: the test of one candidate, and what it keeps once all are tested. */
+interface Stage {
+  /**
+   * Plays the candidate on the stage's look-ahead board, runs the engine's
+   * chain there for the side asked about and calls `answer` with whether
+   * that side could capture.
+   */
+  test(ref: MoveRef, answer: (canCapture: boolean) => void): void;
+  /** The candidates left after the stage, each marked with its answer. */
+  keep(candidates: MoveRef[]): MoveRef[];
+}
+
+/** The candidates whose answer is `wanted`, or all of them when there is none. */
+function preferring(candidates: MoveRef[], wanted: boolean): MoveRef[] {
+  const kept = candidates.filter((ref) => (ref.has_jumping_moves === true) === wanted);
+  return kept.length > 0 ? kept : candidates;
+}
+
+/** The three stages of the choice for `player`, in their order. */
+function stages(player: MainSideName): Stage[] {
+  const sides = choiceSides(player);
+  // Stage 1: can the opponent capture after the move?
+  const prediction: Stage = {
+    test(ref, answer) {
+      trial(sides, ref);
+      predictionChain(sides.opponent, () => answer(canCapture(sides.opponent)));
+    },
+    keep: (candidates) => advanceFilter(player, preferring(candidates, false), true),
+  };
+  // Stage 2: the same question on the second board, built from the first
+  // board as the last trial left it; its records share their pieces with
+  // the first board's records.
+  const depthPrediction: Stage = {
+    test(ref, answer) {
+      state.depthPredictionPlayBoard = renamedBoardCopy(
+        state.predictionPlayBoard,
+        'prediction',
+        'depthPrediction',
+      );
+      state.depthPredictionPlayer1 = clone(state.predictionPlayer1);
+      state.depthPredictionPlayer2 = clone(state.predictionPlayer2);
+      const record = sideRecord(sides.depthMover);
+      const pawn = record.pawns[ref.i];
+      if (pawn && pawn.legal_moves.length > ref.j) {
+        movePieceOnCopy(state.depthPredictionPlayBoard, record, sides.depthMover, ref.i, ref.j);
+      }
+      depthPredictionChain(sides.depthOpponent, () => answer(canCapture(sides.depthOpponent)));
+    },
+    keep: (candidates) => advanceFilter(player, preferring(candidates, true), true),
+  };
+  // Stage 3: could the computer itself capture after the move?
+  const doubleDepthPrediction: Stage = {
+    test(ref, answer) {
+      trial(sides, ref);
+      predictionChain(sides.mover, () => answer(canCapture(sides.mover)));
+    },
+    keep: (candidates) => {
+      const marked = candidates.filter((ref) => ref.has_jumping_moves === true);
+      return marked.length > 0 ? marked : advanceFilter(player, candidates, false);
+    },
+  };
+  return [prediction, depthPrediction, doubleDepthPrediction];
+}
+
 /**
  * Chooses and plays the plain move of `player` at "level5", "level6" or
  * "level7" among `legalMoves` (not empty), then calls `callBack`.
  */
 export function predictionMove(player: MainSideName, legalMoves: MoveRef[], callBack?: unknown): void {
   showLoader(true, '');
-  const sides = choiceSides(player);
   const level = state.gameLevel;
+  const run = stages(player).slice(0, level === 'level5' ? 1 : level === 'level6' ? 2 : 3);
   let candidates = legalMoves;
-  let index = 0;
 
-  // Stage 1: can the opponent capture after the move?
-  const prediction = (): void => {
-    if (index >= candidates.length) {
-      const safe = candidates.filter((ref) => !ref.has_jumping_moves);
-      if (safe.length > 0) candidates = safe;
-      candidates = advanceFilter(player, candidates, true);
-      if (level === 'level5') finalPick();
-      else {
-        index = 0;
-        depthPrediction();
-      }
-      return;
-    }
-    const ref = candidates[index];
-    trial(sides, ref);
-    predictionChain(sides.opponent, () => {
-      ref.has_jumping_moves = canCapture(sides.opponent);
-      index++;
-      prediction();
-    });
-  };
-
-  // Stage 2: the same question on the second board, built from the first
-  // board as the last trial left it; its records share their pieces with
-  // the first board's records.
-  const depthPrediction = (): void => {
-    if (index >= candidates.length) {
-      const marked = candidates.filter((ref) => ref.has_jumping_moves);
-      if (marked.length > 0) candidates = marked;
-      candidates = advanceFilter(player, candidates, true);
-      if (level === 'level6') finalPick();
-      else {
-        index = 0;
-        doubleDepthPrediction();
-      }
-      return;
-    }
-    const ref = candidates[index];
-    state.depthPredictionPlayBoard = renamedBoardCopy(
-      state.predictionPlayBoard,
-      'prediction',
-      'depthPrediction',
-    );
-    state.depthPredictionPlayer1 = clone(state.predictionPlayer1);
-    state.depthPredictionPlayer2 = clone(state.predictionPlayer2);
-    const record = sideRecord(sides.depthMover);
-    const pawn = record.pawns[ref.i];
-    if (pawn && pawn.legal_moves.length > ref.j) {
-      movePieceOnCopy(state.depthPredictionPlayBoard, record, sides.depthMover, ref.i, ref.j);
-    }
-    depthPredictionChain(sides.depthOpponent, () => {
-      ref.has_jumping_moves = canCapture(sides.depthOpponent);
-      index++;
-      depthPrediction();
-    });
-  };
-
-  // Stage 3: could the computer itself capture after the move?
-  const doubleDepthPrediction = (): void => {
-    if (index >= candidates.length) {
-      const marked = candidates.filter((ref) => ref.has_jumping_moves);
-      if (marked.length > 0) candidates = marked;
-      else candidates = advanceFilter(player, candidates, false);
+  // The stages one after another, each over every candidate left, in order.
+  const stage = (n: number, index: number): void => {
+    if (n === run.length) {
       finalPick();
       return;
     }
+    if (index === candidates.length) {
+      candidates = run[n].keep(candidates);
+      stage(n + 1, 0);
+      return;
+    }
     const ref = candidates[index];
-    trial(sides, ref);
-    predictionChain(sides.mover, () => {
-      ref.has_jumping_moves = canCapture(sides.mover);
-      index++;
-      doubleDepthPrediction();
+    run[n].test(ref, (canCapture) => {
+      ref.has_jumping_moves = canCapture;
+      stage(n, index + 1);
     });
   };
 
@@ -273,5 +277,5 @@ export function predictionMove(player: MainSideName, legalMoves: MoveRef[], call
     if (typeof callBack === 'function') (callBack as () => void)();
   };
 
-  prediction();
+  stage(0, 0);
 }

@@ -115,11 +115,21 @@ export function applyPlainMove(
 }
 
 /**
+ * The start of a capture step: the count of moves without a capture goes
+ * back to 0. Board play calls it as a capture step is asked for, before the
+ * piece slides (also when no piece of the side to move is selected); the
+ * step itself calls it again when it is applied.
+ */
+export function startCaptureStep(rules: ArrangementRules): void {
+  rules.no_of_moves_without_jump = 0;
+}
+
+/**
  * One capture step of the mover to (row, col) over the piece `opponentId`
  * of `opponent` (not found: nothing is captured): the captured piece leaves
  * the board for good, keeping its square; the ring of last moves notes the
- * step without counting a repeat. The count of moves without a capture is
- * set back by the caller when the step starts.
+ * step without counting a repeat. With `rules` (the main board) the count
+ * of moves without a capture is 0 after it.
  */
 export function applyCaptureStep(
   mover: StepMover,
@@ -129,6 +139,7 @@ export function applyCaptureStep(
   col: number,
   rules: ArrangementRules | null,
 ): Pawn {
+  if (rules) startCaptureStep(rules);
   const jumped = opponent.pawns.find((p) => p.id === opponentId);
   // The mover's square is emptied before the captured piece's, as the board
   // has always been written.

@@ -3,9 +3,9 @@
 // over many seeded random positions.
 import { describe, expect, test } from 'vitest';
 import { seededRandom } from '../platform/random';
-import { state } from '../shell/state';
-import { placePosition, type PieceSpec } from './testing/positions';
-import { gatherJumpingMoves, type CaptureNode, type PlayBoardGrid } from './steps';
+import { searchCaptures } from './captures';
+import { layout, type PieceSpec } from './testing/diagrams';
+import type { CaptureNode, PlayBoardGrid } from './types';
 
 interface RefNode {
   id: string;
@@ -153,17 +153,20 @@ describe('capture search against the literal rules', () => {
     const rand = seededRandom(2027);
     let withCaptures = 0;
     for (let n = 0; n < 300; n++) {
-      placePosition(randomPosition(rand));
-      for (const side of ['player1', 'player2'] as const) {
-        gatherJumpingMoves(side);
+      const { board, first, second } = layout(randomPosition(rand));
+      for (const [side, record] of [
+        ['player1', first],
+        ['player2', second],
+      ] as const) {
+        searchCaptures(board, record, side, 'player1', 'player2', false);
         let any = false;
-        for (const pawn of state[side].pawns) {
+        for (const pawn of record.pawns) {
           if (pawn.is_removed) continue;
-          const expected = referenceSearch(state.playBoard, side, pawn.row_id, pawn.col_id, pawn.is_king);
+          const expected = referenceSearch(board, side, pawn.row_id, pawn.col_id, pawn.is_king);
           expect(describeTree(pawn.jumping_moves)).toEqual(describeTree(expected));
           if (expected.length > 0) any = true;
         }
-        expect(state[side].has_jumping_moves).toBe(any);
+        expect(record.has_jumping_moves).toBe(any);
         if (any) withCaptures++;
       }
     }

@@ -1,20 +1,46 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { resetIdRandomSource, setIdRandomSource } from '../platform/random';
-import { newSideRecord, state } from '../shell/state';
 import { applyCaptureStep, dropReverseCaptures } from './apply';
-import { bestFirstCaptures, movablePawns } from './choice';
-import { captureNode as node, cells, diagram, placePosition, type PieceSpec } from './testing/positions';
+import { searchCaptures } from './captures';
+import { defaultRules } from './defaults';
+import { gatherPlainMoves } from './legal-moves';
 import {
-  applyPositionCondition,
-  gatherJumpingMoves,
-  gatherLegalMoves,
-  initGameData,
-  type CaptureNode,
-  type Pawn,
-  type PlayerState,
-} from './steps';
+  captureNode as node,
+  cells,
+  diagram,
+  layout,
+  startPosition,
+  type BuiltPosition,
+  type PieceSpec,
+  type PositionSpec,
+} from './testing/diagrams';
+import { promoteSide } from './turn';
+import type { CaptureNode, MainSideName, Pawn, PlayerState } from './types';
 
 afterEach(() => resetIdRandomSource());
+
+// The position of the case at hand, built as records and searched by the
+// engine's own functions.
+let current: BuiltPosition = layout({});
+
+function place(spec: PositionSpec): BuiltPosition {
+  current = layout(spec);
+  return current;
+}
+
+function sideOf(side: MainSideName): PlayerState {
+  return side === 'player1' ? current.first : current.second;
+}
+
+/** The capture search of `side` on the current position. */
+function search(side: MainSideName): void {
+  searchCaptures(current.board, sideOf(side), side, 'player1', 'player2', false);
+}
+
+/** The plain moves of `side` on the current position. */
+function plainMoves(side: MainSideName): void {
+  gatherPlainMoves(current.board, sideOf(side), side, 'player1', 'player2', false);
+}
 
 /** Every node of a tree below `roots` through `new_tree`, breadth-first. */
 function allNodes(roots: CaptureNode[]): CaptureNode[] {
@@ -34,9 +60,9 @@ function brief(n: CaptureNode, them: Pawn[]): string {
 }
 
 function firstCaptures(mine: PieceSpec[], theirs: PieceSpec[]): CaptureNode[] {
-  placePosition({ player1: mine, player2: theirs });
-  gatherJumpingMoves('player1');
-  return state.player1.pawns[0].jumping_moves;
+  place({ player1: mine, player2: theirs });
+  search('player1');
+  return current.first.pawns[0].jumping_moves;
 }
 
 describe('worked example 1: a man', () => {
@@ -51,8 +77,8 @@ describe('worked example 1: a man', () => {
 
   test('tree, child lists, summaries and scores', () => {
     const jm = firstCaptures([{ row: 5, col: 3 }], theirs);
-    const pawn = state.player1.pawns[0];
-    const them = state.player2.pawns;
+    const pawn = current.first.pawns[0];
+    const them = current.second.pawns;
     expect(jm.map((n) => brief(n, them))).toEqual(['5,1 Right x0 1', '5,5 Left x1 2']);
     const [n1, n2] = jm;
     const [n3] = n1.new_tree;
@@ -116,9 +142,9 @@ describe('worked example 1: a man', () => {
         'temp_kill',
       ]);
     }
-    expect(state.player1.has_jumping_moves).toBe(true);
+    expect(current.first.has_jumping_moves).toBe(true);
     // The tree travels as JSON: no cycles.
-    expect(() => JSON.stringify(state.player1)).not.toThrow();
+    expect(() => JSON.stringify(current.first)).not.toThrow();
   });
 
   test('with a first capture without children between the two, the scores are 1, 0 and 2', () => {
@@ -137,7 +163,7 @@ describe('worked example 2: a king', () => {
       ],
       [{ row: 4, col: 3 }],
     );
-    const them = state.player2.pawns;
+    const them = current.second.pawns;
     expect(jm.map((n) => brief(n, them))).toEqual(['3,3 Bottom x0 0', '2,3 Bottom x0 0']);
     const [n1, n2] = jm;
     expect(n1.new_tree.map((n) => brief(n, them))).toEqual(['5,3 Top x0 0']);
@@ -146,23 +172,23 @@ describe('worked example 2: a king', () => {
     expect(n1.child_ids.map((s) => s.id)).toEqual([n3.id]);
     expect(n2.new_tree).toEqual([]);
     expect(n3.new_tree).toEqual([]);
-    expect(state.player1.has_jumping_moves).toBe(true);
+    expect(current.first.has_jumping_moves).toBe(true);
     // Y, the king's own-side piece, has nothing.
-    expect(state.player1.pawns[1].jumping_moves).toEqual([]);
+    expect(current.first.pawns[1].jumping_moves).toEqual([]);
   });
 });
 
 describe('capture edge cases', () => {
   test('start position: no capture for either side, every list a new empty one', () => {
-    initGameData();
-    const stale = state.player1.pawns[0].jumping_moves;
-    gatherJumpingMoves('player1');
-    gatherJumpingMoves('player2');
-    for (const side of [state.player1, state.player2]) {
+    current = startPosition();
+    const stale = current.first.pawns[0].jumping_moves;
+    search('player1');
+    search('player2');
+    for (const side of [current.first, current.second]) {
       expect(side.has_jumping_moves).toBe(false);
       side.pawns.forEach((p) => expect(p.jumping_moves).toEqual([]));
     }
-    expect(state.player1.pawns[0].jumping_moves).not.toBe(stale);
+    expect(current.first.pawns[0].jumping_moves).not.toBe(stale);
   });
 
   test.each<[string, PieceSpec[], PieceSpec[], string]>([
@@ -211,20 +237,20 @@ describe('capture edge cases', () => {
     ],
   ])('%s', (_, mine, theirs, expected) => {
     const jm = firstCaptures(mine, theirs);
-    expect(jm.map((n) => brief(n, state.player2.pawns)).join('|')).toBe(expected);
-    expect(state.player1.has_jumping_moves).toBe(expected !== '');
+    expect(jm.map((n) => brief(n, current.second.pawns)).join('|')).toBe(expected);
+    expect(current.first.has_jumping_moves).toBe(expected !== '');
   });
 
   test('a player2 man never captures Bottom from rows 1-6 and captures Top', () => {
-    placePosition({
+    place({
       player1: [
         { row: 2, col: 4 },
         { row: 4, col: 4 },
       ],
       player2: [{ row: 3, col: 4 }],
     });
-    gatherJumpingMoves('player2');
-    expect(state.player2.pawns[0].jumping_moves.map((n) => `${cells([n])} ${n.direction}`)).toEqual([
+    search('player2');
+    expect(current.second.pawns[0].jumping_moves.map((n) => `${cells([n])} ${n.direction}`)).toEqual([
       '5,4 Top',
     ]);
   });
@@ -262,7 +288,7 @@ describe('capture edge cases', () => {
     // (3, 7) finds nothing new: every cell beyond W is already in the pool.
     expect(n33.new_tree[1].new_tree).toEqual([]);
     // Score: (3, 3)'s children jump W, not X; the counter runs on from (4, 3)'s.
-    const x = state.player2.pawns[0].id;
+    const x = current.second.pawns[0].id;
     expect(jm[0].new_tree.every((n) => n.opponent_id === x)).toBe(true);
     expect(jm.map((n) => n.no_of_childs)).toEqual([0, 2, 0]);
   });
@@ -312,7 +338,7 @@ describe('capture edge cases', () => {
   });
 
   test('a player2 man landing on row 7 tries Bottom there', () => {
-    placePosition({
+    place({
       player1: [
         { row: 6, col: 5 },
         { row: 7, col: 6 },
@@ -320,9 +346,9 @@ describe('capture edge cases', () => {
       ],
       player2: [{ row: 5, col: 5 }],
     });
-    gatherJumpingMoves('player2');
+    search('player2');
     const chain: string[] = [];
-    let n: CaptureNode | undefined = state.player2.pawns[0].jumping_moves[0];
+    let n: CaptureNode | undefined = current.second.pawns[0].jumping_moves[0];
     while (n) {
       chain.push(`${n.row_id},${n.col_id} ${n.direction}`);
       n = n.new_tree[0];
@@ -375,7 +401,7 @@ describe('capture edge cases', () => {
   });
 
   test('the counter is per piece', () => {
-    placePosition({
+    place({
       player1: [
         { row: 5, col: 3 },
         { row: 5, col: 7 },
@@ -387,13 +413,13 @@ describe('capture edge cases', () => {
         { row: 2, col: 7 },
       ],
     });
-    gatherJumpingMoves('player1');
-    expect(state.player1.pawns[0].jumping_moves.map((n) => n.no_of_childs)).toEqual([1]);
-    expect(state.player1.pawns[1].jumping_moves.map((n) => n.no_of_childs)).toEqual([1]);
+    search('player1');
+    expect(current.first.pawns[0].jumping_moves.map((n) => n.no_of_childs)).toEqual([1]);
+    expect(current.first.pawns[1].jumping_moves.map((n) => n.no_of_childs)).toEqual([1]);
   });
 
   test('a captured piece keeps its list; the board, plain moves and the other side are untouched', () => {
-    placePosition({
+    place({
       player1: [
         { row: 5, col: 3 },
         { row: 2, col: 2, removed: true },
@@ -403,18 +429,18 @@ describe('capture edge cases', () => {
         { row: 4, col: 1 },
       ],
     });
-    gatherLegalMoves('player1');
-    gatherLegalMoves('player2');
+    plainMoves('player1');
+    plainMoves('player2');
     const stale: CaptureNode[] = [];
-    state.player1.pawns[1].jumping_moves = stale;
-    const board = JSON.stringify(state.playBoard);
-    const moves = JSON.stringify(state.player1.pawns.map((p) => p.legal_moves));
-    const other = JSON.stringify(state.player2);
-    gatherJumpingMoves('player1');
-    expect(state.player1.pawns[1].jumping_moves).toBe(stale);
-    expect(JSON.stringify(state.playBoard)).toBe(board);
-    expect(JSON.stringify(state.player1.pawns.map((p) => p.legal_moves))).toBe(moves);
-    expect(JSON.stringify(state.player2)).toBe(other);
+    current.first.pawns[1].jumping_moves = stale;
+    const board = JSON.stringify(current.board);
+    const moves = JSON.stringify(current.first.pawns.map((p) => p.legal_moves));
+    const other = JSON.stringify(current.second);
+    search('player1');
+    expect(current.first.pawns[1].jumping_moves).toBe(stale);
+    expect(JSON.stringify(current.board)).toBe(board);
+    expect(JSON.stringify(current.first.pawns.map((p) => p.legal_moves))).toBe(moves);
+    expect(JSON.stringify(current.second)).toBe(other);
   });
 
   test('searching twice gives the same shape and scores with new ids', () => {
@@ -429,39 +455,37 @@ describe('capture edge cases', () => {
         { row: 5, col: 1 },
       ],
     };
-    placePosition(layout);
+    place(layout);
     const shape = (list: CaptureNode[]): string =>
       allNodes(list)
         .map((n) => `${cells([n])}${n.direction}${n.no_of_childs}/${n.new_tree.length}/${n.child.length}`)
         .join(' ');
-    gatherJumpingMoves('player1');
-    const first = state.player1.pawns.map((p) => shape(p.jumping_moves));
-    const ids = allNodes(state.player1.pawns[0].jumping_moves).map((n) => n.id);
-    gatherJumpingMoves('player1');
-    expect(state.player1.pawns.map((p) => shape(p.jumping_moves))).toEqual(first);
-    expect(allNodes(state.player1.pawns[0].jumping_moves).map((n) => n.id)).not.toEqual(ids);
+    search('player1');
+    const first = current.first.pawns.map((p) => shape(p.jumping_moves));
+    const ids = allNodes(current.first.pawns[0].jumping_moves).map((n) => n.id);
+    search('player1');
+    expect(current.first.pawns.map((p) => shape(p.jumping_moves))).toEqual(first);
+    expect(allNodes(current.first.pawns[0].jumping_moves).map((n) => n.id)).not.toEqual(ids);
   });
 
   test('a side without uncaptured pieces ends with no capture', () => {
-    placePosition({ player1: [], player2: [{ row: 3, col: 3 }] });
-    state.player1.has_jumping_moves = true;
-    let calls = 0;
-    gatherJumpingMoves('player1', () => calls++);
-    expect(state.player1.has_jumping_moves).toBe(false);
-    expect(calls).toBe(1);
+    place({ player1: [], player2: [{ row: 3, col: 3 }] });
+    current.first.has_jumping_moves = true;
+    search('player1');
+    expect(current.first.has_jumping_moves).toBe(false);
   });
 
   test('a forced id clash inside one search is drawn again and the tree stays linked', () => {
     // Every id source value repeats: the first two nodes would both get "0000-00".
     const jmExpected = (() => {
-      placePosition({ player1: [{ row: 6, col: 3, king: true }], player2: [{ row: 4, col: 3 }] });
-      gatherJumpingMoves('player1');
-      return allNodes(state.player1.pawns[0].jumping_moves).map((n) => cells([n]));
+      place({ player1: [{ row: 6, col: 3, king: true }], player2: [{ row: 4, col: 3 }] });
+      search('player1');
+      return allNodes(current.first.pawns[0].jumping_moves).map((n) => cells([n]));
     })();
     setIdRandomSource(() => 0);
-    placePosition({ player1: [{ row: 6, col: 3, king: true }], player2: [{ row: 4, col: 3 }] }, 'main');
-    gatherJumpingMoves('player1');
-    const jm = state.player1.pawns[0].jumping_moves;
+    place({ player1: [{ row: 6, col: 3, king: true }], player2: [{ row: 4, col: 3 }] });
+    search('player1');
+    const jm = current.first.pawns[0].jumping_moves;
     const nodes = allNodes(jm);
     expect(nodes.map((n) => cells([n]))).toEqual(jmExpected);
     const ids = [jm[0].related_id, ...nodes.map((n) => n.id)];
@@ -472,63 +496,13 @@ describe('capture edge cases', () => {
   });
 
   test('promotion before the search makes a man on its far row search as a king', () => {
-    placePosition({ player1: [{ row: 0, col: 3 }], player2: [{ row: 3, col: 3 }] });
-    gatherJumpingMoves('player1');
+    place({ player1: [{ row: 0, col: 3 }], player2: [{ row: 3, col: 3 }] });
+    search('player1');
     // As a man on row 0 it may capture "Top": (1, 3) is empty, so nothing.
-    expect(state.player1.has_jumping_moves).toBe(false);
-    applyPositionCondition('player1');
-    gatherJumpingMoves('player1');
-    expect(cells(state.player1.pawns[0].jumping_moves)).toBe('4,3 5,3 6,3 7,3');
-  });
-});
-
-describe('which pieces may move', () => {
-  function sideWith(scores: number[][], legal: number[] = []): PlayerState {
-    const record = newSideRecord();
-    record.has_jumping_moves = scores.some((s) => s.length > 0);
-    for (let i = 0; i < Math.max(scores.length, ...legal.map((k) => k + 1)); i++) {
-      record.pawns.push({
-        id: `p${i}`,
-        row_id: 0,
-        col_id: i,
-        legal_moves: legal.includes(i) ? [{ row_id: 1, col_id: i }] : [],
-        jumping_moves: (scores[i] ?? []).map((s, j) => node(`o${i}${j}`, s)),
-        is_king: false,
-        king_counter: 0,
-        is_removed: false,
-      });
-    }
-    return record;
-  }
-
-  test('captures of scores 2, 2 and 1: only the two pieces scoring 2 move', () => {
-    const record = sideWith([[2], [1], [2]], [3]);
-    expect(bestFirstCaptures(record, undefined)).toEqual([
-      { i: 0, j: 0 },
-      { i: 2, j: 0 },
-    ]);
-    expect([...movablePawns(record, undefined)]).toEqual([0, 2]);
-  });
-
-  test('a later first capture outranks an earlier one of the same piece', () => {
-    const record = sideWith([[1, 3], [2]]);
-    expect(bestFirstCaptures(record, undefined)).toEqual([{ i: 0, j: 1 }]);
-    expect([...movablePawns(record, undefined)]).toEqual([0]);
-  });
-
-  test('all scores 0: every piece with a capture moves, none with plain moves only', () => {
-    const record = sideWith([[0], [], [0, 0]], [1, 3]);
-    expect([...movablePawns(record, undefined)]).toEqual([0, 2]);
-  });
-
-  test('during a series only the capturing piece moves, even against a higher score', () => {
-    const record = sideWith([[5], [1]]);
-    expect([...movablePawns(record, 'p1')]).toEqual([1]);
-  });
-
-  test('without captures every piece with a plain move moves', () => {
-    const record = sideWith([], [0, 2]);
-    expect([...movablePawns(record, undefined)]).toEqual([0, 2]);
+    expect(current.first.has_jumping_moves).toBe(false);
+    promoteSide({ family: 'main', board: current.board, record: current.first, name: 'player1' });
+    search('player1');
+    expect(cells(current.first.pawns[0].jumping_moves)).toBe('4,3 5,3 6,3 7,3');
   });
 });
 
@@ -547,7 +521,7 @@ describe('applyCaptureStep', () => {
 
   test('the mover lands, the jumped piece leaves the board for good and keeps its square', () => {
     const { board, first, second } = diagram(JUMP);
-    const rules = { ...state.playBoardArrangementRules, no_of_moves_without_jump: 3, max_last_moves: 5 };
+    const rules = { ...defaultRules(), no_of_moves_without_jump: 3, max_last_moves: 5 };
     const victim = second.pawns[0];
     victim.legal_moves = [{ row_id: 4, col_id: 3 }];
     applyCaptureStep({ board, side: 'player1', record: first, index: 0 }, second, victim.id, 2, 3, rules);
@@ -565,10 +539,10 @@ describe('applyCaptureStep', () => {
       legal_moves: [],
       jumping_moves: [],
     });
-    // The ring notes the step; a capture never counts as a repeat, nor as a move without a capture.
+    // The ring notes the step; a capture never counts as a repeat, and the count of moves without a capture starts again.
     expect(first.last_moves).toEqual([{ pawn_id: first.pawns[0].id, row_id: 2, col_id: 3 }]);
     expect(first.repeat_move_count).toBe(0);
-    expect(rules.no_of_moves_without_jump).toBe(3);
+    expect(rules.no_of_moves_without_jump).toBe(0);
   });
 
   test('a piece id that is not there: the mover moves and nothing is captured', () => {

@@ -3,26 +3,70 @@
 // unchanged board, each cell at most once; the root's children are the
 // piece's first captures, and each first capture gets a capture score.
 import { DIRECTIONS, openDirections, sideKind, type SideKind } from './directions';
-import { claimIdValue, drawIdValue, idText, uniqueGuid } from './ids';
+import { claimIdValue, drawIdValue, IdValueSet, idText, uniqueGuid } from './ids';
 import type { CaptureNode, Pawn, PlayBoardGrid, PlayerState, SideName } from './types';
 
 // The pool of the piece being searched, in order of discovery, root first.
 // Index 0 is the root (the piece's own cell); it has no node record since
-// the root is dropped once the first captures are stored.
+// the root is dropped once the first captures are stored. Cells are numbered
+// row * 8 + column.
 const POOL_MAX = 64;
 const poolNode: (CaptureNode | null)[] = new Array(POOL_MAX).fill(null);
 const poolParent = new Int32Array(POOL_MAX);
-const poolRow = new Int32Array(POOL_MAX);
-const poolCol = new Int32Array(POOL_MAX);
+const poolCell = new Int32Array(POOL_MAX);
 // seen[cell] === stamp: the cell is already in the current pool.
 const seen = new Int32Array(64);
 let stamp = 0;
 // Ids drawn during one search of a side: a repeated id is drawn again.
-const usedIds = new Set<number>();
+const usedIds = new IdValueSet();
+
+// The board as the searched side sees it, read at the side's first king (a
+// king walks whole lines, node after node; a man looks at two cells only,
+// straight on the board) and kept for the rest of the search, during which
+// the board never changes: who stands on each cell and the occupant's id.
+const EMPTY = 0;
+const OWN = 1;
+const OPPONENT = 2;
+const occupant = new Int8Array(64);
+const occupantId: string[] = new Array<string>(64).fill('');
+
+// STEP[d]: the change of cell number of one step in direction d;
+// REACH[cell * 8 + d]: how many steps lead from the cell to the edge.
+const STEP = DIRECTIONS.map((d) => d.dr * 8 + d.dc);
+const REACH = new Int8Array(64 * 8);
+for (let cell = 0; cell < 64; cell++) {
+  DIRECTIONS.forEach((d, n) => {
+    let r = (cell >> 3) + d.dr;
+    let c = (cell & 7) + d.dc;
+    let steps = 0;
+    while (r >= 0 && r <= 7 && c >= 0 && c <= 7) {
+      steps++;
+      r += d.dr;
+      c += d.dc;
+    }
+    REACH[cell * 8 + n] = steps;
+  });
+}
+
+function readBoard(board: PlayBoardGrid, name: SideName): void {
+  for (let r = 0; r < 8; r++) {
+    const line = board[r];
+    for (let c = 0; c < 8; c++) {
+      const cell = line[c];
+      const i = r * 8 + c;
+      if (!cell.is_consumed) {
+        occupant[i] = EMPTY;
+      } else {
+        occupant[i] = cell.consumed_by === name ? OWN : OPPONENT;
+        occupantId[i] = cell.consumer_id as string;
+      }
+    }
+  }
+}
 
 /**
- * Builds the pool of `pawn` and turns it into its tree; returns its first
- * captures (a new list, empty when it has none).
+ * Builds the pool of `pawn` on the board last read and turns it into its
+ * tree; returns its first captures (a new list, empty when it has none).
  */
 function searchPiece(
   board: PlayBoardGrid,
@@ -40,10 +84,9 @@ function searchPiece(
   const king = pawn.is_king;
   const pieceId = pawn.id;
   let size = 1;
-  poolRow[0] = pawn.row_id;
-  poolCol[0] = pawn.col_id;
-  poolParent[0] = -1;
-  seen[pawn.row_id * 8 + pawn.col_id] = stamp;
+  const home = pawn.row_id * 8 + pawn.col_id;
+  poolCell[0] = home;
+  seen[home] = stamp;
 
   // The root's id is drawn like every other node's, but it is only seen
   // through its children's `related_id`: it is made unique and written out
@@ -58,56 +101,44 @@ function searchPiece(
       expanded.id = id;
       expanded.is_visited = true;
     }
-    const r0 = poolRow[k];
-    const c0 = poolCol[k];
-    const dirs = openDirections(kind, king, diagonal, r0, c0);
+    const from = poolCell[k];
+    const dirs = openDirections(kind, king, diagonal, from >> 3, from & 7);
     for (let n = 0; n < dirs.length; n++) {
-      const d = DIRECTIONS[dirs[n]];
-      const dr = d.dr;
-      const dc = d.dc;
-      let r = r0 + dr;
-      let c = c0 + dc;
+      const dir = dirs[n];
+      const step = STEP[dir];
       if (!king) {
         // A man jumps the adjacent opponent piece onto the empty cell beyond.
-        const over = board[r][c];
-        if (!over.is_consumed || over.consumed_by === name) continue;
-        r += dr;
-        c += dc;
-        if (r < 0 || r > 7 || c < 0 || c > 7) continue;
-        if (board[r][c].is_consumed || seen[r * 8 + c] === stamp) continue;
-        seen[r * 8 + c] = stamp;
-        poolNode[size] = newNode(id, over.consumer_id as string, r, c, d.name, pieceId);
+        const over = from + step;
+        const jumped = board[over >> 3][over & 7];
+        if (!jumped.is_consumed || jumped.consumed_by === name || REACH[from * 8 + dir] < 2) continue;
+        const landing = over + step;
+        if (board[landing >> 3][landing & 7].is_consumed || seen[landing] === stamp) continue;
+        seen[landing] = stamp;
+        poolNode[size] = newNode(id, jumped.consumer_id as string, landing, DIRECTIONS[dir].name, pieceId);
+        poolCell[size] = landing;
         poolParent[size] = k;
-        poolRow[size] = r;
-        poolCol[size] = c;
         size++;
         continue;
       }
       // A king walks over empty cells to the first piece; past an opponent
       // piece every empty cell up to the next piece or the edge is a landing
       // cell, those already in the pool skipped.
-      while (r >= 0 && r <= 7 && c >= 0 && c <= 7 && !board[r][c].is_consumed) {
-        r += dr;
-        c += dc;
+      let left = REACH[from * 8 + dir];
+      let at = from + step;
+      while (left > 0 && occupant[at] === EMPTY) {
+        at += step;
+        left--;
       }
-      if (r < 0 || r > 7 || c < 0 || c > 7) continue;
-      const over = board[r][c];
-      if (over.consumed_by === name) continue;
-      const opponent = over.consumer_id as string;
-      r += dr;
-      c += dc;
-      while (r >= 0 && r <= 7 && c >= 0 && c <= 7) {
-        if (board[r][c].is_consumed) break;
-        if (seen[r * 8 + c] !== stamp) {
-          seen[r * 8 + c] = stamp;
-          poolNode[size] = newNode(id, opponent, r, c, d.name, pieceId);
-          poolParent[size] = k;
-          poolRow[size] = r;
-          poolCol[size] = c;
-          size++;
-        }
-        r += dr;
-        c += dc;
+      if (left === 0 || occupant[at] === OWN) continue;
+      const opponent = occupantId[at];
+      const direction = DIRECTIONS[dir].name;
+      for (left--, at += step; left > 0 && occupant[at] === EMPTY; left--, at += step) {
+        if (seen[at] === stamp) continue;
+        seen[at] = stamp;
+        poolNode[size] = newNode(id, opponent, at, direction, pieceId);
+        poolCell[size] = at;
+        poolParent[size] = k;
+        size++;
       }
     }
     if (k === 0 && size > 1) {
@@ -179,8 +210,7 @@ function searchPiece(
 function newNode(
   parentId: string,
   opponentId: string,
-  row: number,
-  col: number,
+  cell: number,
   direction: CaptureNode['direction'],
   pieceId: string,
 ): CaptureNode {
@@ -188,8 +218,8 @@ function newNode(
     id: parentId,
     related_id: parentId,
     opponent_id: opponentId,
-    row_id: row,
-    col_id: col,
+    row_id: cell >> 3,
+    col_id: cell & 7,
     direction,
     is_visited: false,
     root_id: pieceId,
@@ -247,10 +277,15 @@ export function searchCaptures(
 ): void {
   const kind = sideKind(name, first, second);
   usedIds.clear();
+  let boardRead = false;
   let any = false;
   record.has_jumping_moves = false;
   for (const pawn of record.pawns) {
     if (pawn.is_removed) continue;
+    if (pawn.is_king && !boardRead) {
+      readBoard(board, name);
+      boardRead = true;
+    }
     const captures = searchPiece(board, name, kind, diagonal, pawn);
     pawn.jumping_moves = captures;
     if (captures.length > 0) any = true;

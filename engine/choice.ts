@@ -17,6 +17,15 @@ export function recountFirstCaptures(list: CaptureNode[]): number {
 }
 
 /**
+ * The first captures of one piece that may be made: its list recounted in
+ * place (`recountFirstCaptures`), those of the best score, in list order.
+ */
+export function bestPieceCaptures(list: CaptureNode[]): CaptureNode[] {
+  const best = recountFirstCaptures(list);
+  return list.filter((capture) => capture.no_of_childs === best);
+}
+
+/**
  * The best first captures of a side: over its uncaptured pieces in order
  * (only the capturing piece `onlyId` during a series) and each piece's first
  * captures in order, those with the highest score, ties all kept.

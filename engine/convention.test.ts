@@ -1,6 +1,5 @@
 // Every engine step: overlay first and last, then the callback once, synchronously.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { newSideRecord, state } from '../shell/state';
 import { installEngineHost, resetEngineHost } from './host';
 import * as engine from './steps';
 import { placePosition } from './testing/positions';
@@ -77,13 +76,14 @@ describe('calling convention', () => {
   });
 
   test('the side record is looked up by name at each call', () => {
-    const old = state.player1;
+    const { first: old } = placePosition({ player1: [{ row: 4, col: 4 }], player2: [{ row: 3, col: 4 }] });
     engine.gatherJumpingMoves('player1');
     expect(old.has_jumping_moves).toBe(true);
-    state.player1 = newSideRecord();
-    state.player1.has_jumping_moves = true;
+    // The records are replaced whole: the step works on the one under the name now.
+    const { first: fresh } = placePosition({ player2: [{ row: 3, col: 4 }] });
+    fresh.has_jumping_moves = true;
     engine.gatherJumpingMoves('player1');
-    expect(state.player1.has_jumping_moves).toBe(false);
+    expect(fresh.has_jumping_moves).toBe(false);
     expect(old.has_jumping_moves).toBe(true);
   });
 });

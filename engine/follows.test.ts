@@ -2,22 +2,20 @@
 // legal play: the writer's steps are made by the engine itself on copies,
 // the refused ones forged from them.
 import { describe, expect, test } from 'vitest';
-import { initialState } from '../shell/state';
 import { applyCaptureStep, applyPlainMove } from './apply';
 import { deepCopy } from './copy';
+import { defaultRules } from './defaults';
 import { followsFrom, type FollowInput, type SeriesStep } from './follows';
-import { diagram, type DiagramOptions } from './testing/positions';
+import { diagram, type DiagramOptions } from './testing/diagrams';
 import { playStep, regatherSide, type Position, type TurnStep } from './turn';
-import type { ArrangementRules, Direction } from './types';
-
-const rules = (): ArrangementRules => initialState().playBoardArrangementRules;
+import type { Direction } from './types';
 
 /** A diagram with both sides' moves gathered (player1 "x", player2 "o"; capitals are kings). */
 function position(lines: string[], options: DiagramOptions = {}): Position {
   const { board, first, second } = diagram(lines, options);
   const p = { board, player1: first, player2: second };
-  regatherSide(p, 'player1', rules());
-  regatherSide(p, 'player2', rules());
+  regatherSide(p, 'player1', defaultRules());
+  regatherSide(p, 'player2', defaultRules());
   return p;
 }
 
@@ -36,7 +34,7 @@ function at(
 /** The writer's steps made on a copy of `from`, piece `index` of player1 moving. */
 function played(from: Position, index: number, steps: TurnStep[]): Position {
   const p = deepCopy(from);
-  for (const step of steps) playStep(p, 'player1', index, step, rules());
+  for (const step of steps) playStep(p, 'player1', index, step, defaultRules());
   return p;
 }
 
@@ -62,7 +60,7 @@ function follows(local: Position, received: Position, extra: Partial<FollowInput
       idsSettled: true,
       ...extra,
     },
-    rules(),
+    defaultRules(),
   );
 }
 
@@ -244,5 +242,22 @@ describe('a received position follows from a legal move', () => {
     expect(follows(local, won, { status: 'draw' })).toHaveProperty('fault');
     const open = position(SERIES);
     expect(follows(open, open, { status: 'finish', turnToWriter: true })).toHaveProperty('fault');
+  });
+
+  test("the first document brings the writer's piece ids; a later one must keep those held here", () => {
+    const local = position(QUIET);
+    // The writer drew its own ids: the same position under other ids.
+    const theirs = deepCopy(local);
+    for (const side of ['player1', 'player2'] as const) {
+      theirs[side].pawns.forEach((p, i) => {
+        const id = `c${side === 'player1' ? 1 : 2}${i.toString(16).padStart(2, '0')}-00`;
+        const cell = theirs.board[p.row_id][p.col_id];
+        if (!p.is_removed && cell.consumer_id === p.id) cell.consumer_id = id;
+        p.id = id;
+      });
+    }
+    const received = played(theirs, 0, [{ kind: 'move', row_id: 5, col_id: 3 }]);
+    expect(follows(local, received, { idsSettled: false })).toEqual({ series: null });
+    expect(follows(local, received)).toEqual(NOT_LEGAL);
   });
 });

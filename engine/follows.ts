@@ -9,12 +9,12 @@
 // Pure: every step is made by `playStep` on copies, with a copy of the rules
 // record passed in, so the position and the counts of the game stay as they are.
 import { dropReverseCaptures } from './apply';
-import { movablePawns, recountFirstCaptures } from './choice';
-import { copyBoard } from './copy';
+import { bestPieceCaptures, movablePawns } from './choice';
+import { copyBoard, copySide } from './copy';
 import { opposite } from './families';
 import { positionOutcome } from './outcome';
 import { playStep, regatherSide, type Position, type TurnStep } from './turn';
-import type { ArrangementRules, CaptureNode, Direction, MainSideName, Pawn, PlayerState } from './types';
+import type { ArrangementRules, CaptureNode, Direction, MainSideName } from './types';
 
 /** A capture series of the writer that goes on: its piece and the direction of its last jump. */
 export interface SeriesStep {
@@ -46,32 +46,12 @@ export type FollowVerdict = { series: SeriesStep[] | null } | { fault: string };
 
 const SIDES: MainSideName[] = ['player1', 'player2'];
 
-function copySide(record: PlayerState): PlayerState {
-  // The move lists are gathered again before any is read, and never changed in place: they are shared.
-  const pawns = new Array<Pawn>(record.pawns.length);
-  for (let i = 0; i < pawns.length; i++) {
-    const p = record.pawns[i];
-    pawns[i] = {
-      id: p.id,
-      row_id: p.row_id,
-      col_id: p.col_id,
-      legal_moves: p.legal_moves,
-      jumping_moves: p.jumping_moves,
-      is_king: p.is_king,
-      king_counter: p.king_counter,
-      is_removed: p.is_removed,
-    };
-  }
-  const last_moves = record.last_moves.map((e) => ({
-    pawn_id: e.pawn_id,
-    row_id: e.row_id,
-    col_id: e.col_id,
-  }));
-  return { ...record, pawns, last_moves };
-}
-
 function copyPosition(p: Position): Position {
-  return { board: copyBoard(p.board), player1: copySide(p.player1), player2: copySide(p.player2) };
+  return {
+    board: copyBoard(p.board),
+    player1: copySide(p.player1, 'shared'),
+    player2: copySide(p.player2, 'shared'),
+  };
 }
 
 /** Both sides have the same pieces: ids, squares (of those on the board), king flags and numbers, captures. */
@@ -162,11 +142,9 @@ function followCaptures(
   depth: number,
 ): void {
   if (captures.length === 0 || depth > 32) return;
-  // Only the captures of the piece's best score may be made, as the selection marks them.
-  const best = recountFirstCaptures(captures);
   const opponents = s.received[opposite(s.side)].pawns;
-  for (const capture of captures) {
-    if (capture.no_of_childs !== best) continue;
+  // Only the captures of the piece's best score may be made, as the selection marks them.
+  for (const capture of bestPieceCaptures(captures)) {
     // A piece that the received position still has cannot have been jumped.
     if (!opponents.some((q) => q.id === capture.opponent_id && q.is_removed)) continue;
     const { next, goesOn } = stepped(pos, s, index, {

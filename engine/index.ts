@@ -6,7 +6,8 @@ export { gatherPlainMoves } from './legal-moves';
 export { searchCaptures, captureScores } from './captures';
 export { DIRECTIONS, openDirections } from './directions';
 export { FAMILY_SIDES, familyOf, opposite, sideIn, type BoardFamily } from './families';
-export { deepCopy } from './copy';
+export { copySide, deepCopy } from './copy';
+export { defaultRules, newSideRecord } from './defaults';
 export {
   applyPlainMove,
   applyCaptureStep,
@@ -14,9 +15,10 @@ export {
   emptyCell,
   noteLastMove,
   REVERSE_DIRECTION,
+  startCaptureStep,
   type StepMover,
 } from './apply';
-export { bestFirstCaptures, movablePawns, recountFirstCaptures } from './choice';
+export { bestFirstCaptures, bestPieceCaptures, movablePawns, recountFirstCaptures } from './choice';
 export { playStep, regatherSide, type Position, type StepOutcome, type TurnStep } from './turn';
 export { followsFrom, type FollowInput, type FollowVerdict, type SeriesStep } from './follows';
 export { positionOutcome, cannotMove, type Outcome } from './outcome';

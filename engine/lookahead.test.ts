@@ -1,8 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { state } from '../shell/state';
 import { cells, placePosition, type PieceSpec, type PositionSpec } from './testing/positions';
-import { deepCopy } from './copy';
-import { FAMILY_SIDES, type BoardFamily } from './families';
+import type { BoardFamily } from './families';
 import {
   applyPositionCondition,
   depthPredictionApplyPositionCondition,
@@ -22,9 +20,9 @@ import {
 } from './steps';
 
 function predictionSearch(layout: PositionSpec, side: 'predictionPlayer1' | 'predictionPlayer2'): boolean {
-  placePosition(layout, 'prediction');
+  const { first, second } = placePosition(layout, 'prediction');
   predictionGatherJumpingMoves(side);
-  return state[side].has_jumping_moves;
+  return (side === 'predictionPlayer1' ? first : second).has_jumping_moves;
 }
 
 describe('predictionGatherJumpingMoves', () => {
@@ -77,29 +75,29 @@ describe('predictionGatherJumpingMoves', () => {
         { row: 5, col: 6 },
       ],
     };
-    placePosition(layout);
+    const main = placePosition(layout);
     gatherJumpingMoves('player1');
     const brief = (list: CaptureNode[]) => list.map((n) => `${cells([n])} ${n.direction}`);
-    const expected = state.player1.pawns.map((p) => brief(p.jumping_moves));
-    const main = JSON.stringify([state.playBoard, state.player1, state.player2]);
-    placePosition(layout, 'prediction');
-    const board = JSON.stringify(state.predictionPlayBoard);
-    const other = JSON.stringify(state.predictionPlayer2);
+    const expected = main.first.pawns.map((p) => brief(p.jumping_moves));
+    const mainText = JSON.stringify(main);
+    const look = placePosition(layout, 'prediction');
+    const board = JSON.stringify(look.board);
+    const other = JSON.stringify(look.second);
     predictionGatherJumpingMoves('predictionPlayer1');
-    expect(state.predictionPlayer1.pawns.map((p) => brief(p.jumping_moves))).toEqual(expected);
-    expect(state.predictionPlayer1.has_jumping_moves).toBe(true);
-    const ids = state.predictionPlayer1.pawns.map((p) => p.id);
-    state.predictionPlayer1.pawns[0].jumping_moves.forEach((n) => {
+    expect(look.first.pawns.map((p) => brief(p.jumping_moves))).toEqual(expected);
+    expect(look.first.has_jumping_moves).toBe(true);
+    const ids = look.first.pawns.map((p) => p.id);
+    look.first.pawns[0].jumping_moves.forEach((n) => {
       expect(n.root_id).toBe(ids[0]);
       expect(n.id).toMatch(/^[0-9a-f]{4}-[0-9a-f]{2}$/);
     });
-    expect(JSON.stringify(state.predictionPlayBoard)).toBe(board);
-    expect(JSON.stringify(state.predictionPlayer2)).toBe(other);
-    expect(JSON.stringify([state.playBoard, state.player1, state.player2])).toBe(main);
+    expect(JSON.stringify(look.board)).toBe(board);
+    expect(JSON.stringify(look.second)).toBe(other);
+    expect(JSON.stringify(main)).toBe(mainText);
   });
 
   test('an uncaptured piece without capture gets a new empty list; a captured one keeps its copy', () => {
-    placePosition(
+    const { first } = placePosition(
       {
         player1: [
           { row: 4, col: 4 },
@@ -109,38 +107,41 @@ describe('predictionGatherJumpingMoves', () => {
       'prediction',
     );
     const stale = [{ id: 'old' } as CaptureNode];
-    state.predictionPlayer1.pawns[0].jumping_moves = stale;
-    state.predictionPlayer1.pawns[1].jumping_moves = stale;
-    state.predictionPlayer1.has_jumping_moves = true;
+    first.pawns[0].jumping_moves = stale;
+    first.pawns[1].jumping_moves = stale;
+    first.has_jumping_moves = true;
     predictionGatherJumpingMoves('predictionPlayer1');
-    expect(state.predictionPlayer1.pawns[0].jumping_moves).toEqual([]);
-    expect(state.predictionPlayer1.pawns[1].jumping_moves).toBe(stale);
-    expect(state.predictionPlayer1.has_jumping_moves).toBe(false);
+    expect(first.pawns[0].jumping_moves).toEqual([]);
+    expect(first.pawns[1].jumping_moves).toBe(stale);
+    expect(first.has_jumping_moves).toBe(false);
   });
 
   test('a man moved onto its promotion row searches as a king once promotion has run', () => {
     const layout = { player2: [{ row: 7, col: 0 }], player1: [{ row: 7, col: 4 }] };
     expect(predictionSearch(layout, 'predictionPlayer2')).toBe(false);
-    placePosition(layout, 'prediction');
+    const { second } = placePosition(layout, 'prediction');
     predictionApplyPositionCondition('predictionPlayer2');
     predictionGatherJumpingMoves('predictionPlayer2');
-    expect(state.predictionPlayer2.has_jumping_moves).toBe(true);
+    expect(second.has_jumping_moves).toBe(true);
   });
 
   test('the cell is_king plays no part, only the piece', () => {
-    placePosition({ player1: [{ row: 3, col: 0 }], player2: [{ row: 3, col: 5 }] }, 'prediction');
-    state.predictionPlayBoard[3][0].is_king = true;
+    const p = placePosition({ player1: [{ row: 3, col: 0 }], player2: [{ row: 3, col: 5 }] }, 'prediction');
+    p.board[3][0].is_king = true;
     predictionGatherJumpingMoves('predictionPlayer1');
-    expect(state.predictionPlayer1.has_jumping_moves).toBe(false);
+    expect(p.first.has_jumping_moves).toBe(false);
   });
 
   test('the main search ignores the look-ahead board', () => {
-    placePosition({ player1: [{ row: 3, col: 4 }], player2: [{ row: 2, col: 4 }] }, 'prediction');
-    placePosition({ player1: [{ row: 3, col: 4 }] });
+    const look = placePosition(
+      { player1: [{ row: 3, col: 4 }], player2: [{ row: 2, col: 4 }] },
+      'prediction',
+    );
+    const main = placePosition({ player1: [{ row: 3, col: 4 }] });
     gatherJumpingMoves('player1');
-    expect(state.player1.has_jumping_moves).toBe(false);
+    expect(main.first.has_jumping_moves).toBe(false);
     predictionGatherJumpingMoves('predictionPlayer1');
-    expect(state.predictionPlayer1.has_jumping_moves).toBe(true);
+    expect(look.first.has_jumping_moves).toBe(true);
   });
 });
 
@@ -150,8 +151,7 @@ describe('depthPredictionGatherJumpingMoves', () => {
     ['a king with a capture', { player1: [{ row: 3, col: 0, king: true }], player2: [{ row: 3, col: 5 }] }],
     ['no pieces at all', {}],
   ])('always answers no capture: %s', (_, layout) => {
-    placePosition(layout, 'depthPrediction');
-    const record = state.depthPredictionPlayer1;
+    const { first: record } = placePosition(layout, 'depthPrediction');
     record.has_jumping_moves = true;
     const before = JSON.stringify(record.pawns);
     let calls = 0;
@@ -162,9 +162,11 @@ describe('depthPredictionGatherJumpingMoves', () => {
   });
 
   test('works on an empty list of pieces and without a callback', () => {
-    state.depthPredictionPlayer2 = { ...state.depthPredictionPlayer2, pawns: [], has_jumping_moves: true };
+    const { second } = placePosition({}, 'depthPrediction');
+    second.pawns = [];
+    second.has_jumping_moves = true;
     expect(() => depthPredictionGatherJumpingMoves('depthPredictionPlayer2')).not.toThrow();
-    expect(state.depthPredictionPlayer2.has_jumping_moves).toBe(false);
+    expect(second.has_jumping_moves).toBe(false);
   });
 });
 
@@ -207,35 +209,27 @@ describe('one regather step on each board', () => {
     JSON.parse(
       JSON.stringify(value, (key, v: unknown) => (key === 'id' || key === 'related_id' ? undefined : v)),
     );
-  const BOARD_OF = {
-    main: 'playBoard',
-    prediction: 'predictionPlayBoard',
-    depthPrediction: 'depthPredictionPlayBoard',
-  } as const;
-  // A man that has reached its far row and a man with a capture ahead of it.
+  // A man that has reached its far row and a man with a capture ahead of it
+  // (fixed ids: the position is built twice).
   const layout: PositionSpec = {
     player1: [
-      { row: 0, col: 3 },
-      { row: 3, col: 4 },
+      { row: 0, col: 3, id: 'a001-00' },
+      { row: 3, col: 4, id: 'a002-00' },
     ],
-    player2: [{ row: 2, col: 4 }],
+    player2: [{ row: 2, col: 4, id: 'b003-00' }],
   };
 
   test.each(families)(
     '%s: the same records as promotion, plain moves and captures one by one',
     (family, side, chain, regather) => {
-      const built = placePosition(layout, family);
-      const saved = deepCopy(built);
+      const once = placePosition(layout, family).first;
       chain(side);
-      const expected = withoutNodeIds(state[side]);
-      const [first, second] = FAMILY_SIDES[family];
-      state[BOARD_OF[family]] = saved.board;
-      state[first] = saved.first;
-      state[second] = saved.second;
+      const expected = withoutNodeIds(once);
+      const again = placePosition(layout, family).first;
       regather(side);
-      expect(withoutNodeIds(state[side])).toEqual(expected);
-      expect(state[side].pawns.some((p) => p.is_king)).toBe(true);
-      expect(state[side].has_jumping_moves).toBe(family !== 'depthPrediction');
+      expect(withoutNodeIds(again)).toEqual(expected);
+      expect(again.pawns.some((p) => p.is_king)).toBe(true);
+      expect(again.has_jumping_moves).toBe(family !== 'depthPrediction');
     },
   );
 });

@@ -1,25 +1,47 @@
 import { describe, expect, test } from 'vitest';
-import { newSideRecord, state } from '../shell/state';
 import { applyPlainMove, noteLastMove } from './apply';
-import { cells, diagram, placePosition, type PieceSpec } from './testing/positions';
+import { defaultRules, newSideRecord } from './defaults';
+import { gatherPlainMoves } from './legal-moves';
 import { newBoard } from './setup';
 import {
-  depthPredictionGatherLegalMoves,
-  gatherLegalMoves,
-  initGameData,
-  predictionGatherLegalMoves,
-} from './steps';
+  cells,
+  diagram,
+  layout,
+  startPosition,
+  type BuiltPosition,
+  type PieceSpec,
+  type PositionSpec,
+} from './testing/diagrams';
+import { placePosition } from './testing/positions';
+import { depthPredictionGatherLegalMoves, gatherLegalMoves, predictionGatherLegalMoves } from './steps';
+import type { MainSideName } from './types';
+
+/** The plain moves of `side` on the main board, gathered afresh. */
+function gather(p: BuiltPosition, side: MainSideName, diagonal = false): void {
+  gatherPlainMoves(p.board, side === 'player1' ? p.first : p.second, side, 'player1', 'player2', diagonal);
+}
+
+/** The position built as records, the plain moves of both sides gathered. */
+function gathered(spec: PositionSpec): BuiltPosition {
+  const p = layout(spec);
+  gather(p, 'player1');
+  gather(p, 'player2');
+  return p;
+}
 
 describe('gatherLegalMoves', () => {
   test('start position: row 5 of player1 steps to row 4, row 2 of player2 to row 3', () => {
-    initGameData();
-    gatherLegalMoves('player1');
-    gatherLegalMoves('player2');
-    state.player1.pawns.forEach((p, k) => expect(cells(p.legal_moves)).toBe(k < 8 ? `4,${k}` : ''));
-    state.player2.pawns.forEach((p, k) => expect(cells(p.legal_moves)).toBe(k < 8 ? '' : `3,${k - 8}`));
-    expect(state.player1.has_legal_moves).toBe(true);
-    expect(state.player2.has_legal_moves).toBe(true);
-    expect(Object.keys(state.player1.pawns[0].legal_moves[0])).toEqual(['row_id', 'col_id']);
+    const { first, second } = (() => {
+      const p = startPosition();
+      gather(p, 'player1');
+      gather(p, 'player2');
+      return p;
+    })();
+    first.pawns.forEach((p, k) => expect(cells(p.legal_moves)).toBe(k < 8 ? `4,${k}` : ''));
+    second.pawns.forEach((p, k) => expect(cells(p.legal_moves)).toBe(k < 8 ? '' : `3,${k - 8}`));
+    expect(first.has_legal_moves).toBe(true);
+    expect(second.has_legal_moves).toBe(true);
+    expect(Object.keys(first.pawns[0].legal_moves[0])).toEqual(['row_id', 'col_id']);
   });
 
   test.each<[string, PieceSpec[], PieceSpec[], string]>([
@@ -59,19 +81,17 @@ describe('gatherLegalMoves', () => {
       '',
     ],
   ])('%s', (_, mine, theirs, expected) => {
-    placePosition({ player1: mine, player2: theirs });
-    gatherLegalMoves('player1');
-    expect(cells(state.player1.pawns[0].legal_moves)).toBe(expected);
+    const { first } = gathered({ player1: mine, player2: theirs });
+    expect(cells(first.pawns[0].legal_moves)).toBe(expected);
   });
 
   test('a player2 man on the right edge: Top, Right', () => {
-    placePosition({ player2: [{ row: 3, col: 7 }] });
-    gatherLegalMoves('player2');
-    expect(cells(state.player2.pawns[0].legal_moves)).toBe('4,7 3,6');
+    const { second } = gathered({ player2: [{ row: 3, col: 7 }] });
+    expect(cells(second.pawns[0].legal_moves)).toBe('4,7 3,6');
   });
 
   test('no move at all: the flag is false and every list is empty', () => {
-    placePosition({
+    const p = layout({
       player1: [
         { row: 4, col: 0 },
         { row: 4, col: 1 },
@@ -82,52 +102,47 @@ describe('gatherLegalMoves', () => {
         { row: 4, col: 2 },
       ],
     });
-    state.player1.has_legal_moves = true;
-    gatherLegalMoves('player1');
-    expect(state.player1.has_legal_moves).toBe(false);
-    expect(state.player1.pawns.slice(0, 2).map((p) => p.legal_moves)).toEqual([[], []]);
+    p.first.has_legal_moves = true;
+    gather(p, 'player1');
+    expect(p.first.has_legal_moves).toBe(false);
+    expect(p.first.pawns.slice(0, 2).map((q) => q.legal_moves)).toEqual([[], []]);
   });
 
   test('a captured piece keeps its list and blocks nothing', () => {
-    placePosition({
+    const p = layout({
       player1: [{ row: 4, col: 4, king: true }],
       player2: [{ row: 4, col: 5, removed: true }],
     });
     const stale = [{ row_id: 9, col_id: 9 }];
-    state.player2.pawns[0].legal_moves = stale;
-    gatherLegalMoves('player2');
-    gatherLegalMoves('player1');
-    expect(state.player2.pawns[0].legal_moves).toBe(stale);
-    expect(cells(state.player1.pawns[0].legal_moves)).toContain('4,5 4,6 4,7');
+    p.second.pawns[0].legal_moves = stale;
+    gather(p, 'player2');
+    gather(p, 'player1');
+    expect(p.second.pawns[0].legal_moves).toBe(stale);
+    expect(cells(p.first.pawns[0].legal_moves)).toContain('4,5 4,6 4,7');
   });
 
   test('a second run on the same board gives the same lists; the board and other side are untouched', () => {
-    initGameData();
-    gatherLegalMoves('player2');
-    const board = JSON.stringify(state.playBoard);
-    const other = JSON.stringify(state.player2);
-    gatherLegalMoves('player1');
-    const once = JSON.stringify(state.player1);
-    gatherLegalMoves('player1');
-    expect(JSON.stringify(state.player1)).toBe(once);
-    expect(JSON.stringify(state.playBoard)).toBe(board);
-    expect(JSON.stringify(state.player2)).toBe(other);
+    const p = startPosition();
+    gather(p, 'player2');
+    const board = JSON.stringify(p.board);
+    const other = JSON.stringify(p.second);
+    gather(p, 'player1');
+    const once = JSON.stringify(p.first);
+    gather(p, 'player1');
+    expect(JSON.stringify(p.first)).toBe(once);
+    expect(JSON.stringify(p.board)).toBe(board);
+    expect(JSON.stringify(p.second)).toBe(other);
   });
 
   test('with the diagonal option a player1 man also gets its forward diagonals', () => {
-    placePosition({ player1: [{ row: 4, col: 4 }] });
-    state.playBoardArrangementRules.is_diagonal = true;
-    try {
-      gatherLegalMoves('player1');
-    } finally {
-      state.playBoardArrangementRules.is_diagonal = false;
-    }
-    expect(cells(state.player1.pawns[0].legal_moves)).toBe('4,3 3,4 4,5 3,3 3,5');
+    const p = layout({ player1: [{ row: 4, col: 4 }] });
+    gather(p, 'player1', true);
+    expect(cells(p.first.pawns[0].legal_moves)).toBe('4,3 3,4 4,5 3,3 3,5');
   });
 });
 
-describe('look-ahead twins', () => {
-  const layout = {
+describe('the plain-move steps of the three boards', () => {
+  const pieces = {
     player1: [
       { row: 3, col: 3, king: true },
       { row: 5, col: 2 },
@@ -146,25 +161,25 @@ describe('look-ahead twins', () => {
   ] as const)(
     '%s board: same lists as the main board, its own records only',
     (family, step, first, second) => {
-      placePosition(layout);
+      const main = placePosition(pieces);
       gatherLegalMoves('player1');
       gatherLegalMoves('player2');
-      const expected = [state.player1, state.player2].map((r) => r.pawns.map((p) => cells(p.legal_moves)));
-      const mainBefore = JSON.stringify([state.player1, state.player2]);
-      placePosition(layout, family);
+      const expected = [main.first, main.second].map((r) => r.pawns.map((p) => cells(p.legal_moves)));
+      const mainBefore = JSON.stringify([main.first, main.second]);
+      const look = placePosition(pieces, family);
       step(first);
       step(second);
-      expect([state[first], state[second]].map((r) => r.pawns.map((p) => cells(p.legal_moves)))).toEqual(
+      expect([look.first, look.second].map((r) => r.pawns.map((p) => cells(p.legal_moves)))).toEqual(
         expected,
       );
-      expect(state[first].has_legal_moves && state[second].has_legal_moves).toBe(true);
-      expect(JSON.stringify([state.player1, state.player2])).toBe(mainBefore);
+      expect(look.first.has_legal_moves && look.second.has_legal_moves).toBe(true);
+      expect(JSON.stringify([main.first, main.second])).toBe(mainBefore);
     },
   );
 
   test('a twin reads its own board, not the main one', () => {
-    placePosition({ player1: [{ row: 4, col: 4 }] }, 'prediction');
-    placePosition({
+    const look = placePosition({ player1: [{ row: 4, col: 4 }] }, 'prediction');
+    const main = placePosition({
       player1: [{ row: 4, col: 4 }],
       player2: [
         { row: 3, col: 4 },
@@ -173,9 +188,9 @@ describe('look-ahead twins', () => {
       ],
     });
     predictionGatherLegalMoves('predictionPlayer1');
-    expect(cells(state.predictionPlayer1.pawns[0].legal_moves)).toBe('4,3 3,4 4,5');
+    expect(cells(look.first.pawns[0].legal_moves)).toBe('4,3 3,4 4,5');
     gatherLegalMoves('player1');
-    expect(state.player1.has_legal_moves).toBe(false);
+    expect(main.first.has_legal_moves).toBe(false);
   });
 });
 
@@ -214,7 +229,7 @@ describe('applyPlainMove', () => {
     const { board, first } = diagram(START);
     const pawn = first.pawns[0];
     pawn.legal_moves = [{ row_id: 4, col_id: 3 }];
-    const rules = { ...state.playBoardArrangementRules, no_of_moves_without_jump: 7, max_last_moves: 5 };
+    const rules = { ...defaultRules(), no_of_moves_without_jump: 7, max_last_moves: 5 };
     applyPlainMove({ board, side: 'player1', record: first, index: 0 }, 4, 3, rules);
     expect(board[5][3]).toMatchObject({
       is_consumed: false,

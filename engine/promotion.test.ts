@@ -1,32 +1,34 @@
 import { describe, expect, test } from 'vitest';
-import { state } from '../shell/state';
+import type { BoardFamily } from './families';
 import { farRowOf, promote } from './setup';
-import { diagram, placePosition } from './testing/positions';
-import {
-  applyPositionCondition,
-  depthPredictionApplyPositionCondition,
-  predictionApplyPositionCondition,
-} from './steps';
+import { diagram, layout, type BuiltPosition } from './testing/diagrams';
+import { promoteSide } from './turn';
+import type { PlayerState, SideName } from './types';
+
+/** Promotion as the step of `family`'s board runs it for the side record `record` under the name `name`. */
+function promoteOn(family: BoardFamily, { board }: BuiltPosition, record: PlayerState, name: SideName): void {
+  promoteSide({ family, board, record, name });
+}
 
 describe('promotion', () => {
   test('a player1 man on row 0 becomes king number 1; with two kings already (one captured), number 3', () => {
-    placePosition({ player1: [{ row: 0, col: 3 }], player2: [{ row: 6, col: 6 }] });
-    applyPositionCondition('player1');
-    expect(state.player1.pawns[0]).toMatchObject({ is_king: true, king_counter: 1 });
+    const p = layout({ player1: [{ row: 0, col: 3 }], player2: [{ row: 6, col: 6 }] });
+    promoteOn('main', p, p.first, 'player1');
+    expect(p.first.pawns[0]).toMatchObject({ is_king: true, king_counter: 1 });
 
-    placePosition({
+    const q = layout({
       player1: [
         { row: 4, col: 4, king: true },
         { row: 2, col: 2, king: true, removed: true },
         { row: 0, col: 3 },
       ],
     });
-    applyPositionCondition('player1');
-    expect(state.player1.pawns.map((p) => p.king_counter).slice(0, 3)).toEqual([1, 2, 3]);
+    promoteOn('main', q, q.first, 'player1');
+    expect(q.first.pawns.map((pawn) => pawn.king_counter).slice(0, 3)).toEqual([1, 2, 3]);
   });
 
   test('two men crowned in one call take consecutive numbers in list order; a captured man is crowned too', () => {
-    placePosition({
+    const p = layout({
       player2: [
         { row: 7, col: 5 },
         { row: 3, col: 3, king: true },
@@ -34,8 +36,8 @@ describe('promotion', () => {
         { row: 7, col: 0 },
       ],
     });
-    applyPositionCondition('player2');
-    expect(state.player2.pawns.slice(0, 4).map((p) => [p.is_king, p.king_counter])).toEqual([
+    promoteOn('main', p, p.second, 'player2');
+    expect(p.second.pawns.slice(0, 4).map((pawn) => [pawn.is_king, pawn.king_counter])).toEqual([
       [true, 2],
       [true, 1],
       [true, 3],
@@ -44,43 +46,43 @@ describe('promotion', () => {
   });
 
   test('men on the wrong far row, and kings, are left alone; the cell is not touched', () => {
-    placePosition({
+    const p = layout({
       player1: [
         { row: 7, col: 2 },
         { row: 0, col: 0, king: true },
       ],
       player2: [{ row: 0, col: 4 }],
     });
-    applyPositionCondition('player1');
-    applyPositionCondition('player2');
-    expect(state.player1.pawns[0].is_king).toBe(false);
-    expect(state.player1.pawns[1]).toMatchObject({ is_king: true, king_counter: 1 });
-    expect(state.player2.pawns[0].is_king).toBe(false);
+    promoteOn('main', p, p.first, 'player1');
+    promoteOn('main', p, p.second, 'player2');
+    expect(p.first.pawns[0].is_king).toBe(false);
+    expect(p.first.pawns[1]).toMatchObject({ is_king: true, king_counter: 1 });
+    expect(p.second.pawns[0].is_king).toBe(false);
 
-    placePosition({ player1: [{ row: 0, col: 6 }] });
-    applyPositionCondition('player1');
-    applyPositionCondition('player1');
-    expect(state.player1.pawns[0]).toMatchObject({ is_king: true, king_counter: 1 });
-    expect(state.playBoard[0][6].is_king).toBe(false);
+    const q = layout({ player1: [{ row: 0, col: 6 }] });
+    promoteOn('main', q, q.first, 'player1');
+    promoteOn('main', q, q.first, 'player1');
+    expect(q.first.pawns[0]).toMatchObject({ is_king: true, king_counter: 1 });
+    expect(q.board[0][6].is_king).toBe(false);
   });
 
-  test('each step promotes only the names of its own board, the twins without numbering', () => {
-    placePosition({ player1: [{ row: 0, col: 1 }] }, 'prediction');
-    applyPositionCondition('predictionPlayer1');
-    expect(state.predictionPlayer1.pawns[0].is_king).toBe(false);
-    predictionApplyPositionCondition('predictionPlayer1');
-    expect(state.predictionPlayer1.pawns[0]).toMatchObject({ is_king: true, king_counter: 0 });
+  test('each board promotes only the names of its own pair, the look-ahead boards without numbering', () => {
+    const p = layout({ player1: [{ row: 0, col: 1 }] }, 'prediction');
+    promoteOn('main', p, p.first, 'predictionPlayer1');
+    expect(p.first.pawns[0].is_king).toBe(false);
+    promoteOn('prediction', p, p.first, 'predictionPlayer1');
+    expect(p.first.pawns[0]).toMatchObject({ is_king: true, king_counter: 0 });
 
-    placePosition({ player1: [{ row: 0, col: 1 }] });
-    predictionApplyPositionCondition('player1');
-    depthPredictionApplyPositionCondition('player1');
-    expect(state.player1.pawns[0].is_king).toBe(false);
+    const q = layout({ player1: [{ row: 0, col: 1 }] });
+    promoteOn('prediction', q, q.first, 'player1');
+    promoteOn('depthPrediction', q, q.first, 'player1');
+    expect(q.first.pawns[0].is_king).toBe(false);
 
-    placePosition({ player2: [{ row: 7, col: 1 }] }, 'depthPrediction');
-    predictionApplyPositionCondition('depthPredictionPlayer2');
-    expect(state.depthPredictionPlayer2.pawns[0].is_king).toBe(false);
-    depthPredictionApplyPositionCondition('depthPredictionPlayer2');
-    expect(state.depthPredictionPlayer2.pawns[0]).toMatchObject({ is_king: true, king_counter: 0 });
+    const r = layout({ player2: [{ row: 7, col: 1 }] }, 'depthPrediction');
+    promoteOn('prediction', r, r.second, 'depthPredictionPlayer2');
+    expect(r.second.pawns[0].is_king).toBe(false);
+    promoteOn('depthPrediction', r, r.second, 'depthPredictionPlayer2');
+    expect(r.second.pawns[0]).toMatchObject({ is_king: true, king_counter: 0 });
   });
 });
 

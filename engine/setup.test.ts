@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { resetIdRandomSource, setIdRandomSource } from '../platform/random';
-import { state } from '../shell/state';
+import { defaultRules } from './defaults';
 import { installEngineHost, resetEngineHost } from './host';
-import { guid, initGameData, s4 } from './steps';
+import { claimIdValue, drawIdValue, IdValueSet, idText } from './ids';
+import { arrangeSide, newBoard } from './setup';
+import { startPosition } from './testing/diagrams';
+import { placePosition, setSideToMove, sideToMove } from './testing/positions';
+import { boardFor, guid, initGameData, s4 } from './steps';
 
 afterEach(() => {
   resetIdRandomSource();
   resetEngineHost();
-  state.playBoardArrangementRules.player1_arrangement.forEach((e) => delete e.is_king);
 });
 
 describe('ids', () => {
@@ -31,13 +34,58 @@ describe('ids', () => {
     setIdRandomSource(() => draws.shift() as number);
     expect(guid()).toBe('ab01-7f');
   });
+
+  test('the text of an id value is the guid of the same draws', () => {
+    for (const bytes of [
+      [0, 0, 0],
+      [0xab, 0x01, 0x7f],
+      [0xff, 0xff, 0xff],
+      [0x10, 0x0f, 0xa0],
+    ]) {
+      const draws = () => bytes.map((b) => (b + 0.5) / 256);
+      let list = draws();
+      setIdRandomSource(() => list.shift() as number);
+      const text = guid();
+      list = draws();
+      expect(idText(drawIdValue())).toBe(text);
+    }
+  });
+
+  test('the id set holds what a Set holds, through growth and emptying', () => {
+    const set = new IdValueSet();
+    const model = new Set<number>();
+    // Values that share their low bits collide in the table; 3000 of them make it grow twice.
+    const values = Array.from({ length: 3000 }, (_, n) => ((n * 1024) ^ (n % 7)) & 0xffffff);
+    for (const round of [0, 1]) {
+      for (const v of values.slice(round * 500)) {
+        expect(set.has(v)).toBe(model.has(v));
+        set.add(v);
+        model.add(v);
+      }
+      expect(values.every((v) => set.has(v) === model.has(v))).toBe(true);
+      expect(set.has(0xabcdef)).toBe(false);
+      set.clear();
+      model.clear();
+      expect(values.some((v) => set.has(v))).toBe(false);
+    }
+  });
+
+  test('a taken id value is drawn again; a source that repeats itself ends on the next free value', () => {
+    const used = new IdValueSet();
+    used.add(0);
+    setIdRandomSource(() => 0);
+    expect(claimIdValue(used, 0)).toBe(1);
+    expect(claimIdValue(used, 0)).toBe(2);
+    const draws = [0x12, 0x34, 0x56].map((b) => (b + 0.5) / 256);
+    setIdRandomSource(() => draws.shift() ?? 0);
+    expect(claimIdValue(used, 1)).toBe(0x123456);
+    expect([0, 1, 2, 0x123456].every((v) => used.has(v))).toBe(true);
+  });
 });
 
-describe('initGameData', () => {
+describe('the set-up of a game', () => {
   test('start position: 32 pieces on rows 1, 2, 5 and 6', () => {
-    state.whoseTurn = 'player1';
-    initGameData();
-    const board = state.playBoard;
+    const { board, first, second } = startPosition();
     expect(board).toHaveLength(8);
     for (let r = 0; r < 8; r++) {
       expect(board[r]).toHaveLength(8);
@@ -51,7 +99,7 @@ describe('initGameData', () => {
       }
     }
     (['player1', 'player2'] as const).forEach((name, s) => {
-      const pawns = state[name].pawns;
+      const pawns = (s === 0 ? first : second).pawns;
       expect(pawns).toHaveLength(16);
       pawns.forEach((p, k) => {
         const row = (s === 0 ? 5 : 1) + (k >> 3);
@@ -88,43 +136,8 @@ describe('initGameData', () => {
       'consumer_id',
       'is_king',
     ]);
-    const ids = new Set([...state.player1.pawns, ...state.player2.pawns].map((p) => p.id));
+    const ids = new Set([...first.pawns, ...second.pawns].map((p) => p.id));
     expect(ids.size).toBe(32);
-  });
-
-  test('keeps the other fields of both side records and shows whose turn it is', () => {
-    const marker = vi.fn(() => expect(state.playBoard).toHaveLength(8));
-    installEngineHost({ showWhoseTurn: marker });
-    state.whoseTurn = 'player2';
-    const ring = [{ pawn_id: 'x', row_id: 1, col_id: 2 }];
-    Object.assign(state.player1, {
-      has_jumping_moves: true,
-      has_legal_moves: true,
-      last_moves: ring,
-      last_moves_index: 3,
-      repeat_move_count: 2,
-      time_taken: 41,
-    });
-    const before = state.player1;
-    initGameData();
-    expect(state.player1).toBe(before);
-    expect(state.player1).toMatchObject({
-      has_jumping_moves: true,
-      has_legal_moves: true,
-      last_moves_index: 3,
-      repeat_move_count: 2,
-      time_taken: 41,
-    });
-    expect(state.player1.last_moves).toBe(ring);
-    expect(state.whoseTurn).toBe('player2');
-    expect(marker).toHaveBeenCalledTimes(1);
-  });
-
-  test('new ids at every set-up', () => {
-    initGameData();
-    const first = state.player1.pawns.map((p) => p.id);
-    initGameData();
-    expect(state.player1.pawns.map((p) => p.id)).not.toEqual(first);
   });
 
   test('an id already given to a pawn of the set-up is drawn again', () => {
@@ -134,8 +147,8 @@ describe('initGameData', () => {
       n++;
       return n <= 6 ? 0 : ((n * 37) % 256) / 256;
     });
-    initGameData();
-    const ids = [...state.player1.pawns, ...state.player2.pawns].map((p) => p.id);
+    const { first, second } = startPosition();
+    const ids = [...first.pawns, ...second.pawns].map((p) => p.id);
     expect(ids[0]).toBe('0000-00');
     expect(new Set(ids).size).toBe(32);
     ids.forEach((id) => expect(id).toMatch(/^[0-9a-f]{4}-[0-9a-f]{2}$/));
@@ -143,16 +156,70 @@ describe('initGameData', () => {
 
   test('a constant id source still gives 32 different ids', () => {
     setIdRandomSource(() => 0.5);
-    initGameData();
-    const ids = [...state.player1.pawns, ...state.player2.pawns].map((p) => p.id);
+    const { first, second } = startPosition();
+    const ids = [...first.pawns, ...second.pawns].map((p) => p.id);
     expect(new Set(ids).size).toBe(32);
   });
 
   test('an entry with the key is_king starts a king, whatever its value', () => {
-    state.playBoardArrangementRules.player1_arrangement[3].is_king = false;
-    initGameData();
-    const pawns = state.player1.pawns;
+    const arrangement = defaultRules().player1_arrangement;
+    arrangement[3].is_king = false;
+    const pawns = arrangeSide(newBoard(), 'player1', arrangement, new Set<number>());
     expect(pawns.map((p) => p.king_counter)).toEqual([0, 0, 0, ...Array(13).fill(1)]);
     expect(pawns.map((p) => p.is_king)).toEqual([false, false, false, true, ...Array(12).fill(false)]);
+  });
+});
+
+// The step that builds the game's position into the global record, which
+// its tests read.
+describe('initGameData', () => {
+  test('builds the start position into the global record', () => {
+    const { first } = placePosition({});
+    initGameData();
+    expect(
+      boardFor('player1')
+        .flat()
+        .filter((c) => c.is_consumed),
+    ).toHaveLength(32);
+    expect(first.pawns.map((p) => `${p.row_id},${p.col_id}`)).toEqual(
+      startPosition().first.pawns.map((p) => `${p.row_id},${p.col_id}`),
+    );
+  });
+
+  test('keeps the other fields of both side records and shows whose turn it is', () => {
+    const marker = vi.fn(() => expect(boardFor('player1')).toHaveLength(8));
+    installEngineHost({ showWhoseTurn: marker });
+    const { first } = placePosition({});
+    const ring = [{ pawn_id: 'x', row_id: 1, col_id: 2 }];
+    Object.assign(first, {
+      has_jumping_moves: true,
+      has_legal_moves: true,
+      last_moves: ring,
+      last_moves_index: 3,
+      repeat_move_count: 2,
+      time_taken: 41,
+    });
+    setSideToMove('player2');
+    initGameData();
+    expect(first.pawns).toHaveLength(16);
+    expect(first).toMatchObject({
+      has_jumping_moves: true,
+      has_legal_moves: true,
+      last_moves_index: 3,
+      repeat_move_count: 2,
+      time_taken: 41,
+    });
+    expect(first.last_moves).toBe(ring);
+    // The set-up leaves the side to move as it found it.
+    expect(sideToMove()).toBe('player2');
+    expect(marker).toHaveBeenCalledTimes(1);
+  });
+
+  test('new ids at every set-up', () => {
+    const { first } = placePosition({});
+    initGameData();
+    const ids = first.pawns.map((p) => p.id);
+    initGameData();
+    expect(first.pawns.map((p) => p.id)).not.toEqual(ids);
   });
 });

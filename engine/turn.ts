@@ -90,8 +90,9 @@ export function regatherSide(position: Position, side: MainSideName, rules: Arra
 
 /**
  * One step of piece `index` of `side`: applied to the board and both
- * records (the ring of last moves and, for a plain move, the count of moves
- * without a capture in `rules`), the mover regathered; after a capture the
+ * records (the ring of last moves and the count of moves without a
+ * capture in `rules`: one more after a plain move, 0 after a capture step),
+ * the mover regathered; after a capture the
  * piece's further captures that turn straight back are dropped. The series
  * goes on while captures are left to the piece that has just captured.
  */

@@ -101,22 +101,6 @@ export interface CaptureNode {
   is_180_deg_violation?: boolean;
 }
 
-/** The root of a capture tree: the piece's own cell. Lives only during the search. */
-export interface CaptureRoot {
-  row_id: number;
-  col_id: number;
-  related_id: null;
-  is_visited: boolean;
-  is_root: true;
-  root_id: string;
-  id?: string;
-  child?: CaptureNode[];
-  no_of_childs?: number;
-  child_ids?: CaptureChildSummary[];
-  new_tree?: CaptureNode[];
-  temp_kill?: number;
-}
-
 /** One piece. */
 export interface Pawn {
   /** Its `guid`; also its cell's `consumer_id` and its piece element's id. */
@@ -220,9 +204,6 @@ export interface UserProfile {
 
 /** A copy of a board's 64 cells, as kept in the move recording. */
 export type BoardSnapshot = PlayBoardGrid;
-
-/** The snapshots of one game in play order, kept under "Save_data". */
-export type MoveRecording = BoardSnapshot[];
 
 /** A completion callback of an engine step. */
 export type StepCallback = (() => void) | null | undefined;

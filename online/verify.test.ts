@@ -203,7 +203,10 @@ describe('the shape of a received position', () => {
 });
 
 describe('the play of a received position', () => {
-  test('a plain move hands the turn over; the same move keeping the turn, or out of turn, is refused', () => {
+  // Which plays are legal is the engine's to decide (engine/follows.test.ts);
+  // here the documents that the executors of one device write are checked,
+  // as read back, against what the other device held.
+  test('a plain move hands the turn over; the document claiming to keep the turn is refused', () => {
     setUp(
       [{ row: 5, col: 3 }],
       [
@@ -217,47 +220,8 @@ describe('the play of a received position', () => {
     onLegalCellClicked(square(4, 3));
     const attempt = writes[0].current_attempt;
     expect(check(before, attempt)).toEqual({ series: null });
-    expect(isFault(check(before, attempt, { turnToWriter: true }))).toBe(true);
-    expect(check(before, attempt, { whoseTurn: 'player2' })).toEqual({
-      fault: 'a move of player1 while player2 is to move',
-    });
-  });
-
-  test('a move two squares at once, or of a piece that may not move while a capture is due, is refused', () => {
-    setUp(
-      [
-        { row: 5, col: 3 },
-        { row: 6, col: 0 },
-      ],
-      [
-        { row: 4, col: 3 },
-        { row: 0, col: 7 },
-      ],
-    );
-    const before = held();
-    const forged = JSON.parse(JSON.stringify(sessionAttempt())) as {
-      attempt: string;
-      player1: { pawns: { row_id: number }[] };
-    };
-    const board = JSON.parse(forged.attempt) as {
-      consumed_by: string | null;
-      is_consumed: boolean;
-      consumer_id: string | null;
-      consumer_index: number | null;
-    }[][];
-    // The man on (6, 0) steps to (5, 0), though the man on (5, 3) must capture.
-    board[5][0] = { ...board[6][0], row_id: 5, col_id: 0 } as never;
-    board[6][0] = {
-      ...board[6][0],
-      is_consumed: false,
-      consumed_by: null,
-      consumer_id: null,
-      consumer_index: null,
-    };
-    forged.attempt = JSON.stringify(board);
-    forged.player1.pawns[1].row_id = 5;
-    expect(check(before, forged)).toEqual({
-      fault: 'the position does not follow from a legal move of player1',
+    expect(check(before, attempt, { turnToWriter: true })).toEqual({
+      fault: 'the turn or the end named does not fit the move of player1',
     });
   });
 
@@ -282,8 +246,6 @@ describe('the play of a received position', () => {
     const middle = JSON.parse(JSON.stringify(sessionAttempt())) as unknown;
     const afterFirst = check(start, middle, { turnToWriter: true });
     expect(afterFirst).toEqual({ series: [{ pawnId: pawn.id, direction: 'Bottom' }] });
-    // Handing the turn over in the middle of a series is refused.
-    expect(isFault(check(start, middle))).toBe(true);
     onJumpingCellClicked(square(2, 3), state.player2.pawns[1].id, 'Bottom');
     const last = writes[writes.length - 1];
     expect(last.turn).toBe('1111');
@@ -295,32 +257,7 @@ describe('the play of a received position', () => {
     expect(check(start, last.current_attempt)).toEqual({ series: null });
   });
 
-  test('a capture of a lower score than the best one is refused', () => {
-    // From (6, 3) the man can take (5, 3) and go on over (3, 3), or take (6, 2) alone.
-    setUp(
-      [
-        { row: 6, col: 3 },
-        { row: 7, col: 7 },
-      ],
-      [
-        { row: 5, col: 3 },
-        { row: 3, col: 3 },
-        { row: 6, col: 2 },
-        { row: 0, col: 7 },
-      ],
-    );
-    const start = held();
-    const p1 = state.player1.pawns[0];
-    onPawnClicked(piece(p1.id));
-    // A capture that the marking does not offer, made through the executor directly.
-    onJumpingCellClicked(square(6, 1), state.player2.pawns[2].id, 'Right');
-    const last = writes[writes.length - 1];
-    const refused = { fault: 'the position does not follow from a legal move of player1' };
-    expect(check(start, last.current_attempt)).toEqual(refused);
-    expect(check(start, last.current_attempt, { turnToWriter: true })).toEqual(refused);
-  });
-
-  test("the first document brings the writer's piece ids; later ones must keep them", () => {
+  test("the first document, written with the writer's own piece ids, is checked against the ids held here", () => {
     setUp(
       [{ row: 5, col: 3 }],
       [
@@ -341,10 +278,9 @@ describe('the play of a received position', () => {
     state.selectedPawn.json = state.player1.pawns[0];
     onLegalCellClicked(square(4, 3));
     expect(check(before, writes[0].current_attempt, { idsSettled: false })).toEqual({ series: null });
-    expect(isFault(check(before, writes[0].current_attempt))).toBe(true);
   });
 
-  test('an end must be one: "finish" only when a side has no move, "draw" only with one piece each', () => {
+  test('the end that the executors write is one', () => {
     setUp([{ row: 5, col: 3 }], [{ row: 4, col: 3 }]);
     const before = held();
     state.selectedPawn.id = state.player1.pawns[0].id;
@@ -353,16 +289,5 @@ describe('the play of a received position', () => {
     const end = writes[writes.length - 1];
     expect(end.game_status).toBe('finish');
     expect(check(before, end.current_attempt, { status: 'finish' })).toEqual({ series: null });
-    expect(isFault(check(before, end.current_attempt, { status: 'draw' }))).toBe(true);
-    // A "finish" on a position where both sides can still move.
-    setUp(
-      [{ row: 5, col: 3 }],
-      [
-        { row: 1, col: 3 },
-        { row: 0, col: 7 },
-      ],
-    );
-    const open = held();
-    expect(isFault(check(open, sessionAttempt(), { status: 'finish', turnToWriter: true }))).toBe(true);
   });
 });

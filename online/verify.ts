@@ -12,7 +12,7 @@ import {
   type FollowVerdict,
   type Position,
 } from '../engine/index';
-import { copyBoard } from '../engine/copy';
+import { copyBoard, copySide } from '../engine/copy';
 import type { PlayerState } from '../engine/types';
 import { state } from '../shell/state';
 
@@ -35,23 +35,11 @@ function isMap(v: unknown): v is Record<string, unknown> {
 // --- shape ---
 
 function canonicalSide(record: PlayerState): PlayerState {
+  // The move lists are computed again by the receiver; none of the sender's travels on.
   return {
+    ...copySide(record, 'emptied'),
     has_jumping_moves: false,
     has_legal_moves: false,
-    // The move lists are computed again by the receiver; none of the sender's travels on.
-    pawns: record.pawns.map((p) => ({
-      id: p.id,
-      row_id: p.row_id,
-      col_id: p.col_id,
-      legal_moves: [],
-      jumping_moves: [],
-      is_king: p.is_king,
-      king_counter: p.king_counter,
-      is_removed: p.is_removed,
-    })),
-    last_moves: record.last_moves.map((e) => ({ pawn_id: e.pawn_id, row_id: e.row_id, col_id: e.col_id })),
-    last_moves_index: record.last_moves_index,
-    repeat_move_count: record.repeat_move_count,
     time_taken: record.time_taken ?? 0,
   };
 }

@@ -7,7 +7,7 @@
 // ring of last moves, regathers the mover's moves and then either goes on
 // with the capture series or passes the turn. The end of the slide is the
 // only break inside a move.
-import { opposite } from '../engine/index';
+import { opposite, startCaptureStep } from '../engine/index';
 import { playMainStep, regatherMainSide } from '../engine/steps';
 import { hooks } from '../shell/hooks';
 import { playAudio } from '../shell/audio';
@@ -175,7 +175,7 @@ export function captureSelectedTo(row: number, col: number, opponentId: string, 
   if (moveUnderWay()) return;
   cancelCaptureMarking();
   playAudio('jump_movement');
-  state.playBoardArrangementRules.no_of_moves_without_jump = 0;
+  startCaptureStep(state.playBoardArrangementRules);
   state.lastSelectedPawn = deepCopySelection();
   const step = startStep(row, col);
   if (!step) return;

@@ -5,7 +5,6 @@ import type { MainSideName } from '../engine/types';
 import { registerHooks, resetHooks } from '../shell/hooks';
 import { reInitializeData, state } from '../shell/state';
 import { captureSelectedTo, moveSelectedTo, slideDuration } from './executors';
-import { recountFirstCaptures } from '../engine/choice';
 import { scanFirstCapture } from './selection';
 import { levelLabel, secondsToHHMMSS } from './start';
 
@@ -54,25 +53,7 @@ describe('clock text and labels', () => {
   });
 });
 
-describe('capture scores at the selection', () => {
-  test('A with two children jumping other pieces scores 2, B without children 0', () => {
-    const list = [node('a', 1, [node('x', 0), node('y', 0)]), node('b', 0)];
-    expect(recountFirstCaptures(list)).toBe(2);
-    expect(list.map((f) => f.no_of_childs)).toEqual([2, 0]);
-  });
-
-  test('the count runs on: A and B with one child each score 1 and 2', () => {
-    const list = [node('a', 1, [node('x', 0)]), node('b', 1, [node('y', 0)])];
-    expect(recountFirstCaptures(list)).toBe(2);
-    expect(list.map((f) => f.no_of_childs)).toEqual([1, 2]);
-  });
-
-  test('children that jump the first capture’s own piece do not count; without any all score 0', () => {
-    const list = [node('a', 1, [node('a', 0)]), node('b', 0)];
-    expect(recountFirstCaptures(list)).toBe(0);
-    expect(list.map((f) => f.no_of_childs)).toEqual([0, 0]);
-  });
-
+describe('the marking of a selected piece', () => {
   test('the walk lists deeper jumped pieces with continuations, kings apart, each once', () => {
     const deep = node('k', 1, [node('z', 0)]);
     const first = node('a', 3, [node('x', 1, [deep]), node('y', 0), deep]);
@@ -121,56 +102,6 @@ describe('executors without a page', () => {
     expect(state.playBoardArrangementRules.no_of_moves_without_jump).toBe(count + 1);
     expect(state.whoseTurn).toBe('player2');
     expect(computer).not.toHaveBeenCalled();
-  });
-
-  test('a man crowned mid-series goes on as a king; the reverse continuation is dropped', () => {
-    // The man jumps (1, 2) "Bottom" onto row 0; as a king it could go back
-    // "Top" over (3, 2) or on "Left" over (0, 3).
-    setUp(
-      [{ row: 2, col: 2 }],
-      [
-        { row: 1, col: 2 },
-        { row: 3, col: 2 },
-        { row: 0, col: 3 },
-        { row: 6, col: 6 },
-      ],
-    );
-    select('player1', 0);
-    state.playBoardArrangementRules.no_of_moves_without_jump = 7;
-    captureSelectedTo(0, 2, state.player2.pawns[0].id, 'Bottom');
-    const pawn = state.player1.pawns[0];
-    expect(state.playBoardArrangementRules.no_of_moves_without_jump).toBe(0);
-    expect(pawn).toMatchObject({ row_id: 0, col_id: 2, is_king: true, king_counter: 1 });
-    expect(state.player2.pawns[0].is_removed).toBe(true);
-    expect(state.playBoard[1][2].is_consumed).toBe(false);
-    // A king lands on any empty square beyond: four "Left" landings, no "Top".
-    expect(pawn.jumping_moves.map((f) => `${f.direction} ${f.row_id},${f.col_id}`)).toEqual([
-      'Left 0,4',
-      'Left 0,5',
-      'Left 0,6',
-      'Left 0,7',
-    ]);
-    expect(state.whoseTurn).toBe('player1');
-    // The series goes on: the king jumps "Left" and then has nothing left.
-    captureSelectedTo(0, 4, state.player2.pawns[2].id, 'Left');
-    expect(state.player2.pawns[2].is_removed).toBe(true);
-    expect(state.player1.last_moves).toHaveLength(2);
-    expect(state.whoseTurn).toBe('player2');
-  });
-
-  test('a king whose only continuation turns back passes the turn', () => {
-    setUp(
-      [{ row: 2, col: 3, king: true }],
-      [
-        { row: 3, col: 3 },
-        { row: 1, col: 3 },
-        { row: 6, col: 6 },
-      ],
-    );
-    select('player1', 0);
-    captureSelectedTo(4, 3, state.player2.pawns[0].id, 'Top');
-    expect(state.player1.pawns[0].jumping_moves).toEqual([]);
-    expect(state.whoseTurn).toBe('player2');
   });
 
   test('against the computer: its turn starts after the human’s move and after each of its own continuing steps', () => {

@@ -3,7 +3,8 @@
 // start shows it, the moves of both sides are gathered and the board drawn.
 import { buildPosition, type PieceSpec } from '../engine/index';
 import { hooks } from '../shell/hooks';
-import { newSideRecord, state } from '../shell/state';
+import { newSideRecord } from '../engine/index';
+import { state } from '../shell/state';
 import type { GameMode, LevelId, MainSideName } from '../engine/types';
 import { arrangePawnOnPlayBoard } from './redraw';
 import { gatherMovesOfBothSides, generatePlayBoard, showBoardScreen } from './start';

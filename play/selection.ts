@@ -7,7 +7,7 @@ import { hooks } from '../shell/hooks';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { state } from '../shell/state';
 import { setTimeout } from '../platform/clock';
-import { deepCopy, opposite, recountFirstCaptures } from '../engine/index';
+import { bestPieceCaptures, deepCopy, opposite } from '../engine/index';
 import type { CaptureNode, Direction, Pawn } from '../engine/types';
 import { MOVABLE_CLASS, allPieceElements, clearSelectionMarks, hasPage, pieceElementAt } from './dom';
 import { cancelTimer, currentGame, keepTimer, moveUnderWay, timerFired } from './lifecycle';
@@ -107,10 +107,7 @@ function markTarget(element: HTMLElement, mark: string, run: () => void): void {
 
 /** The marking of the landing squares of `pawn`'s best first captures. */
 function markCaptureTargets(pawn: Pawn): void {
-  const list = pawn.jumping_moves;
-  const best = recountFirstCaptures(list);
-  for (const first of list) {
-    if (first.no_of_childs !== best) continue;
+  for (const first of bestPieceCaptures(pawn.jumping_moves)) {
     const element = pieceElementAt(first.row_id, first.col_id);
     if (!element) continue;
     const opponentId = first.opponent_id;

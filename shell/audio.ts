@@ -8,18 +8,6 @@ import { createSound, loopSound, playSound, stopSound } from '../platform/sound'
 import { state } from './state';
 import { PERSISTENT_KEYS } from '../platform/keys';
 
-/** The sound ids of the table; the three effects come first. */
-export type AudioId =
-  | 'legal_movement'
-  | 'jump_movement'
-  | 'game_over'
-  | 'background_music1'
-  | 'background_music2'
-  | 'background_music3'
-  | 'background_music4'
-  | 'background_music5'
-  | 'background_music6';
-
 const EFFECTS: readonly string[] = ['legal_movement', 'jump_movement', 'game_over'];
 
 /** Creates the nine sound objects in table order; looping tracks rewind and play again at their end. */

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { newSideRecord } from '../engine/defaults';
 import { resetRandomSource, setRandomSource } from '../platform/random';
 import {
   clone,
   initialState,
-  newSideRecord,
   randomIntFromInterval,
   reInitializeData,
   resetState,

@@ -7,13 +7,15 @@
 // contract and the benchmarks.
 import {
   arrangeSide,
+  bestPieceCaptures,
   deepCopy,
+  defaultRules,
   movablePawns,
   newBoard,
+  newSideRecord,
   opposite,
   playStep,
   positionOutcome,
-  recountFirstCaptures,
   regatherSide,
   type ArrangementRules,
   type MainSideName,
@@ -21,7 +23,7 @@ import {
   type Position,
 } from '../../engine/index';
 import { seededRandom, setIdRandomSource } from '../../platform/random';
-import { initialState, newSideRecord } from '../../shell/state';
+
 import {
   gameDocumentId,
   onlineDrawFields,
@@ -60,7 +62,7 @@ export interface OnlineGame {
   writes: GameWrite[];
 }
 
-export const gameRules = (): ArrangementRules => initialState().playBoardArrangementRules;
+export const gameRules = (): ArrangementRules => defaultRules();
 
 /** A start position with the ids drawn from `idSeed`, both sides gathered. */
 export function startPosition(idSeed: number, rules: ArrangementRules = gameRules()): Position {
@@ -109,9 +111,7 @@ export function randomOnlineGame(seed: number, { maxTurns = 300, keepSides = fal
       write('selection', side, side);
       for (;;) {
         const pawn = record.pawns[index];
-        const best = recountFirstCaptures(pawn.jumping_moves);
-        const c = pick(pawn.jumping_moves.filter((j) => j.no_of_childs === best));
-        rules.no_of_moves_without_jump = 0;
+        const c = pick(bestPieceCaptures(pawn.jumping_moves));
         const step = {
           kind: 'capture' as const,
           row_id: c.row_id,

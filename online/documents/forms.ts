@@ -69,7 +69,6 @@ export function statusPath(uid: AccountUid): string {
 export type InvitationStatus = 'pending' | 'accepted';
 export type GameResult = '' | 'won' | 'lost' | 'draw';
 export type StoredGameMode = 'single_player' | 'online';
-export type PresenceEntry = 'online' | 'offline';
 
 // --- documents ---
 

@@ -2,7 +2,7 @@
 // every part is checked first: a PlayerId is exactly four decimal digits
 // (leading zeros kept), a time is a whole number of milliseconds. A part
 // that fails throws, so no malformed id ever reaches the backend.
-import { isPlayerIdText } from '../../backend/rules';
+import { isPlayerIdText, isTimeText } from '../../backend/ids';
 import type { GameKeys } from './device-keys';
 
 /** The authentication service's id of an account. */
@@ -22,7 +22,7 @@ export function checkPlayerId(v: unknown, what: string): PlayerId {
 /** A time in milliseconds, as a whole number or its decimal text, checked and given back as decimal text. */
 export function checkTime(v: unknown, what: string): string {
   if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return String(v);
-  if (typeof v === 'string' && /^[0-9]{1,16}$/.test(v)) return v;
+  if (isTimeText(v)) return v;
   throw new Error(`${what} must be a whole number of milliseconds, not ${JSON.stringify(v)}.`);
 }
 

@@ -29,7 +29,7 @@ import {
   unplayedGameFields,
 } from './index';
 import { newBoard } from '../../engine/setup';
-import { newSideRecord } from '../../shell/state';
+import { newSideRecord } from '../../engine/index';
 
 const T = 1_767_225_600_000;
 

@@ -3,6 +3,7 @@
 // on and gives back a typed record, or null when the document is not one of
 // its kind.
 import type { GameStatus, ListedSavedGame, PawnColour, UserProfile } from '../../engine/types';
+import { isTimeText } from '../../backend/ids';
 import type { DocData } from '../../backend/port';
 import type { GameKeys } from './device-keys';
 import {
@@ -22,8 +23,6 @@ function isMap(v: unknown): v is { readonly [field: string]: unknown } {
 function isTime(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 }
-
-const TIME_TEXT = /^[0-9]{1,16}$/;
 
 // --- profiles ---
 
@@ -108,8 +107,7 @@ const GAME_STATUSES: readonly unknown[] = ['', 'finish', 'stopped', 'draw'] sati
 const GAME_RESULTS: readonly unknown[] = ['', 'won', 'lost', 'draw'] satisfies GameResult[];
 
 /** The id of an online game document (the invitation's code) and of a game against the computer. */
-export const ONLINE_GAME_ID = /^[0-9]{8}-[0-9]{1,16}$/;
-export const SINGLE_PLAYER_GAME_ID = /^[0-9]{4}-[0-9]{1,16}$/;
+export { ONLINE_GAME_ID, SINGLE_PLAYER_GAME_ID } from '../../backend/ids';
 
 /** A game status that ends the game. */
 export function isFinalStatus(status: unknown): status is 'finish' | 'stopped' | 'draw' {
@@ -190,7 +188,7 @@ export function readGameDocument(data: unknown): ReadGameDocument | null {
   if (game_mode !== 'online') return null;
   const { invitation_sender_id, invitation_receiver_id, timestamp, game_winner, player_left, summary } = data;
   if (!isPlayerId(invitation_sender_id) || !isPlayerId(invitation_receiver_id)) return null;
-  if (typeof timestamp !== 'string' || !TIME_TEXT.test(timestamp)) return null;
+  if (!isTimeText(timestamp)) return null;
   if (!emptyOrPlayerId(game_winner) || !emptyOrPlayerId(player_left)) return null;
   if (typeof summary !== 'string') return null;
   const moveMadeBy = optionalPlayerId(data.moveMadeBy);

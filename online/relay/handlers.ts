@@ -7,7 +7,7 @@
 // ("concurrentLogin"); "reconnect" puts the placeholder back for good.
 // Every received record is checked before its handler runs; a malformed one
 // is logged and changes nothing.
-import { opposite, recountFirstCaptures } from '../../engine/index';
+import { bestPieceCaptures, opposite } from '../../engine/index';
 import type { MainSideName, Pawn } from '../../engine/types';
 import { regatherBothMainSides } from '../../engine/steps';
 import {
@@ -185,11 +185,8 @@ function markMirroredSelection(index: number): void {
     `play_board_pawn_active_${colour}${pawn.is_king ? '_king' : ''}`,
   );
   if (pawn.jumping_moves.length > 0) {
-    const best = recountFirstCaptures(pawn.jumping_moves);
-    for (const first of pawn.jumping_moves) {
-      if (first.no_of_childs === best)
-        pieceElementAt(first.row_id, first.col_id)?.classList.add('play_board_pawn_jumping_move');
-    }
+    for (const first of bestPieceCaptures(pawn.jumping_moves))
+      pieceElementAt(first.row_id, first.col_id)?.classList.add('play_board_pawn_jumping_move');
   } else {
     for (const move of pawn.legal_moves)
       pieceElementAt(move.row_id, move.col_id)?.classList.add('play_board_pawn_legal_move');
