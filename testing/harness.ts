@@ -49,8 +49,8 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
-  const [browser, server] = await Promise.all([launchBrowser(), serveBuiltPage()]);
+export async function startHarness(options: Partial<ServerOptions> = {}): Promise<Harness> {
+  const [browser, server] = await Promise.all([launchBrowser(), serveBuiltPage(options)]);
   return {
     browser,
     server,
