@@ -237,7 +237,9 @@ const savedGameFields: Record<string, FieldCheck> = {
 // rules bound it by its form, so that it stays far below the document's limit
 // and every end, leave and claim still fits beside it: only these keys (each
 // may be missing), texts of bounded length, lists of bounded length, and
-// pieces that hold nothing more. The hosted rules say the same.
+// pieces that hold nothing more. The hosted rules say the same, but judge a
+// piece or a last move whole only where a write changes a few of them: the
+// many of a game's first position are bounded there by their number alone.
 
 /** Most characters of the board's JSON text. */
 export const MAX_BOARD_TEXT_CHARS = 65_536;
