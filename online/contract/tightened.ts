@@ -11,8 +11,8 @@ import { serverTime, type DocData, type WriteOp } from '../../backend/port';
 import { MAX_BOARD_TEXT_CHARS } from '../../backend/rules';
 import { onlineLeaveFields, unplayedGameFields } from '../documents';
 import type { ContractWorld } from './harness';
-import { invitation, nextTime, onlineSession, type Player } from './helpers';
-import { randomOnlineGame } from './online-games';
+import { codeOf, invitation, nextTime, onlineSession, startOnlineGame, type Player } from './helpers';
+import { playerOf, randomOnlineGame } from './online-games';
 import { checkCases, type RuleCase } from './rules';
 
 /** The number of verdicts of the table: the same on every adapter. */
@@ -197,5 +197,30 @@ export function tightenedRulesContract(w: ContractWorld): void {
         game_winner: ann.pid,
       });
     }, 60_000);
+
+    it('takes every write of whole games as board play sends them (the hosted rules within their expression limit)', async () => {
+      for (const seed of [3, 11]) {
+        const { id } = await startOnlineGame(ann, bob);
+        const player = (pid: unknown) => (pid === playerOf('player1') ? bob.pid : ann.pid);
+        let last = '';
+        const codes: string[] = [];
+        for (const write of randomOnlineGame(seed).writes) {
+          const fields: DocData = { ...(write.fields as DocData) };
+          const pair = JSON.stringify([fields.current_attempt, fields.turn]);
+          // A selection that changes nothing of the position and the turn is not written.
+          if (write.kind === 'selection' && pair === last) continue;
+          last = pair;
+          const by = write.writer === 'player1' ? bob : ann;
+          fields.moveMadeBy = by.pid;
+          if ('turn' in fields) fields.turn = player(fields.turn);
+          if ('game_winner' in fields) fields.game_winner = player(fields.game_winner);
+          codes.push(
+            `${write.kind} ${await codeOf(by.client.setDoc('session', id, fields, { merge: true }))}`,
+          );
+        }
+        expect(codes.filter((c) => !c.endsWith('resolved'))).toEqual([]);
+        expect(codes.at(-1)).toMatch(/^(end|draw) /);
+      }
+    }, 120_000);
   });
 }
