@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AccountBook, type AccountRecord, type AccountStorage } from './accounts';
+import { AccountBook, NEW_ACCOUNT_LIMIT, type AccountRecord, type AccountStorage } from './accounts';
 import { BackendError } from './port';
 import { Throttle } from './throttle';
 
@@ -58,5 +58,37 @@ describe('sign-in while the slow-down runs', () => {
     expect(await outcome(book.signIn('ann@example.test', 'right-pass', '1.2.3.4', Date.now() + 10_000))).toBe(
       'signed in',
     );
+  });
+});
+
+describe('new accounts from one client address', () => {
+  it('are free up to the limit, then wait longer each time; another address does not wait; the count is forgotten after a day', async () => {
+    const book = new AccountBook(storage(), plain, new Throttle(), new Throttle(NEW_ACCOUNT_LIMIT));
+    const T = 1_000_000;
+    const create = (n: number, client: string, at: number) =>
+      outcome(book.create(`user${n}@example.test`, 'right-pass', client, at));
+    const answers: string[] = [];
+    for (let n = 0; n < 5; n++) answers.push(await create(n, '1.2.3.4', T));
+    expect(answers.every((a) => a === 'signed in')).toBe(true);
+    const waits = [
+      await create(5, '1.2.3.4', T + 1000),
+      await create(5, '5.6.7.8', T + 1000),
+      await create(6, '1.2.3.4', T + 60_000),
+      await create(7, '1.2.3.4', T + 60_000 + 90_000),
+      await create(8, '1.2.3.4', T + 60_000 + 120_000),
+      // A refused address or password is checked first and counts nothing.
+      await outcome(book.create('bad', 'right-pass', '1.2.3.4', T + 60_000 + 120_000)),
+      await create(9, '1.2.3.4', T + 60_000 + 120_000 + 24 * 60 * 60_000 + 1),
+    ];
+    expect(waits).toEqual([
+      'auth/too-many-requests Too many new accounts from here: try again in 59 s.',
+      'signed in',
+      'signed in',
+      // The sixth from 1.2.3.4 earned two minutes.
+      'auth/too-many-requests Too many new accounts from here: try again in 30 s.',
+      'signed in',
+      'auth/invalid-email The e-mail address is badly formatted.',
+      'signed in',
+    ]);
   });
 });

@@ -86,6 +86,22 @@ function checkPassword(password: unknown, isNew: boolean): string {
   return password;
 }
 
+/**
+ * The limit of new accounts from one client address: five at once, then each
+ * further one a minute after the one before, the wait doubling up to an hour;
+ * the count is forgotten a day after the last new account.
+ */
+export const NEW_ACCOUNT_LIMIT = { free: 5, baseMs: 60_000, maxMs: 60 * 60_000, forgetMs: 24 * 60 * 60_000 };
+
+/** The refusal of a new account while the wait of its client address runs, naming the whole seconds left. */
+export function tooManyNewAccounts(leftMs: number): BackendError {
+  const seconds = Math.max(1, Math.ceil(leftMs / 1000));
+  return new BackendError(
+    'auth/too-many-requests',
+    `Too many new accounts from here: try again in ${seconds} s.`,
+  );
+}
+
 /** The refusal of a sign-in while the throttle's wait runs, naming the whole seconds left. */
 export function tooManyAttempts(leftMs: number): BackendError {
   const seconds = Math.max(1, Math.ceil(leftMs / 1000));
@@ -100,11 +116,20 @@ export class AccountBook {
     private readonly storage: AccountStorage,
     private readonly crypto: Crypto,
     private readonly throttle: Throttle = new Throttle(),
+    /** The limit of new accounts per client address. */
+    private readonly creations: Throttle = new Throttle(NEW_ACCOUNT_LIMIT),
   ) {}
 
-  async create(email: unknown, password: unknown): Promise<SignedIn> {
+  /**
+   * Creates an account and signs it in. `client` names where the request comes from (its address):
+   * each new account counts for it, and while the count has earned a wait no account is created.
+   */
+  async create(email: unknown, password: unknown, client = '', now = Date.now()): Promise<SignedIn> {
     const address = checkEmail(email);
     const secret = checkPassword(password, true);
+    const from = [`c:${client}`];
+    const locked = this.creations.lockedFor(from, now);
+    if (locked > 0) throw tooManyNewAccounts(locked);
     const key = address.toLowerCase();
     if (this.storage.findByEmail(key)) {
       throw new BackendError(
@@ -123,6 +148,9 @@ export class AccountBook {
     }
     const uid = newUid();
     this.storage.insert(key, { uid, email: address, salt, hash });
+    // Counted from the request's own time, however long the hashing took; deleting the account
+    // again does not take it back.
+    this.creations.failed(from, now);
     return { uid, email: address, token: await this.startSession(uid) };
   }
 

@@ -232,6 +232,39 @@ export class BackendCore {
     this.apply(changes);
   }
 
+  /**
+   * What a deleted account leaves, removed without rules: its profile, directory entry, "online"
+   * mark and presence entry and, when it held one, its PlayerId's reservation together with every
+   * document that names that PlayerId (its saved games, its games and its invitations), so that the
+   * number is free for a new account and brings nothing of the old one with it.
+   */
+  removeAccountData(uid: string): void {
+    const pid = this.stored('user_master', uid)?.user_id;
+    const held = typeof pid === 'string' && this.stored('player_ids', pid)?.account_uid === uid;
+    const changes: DocChange[] = [];
+    const drop = (collection: string, id: string) => {
+      if (this.stored(collection, id) !== null) changes.push({ collection, id, data: null });
+    };
+    drop('user_master', uid);
+    drop('player_directory', uid);
+    drop('users', uid);
+    if (held) {
+      drop('player_ids', pid);
+      const names = (d: DocData, fields: string[]) => fields.some((f) => d[f] === pid);
+      const named: [string, string[]][] = [
+        ['result', ['user_id']],
+        ['session', ['user_id', 'invitation_sender_id', 'invitation_receiver_id']],
+        ['Invitation', ['sender_id', 'receiver_id']],
+      ];
+      for (const [collection, fields] of named) {
+        for (const [id, d] of this.collections.get(collection) ?? [])
+          if (names(d, fields)) drop(collection, id);
+      }
+    }
+    this.apply(changes);
+    if (this.rtValue(['status', uid]) !== null) this.rtWrite(['status', uid], null);
+  }
+
   // --- reads ---
 
   getDoc(caller: Caller, collection: string, id: string): DocData | null {

@@ -26,7 +26,7 @@ describe('deleting what is not there', () => {
     ['a saved game, signed out', null, 'result', '1700000000000', false],
     ['the own "users" mark', 'ann', 'users', 'ann', true],
     ['another\'s "users" mark', 'ann', 'users', 'bob', false],
-    ['the own directory entry', 'ann', 'player_directory', 'ann', true],
+    ['the own directory entry (never deleted)', 'ann', 'player_directory', 'ann', false],
     ['a profile', 'ann', 'user_master', 'nobody', false],
     ['an invitation', 'ann', 'Invitation', '00421234-1', false],
     ['a country', 'ann', 'country_master', 'zz', false],
@@ -106,5 +106,60 @@ describe('the claim of an abandoned game', () => {
     expect(
       canWrite(context('bob'), 'session', 'x', before, { ...before, ...claim('1234', '0042', NOW - 1) }),
     ).toBe(false);
+  });
+});
+
+describe('a game whose stored position is over the bound', () => {
+  // Stored before the bound held: a position with a filler near the document's limit. Ann (0042) is to move.
+  const before = {
+    game_mode: 'online',
+    invitation_sender_id: '0042',
+    invitation_receiver_id: '1234',
+    timestamp: '1',
+    summary: '',
+    current_attempt: { attempt: '[]', filler: 'x'.repeat(900_000) },
+    game_status: '',
+    game_winner: '',
+    player_left: '',
+    moveMadeBy: '1234',
+    turn: '0042',
+    written_at: NOW - 10 * ABANDONED_AFTER_MS,
+  };
+  const stamp = { written_at: NOW };
+  it.each([
+    [
+      'a leave that keeps it',
+      'ann',
+      { player_left: '0042', game_status: 'stopped', game_winner: '1234' },
+      true,
+    ],
+    [
+      'the claim of the player who waits, keeping it',
+      'bob',
+      { player_left: '0042', game_status: 'stopped', game_winner: '1234', ...stamp },
+      true,
+    ],
+    [
+      "a finish in the opponent's favour that keeps it",
+      'bob',
+      { game_status: 'finish', game_winner: '0042' },
+      true,
+    ],
+    [
+      'a finish of the player to move that replaces it with the final position',
+      'ann',
+      { game_status: 'finish', game_winner: '0042', current_attempt: { attempt: '[1]' }, ...stamp },
+      true,
+    ],
+    [
+      'a move that keeps the filler beside a new board',
+      'ann',
+      { current_attempt: { attempt: '[1]', filler: 'x' }, turn: '1234', ...stamp },
+      false,
+    ],
+  ])('%s: %s', (_what, who, fields, allowed) => {
+    const pid = who === 'ann' ? '0042' : '1234';
+    const after = { ...before, ...fields, moveMadeBy: pid };
+    expect(canWrite(context(who), 'session', 'x', before, after)).toBe(allowed);
   });
 });

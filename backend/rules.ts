@@ -13,7 +13,7 @@
 // PlayerId.
 import { isPlayerIdText, isTimeText, SINGLE_PLAYER_GAME_ID } from './ids';
 import type { DocData, Query, Value } from './port';
-import { valuesEqual } from './values';
+import { storedSize, valuesEqual } from './values';
 
 /** What a rule may look at: the caller and the documents as they stand (within a batch: as the whole batch leaves them). */
 export interface RuleContext {
@@ -36,8 +36,20 @@ function stampedNow(ctx: RuleContext, after: DocData, field: string): boolean {
   return after[field] === ctx.now && (ctx.stamped?.has(field) ?? true);
 }
 
-/** How far an invitation's time may lie from the backend's clock, either way, in milliseconds. */
+/**
+ * How far back an invitation's time may lie behind the backend's clock, in
+ * milliseconds: twice the 30 s in which the receiving page offers it, for the
+ * two devices' clocks.
+ */
 export const INVITATION_WINDOW_MS = 60_000;
+
+/**
+ * How far ahead of the backend's clock an invitation's time may lie, in
+ * milliseconds: the inviting device's clock may run a little fast, but an
+ * invitation dated later would stay its receiver's newest, hiding the ones
+ * sent after it, until that time came.
+ */
+export const INVITATION_AHEAD_MS = 5_000;
 
 /**
  * How long the player to move of an online game must have written nothing
@@ -53,6 +65,9 @@ const isMapValue = (v: Value | undefined): boolean =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 const isWholeTime = (v: Value | undefined): v is number =>
   typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+const isNumber = (v: Value | undefined): v is number => typeof v === 'number';
+const isEmptyMap = (v: Value | undefined): boolean => isMapValue(v) && Object.keys(v as object).length === 0;
+const isEmptyList = (v: Value | undefined): boolean => Array.isArray(v) && v.length === 0;
 
 type FieldCheck = (v: Value | undefined) => boolean;
 
@@ -117,27 +132,41 @@ const invitationFields: Record<string, FieldCheck> = {
   timestamp: isWholeTime,
 };
 
-/** The online game document as the acceptor creates it. */
+/** Most characters of a short text of the online game document (its level, references, summary). */
+export const MAX_SHORT_TEXT_CHARS = 64;
+const isShortText = (v: Value | undefined): v is string => isText(v) && v.length <= MAX_SHORT_TEXT_CHARS;
+
+/** The online game document as the acceptor creates it: no position yet. */
 const onlineSessionFields: Record<string, FieldCheck> = {
-  current_attempt: isMapValue,
+  current_attempt: isEmptyMap,
   game_mode: (v) => v === 'online',
   invitation_receiver_id: isPlayerIdText,
   invitation_sender_id: isPlayerIdText,
+  level_id: isShortText,
+  receiver_reference: isShortText,
+  sender_reference: isShortText,
+  session_id: isShortText,
+  timestamp: isShortText,
+  game_status: (v) => v === '',
+  game_winner: (v) => v === '',
+  player_left: (v) => v === '',
+  summary: isShortText,
+  written_at: isStoredTime,
+};
+
+/**
+ * What the online game document may hold later: the creation's fields plus the writer and the turn.
+ * The fields that never change are not judged again (a document stored before a bound stays endable).
+ */
+const onlineSessionLaterFields: Record<string, FieldCheck> = {
+  ...onlineSessionFields,
+  current_attempt: isMapValue,
   level_id: isText,
   receiver_reference: isText,
   sender_reference: isText,
   session_id: isText,
   timestamp: isText,
-  game_status: (v) => v === '',
-  game_winner: (v) => v === '',
-  player_left: (v) => v === '',
   summary: isText,
-  written_at: isStoredTime,
-};
-
-/** What the online game document may hold later: the creation's fields plus the writer and the turn. */
-const onlineSessionLaterFields: Record<string, FieldCheck> = {
-  ...onlineSessionFields,
   game_status: isText,
   game_winner: isText,
   player_left: isText,
@@ -198,6 +227,74 @@ const savedGameFields: Record<string, FieldCheck> = {
   player2Name: isText,
   timestamp: isTimeText,
 };
+
+// --- the position of an online game ---
+//
+// `current_attempt` holds the position as the page sends it: the board as JSON
+// text and both side records, each piece with its move lists sent empty. The
+// rules bound it by its form, so that it stays far below the document's limit
+// and every end, leave and claim still fits beside it: only these keys (each
+// may be missing), texts of bounded length, lists of bounded length, and
+// pieces that hold nothing more. The hosted rules say the same, but judge a
+// piece or a last move whole only where a write changes a few of them: the
+// many of a game's first position are bounded there by their number alone.
+
+/** Most characters of the board's JSON text. */
+export const MAX_BOARD_TEXT_CHARS = 65_536;
+/** Most pieces of one side. */
+export const MAX_SIDE_PAWNS = 16;
+/** Most entries of a side's ring of last moves. */
+export const MAX_LAST_MOVES = 8;
+/** Most characters of a piece's id. */
+export const MAX_PAWN_ID_CHARS = 64;
+/** Most bytes of the whole position, measured as the value model measures stored values. */
+export const MAX_ATTEMPT_BYTES = 256 * 1024;
+
+const isPawnId = (v: Value | undefined): boolean => isText(v) && v.length <= MAX_PAWN_ID_CHARS;
+
+/** The map's keys are among these, each present one passing its check. */
+function mapOf(fields: Record<string, FieldCheck>): FieldCheck {
+  return (v) => isMapValue(v) && hasOnly(v as DocData, fields);
+}
+
+/** A list of at most `most` entries, each passing `entry`. */
+function listOf(most: number, entry: FieldCheck): FieldCheck {
+  return (v) => Array.isArray(v) && v.length <= most && v.every((x) => entry(x));
+}
+
+const travellingPawn = mapOf({
+  id: isPawnId,
+  row_id: isNumber,
+  col_id: isNumber,
+  legal_moves: isEmptyList,
+  jumping_moves: isEmptyList,
+  is_king: isBool,
+  king_counter: isNumber,
+  is_removed: isBool,
+});
+
+const lastMove = mapOf({ pawn_id: isPawnId, row_id: isNumber, col_id: isNumber });
+
+const travellingSide = mapOf({
+  has_jumping_moves: isBool,
+  has_legal_moves: isBool,
+  pawns: listOf(MAX_SIDE_PAWNS, travellingPawn),
+  last_moves: listOf(MAX_LAST_MOVES, lastMove),
+  last_moves_index: isNumber,
+  repeat_move_count: isNumber,
+  time_taken: isNumber,
+});
+
+const travellingAttempt = mapOf({
+  attempt: (v) => isText(v) && v.length <= MAX_BOARD_TEXT_CHARS,
+  player1: travellingSide,
+  player2: travellingSide,
+});
+
+/** Whether a position may be written into an online game document. */
+export function isTravellingAttempt(v: Value | undefined): boolean {
+  return travellingAttempt(v) && storedSize(v as Value) <= MAX_ATTEMPT_BYTES;
+}
 
 // --- reading one document ---
 
@@ -324,10 +421,10 @@ export function canWrite(
       );
     }
 
-    // The directory entry beside the profile: the owner's first name and own PlayerId.
+    // The directory entry beside the profile: the owner's first name and own PlayerId. Never
+    // deleted: the opponent's page finds a player's presence through it.
     case 'player_directory': {
-      if (id !== uid) return false;
-      if (after === null) return true;
+      if (id !== uid || after === null) return false;
       const own = ctx.get('user_master', uid);
       return hasExactly(after, {
         first_name: (v) => isName(v) && v === own?.first_name,
@@ -346,15 +443,17 @@ export function canWrite(
       if (pid === null || after === null || !hasExactly(after, invitationFields)) return false;
       if (before === null) {
         const code = `${after.sender_id as string}${after.receiver_id as string}-${String(after.timestamp)}`;
-        // Dated by the backend's clock (a time far ahead would stay the receiver's newest for good),
+        // Dated by the backend's clock (a time ahead would stay the receiver's newest until it came),
         // to someone else, under the sender's own name in the directory.
+        const time = after.timestamp as number;
         return (
           after.sender_id === pid &&
           after.receiver_id !== pid &&
           id === code &&
           after.invitation_code === code &&
           after.invitation_status === 'pending' &&
-          Math.abs((after.timestamp as number) - ctx.now) <= INVITATION_WINDOW_MS &&
+          time <= ctx.now + INVITATION_AHEAD_MS &&
+          time >= ctx.now - INVITATION_WINDOW_MS &&
           after.sender_name === ctx.get('player_directory', uid)?.first_name
         );
       }
@@ -444,8 +543,17 @@ function canWriteSession(
   const other = pid === sender ? receiver : sender;
   if (after.moveMadeBy !== pid || !hasOnly(after, onlineSessionLaterFields)) return false;
   if (!unchanged(before, after, onlineSessionFixed)) return false;
+  // The turn, once named, stays named, and always one of the two players.
+  if (before.turn !== undefined && after.turn === undefined) return false;
+  if (after.turn !== undefined && after.turn !== sender && after.turn !== receiver) return false;
+  // A new position has the form the page sends, far below the document's limit; one stored
+  // before the bound is not judged again, so a write that keeps it can still end the game.
+  const newPosition = !unchanged(before, after, ['current_attempt']);
+  if (newPosition && !isTravellingAttempt(after.current_attempt)) return false;
+  const moved = newPosition || !unchanged(before, after, ['turn']);
+  const ended = !unchanged(before, after, endFields);
   // The summary stays as created, but for the mark of a game never played, set at its inviter's leave
-  // before any move.
+  // while no move has been made: the turn never named, the position as created.
   if (
     !unchanged(before, after, ['summary']) &&
     !(
@@ -454,31 +562,35 @@ function canWriteSession(
       pid === sender &&
       before.turn === undefined &&
       after.turn === undefined &&
+      isEmptyMap(before.current_attempt) &&
+      isEmptyMap(after.current_attempt) &&
       before.game_status === '' &&
       after.game_status === 'stopped' &&
       after.player_left === pid
     )
   )
     return false;
-  // The turn is always one of the two players.
-  if (after.turn !== undefined && after.turn !== sender && after.turn !== receiver) return false;
-  // `written_at` holds the backend's time of a write: a write sets it to the time of the request or leaves it.
+  // `written_at` holds the backend's time of a move, an end, a draw or a claim: a write sets it to the
+  // time of the request or leaves it, and one that changes nothing of the position, the turn or the
+  // end does not set it.
   const stamped = stampedNow(ctx, after, 'written_at');
   if (!stamped && !unchanged(before, after, ['written_at'])) return false;
-  const moved = !unchanged(before, after, ['current_attempt', 'turn']);
-  const ended = !unchanged(before, after, endFields);
+  if (stamped && !moved && !ended) return false;
   // Once the game is over, nothing of its end changes and nobody moves.
   if (before.game_status !== '') return !moved && !ended;
   // A move (a change of the position or of the turn) is made only by the player whose turn it is: the
-  // one the document names in `turn`, before the first move the acceptor; it carries its time.
+  // one the document names in `turn`, before the first move the acceptor; it names who moves next and
+  // carries its time.
   const toMove = isText(before.turn) ? before.turn : receiver;
-  if (moved && (pid !== toMove || !stamped)) return false;
+  if (moved && (pid !== toMove || !stamped || after.turn === undefined)) return false;
   if (!ended) return true;
   // The end: its three fields written together, once.
   const { game_status: status, game_winner: winner, player_left: left } = after;
   switch (status) {
-    // The end of play: the winner is one of the two players.
+    // The end of play: the winner is one of the two players. A player names itself only by the move
+    // that ends the game: as the player to move, with the final position, in the same write.
     case 'finish':
+      if (winner === pid && !(newPosition && pid === toMove && stamped)) return false;
       return (winner === sender || winner === receiver) && left === '';
     case 'draw':
       return winner === '' && left === '';

@@ -1,8 +1,9 @@
-// Slows down repeated failed sign-ins. The first few failures of a key (an
-// e-mail address, a client address) cost nothing; each further one doubles
-// the wait, counted from that failure, before another attempt is taken, up
-// to a ceiling. A key is forgotten a while after its last failure, or at a
-// successful sign-in.
+// Slows down repeated events of one key: failed sign-ins of an e-mail address
+// or a client address, new accounts of a client address. The first few
+// events of a key cost nothing; each further one doubles the wait, counted
+// from that event, before another attempt is taken, up to a ceiling. A key
+// is forgotten a while after its last event, or when told (a successful
+// sign-in).
 
 interface Failures {
   count: number;

@@ -82,6 +82,11 @@ function checkValue(v: unknown, depth: number, where: string, inList: boolean): 
   }
 }
 
+/** The stored size of a value (checked already) in bytes, as a document's size counts it. */
+export function storedSize(v: Value): number {
+  return checkValue(v, 1, 'value', false);
+}
+
 function checkFieldName(k: string, where: string): void {
   if (k === '' || /^__.*__$/.test(k) || utf8Length(k) > 1500) {
     throw invalidArgument(`Invalid field name ${JSON.stringify(k)} at ${where}.`);

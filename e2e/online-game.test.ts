@@ -198,10 +198,16 @@ describe('an online game', () => {
         async ([body, own]) => {
           const g = (window as unknown as { game: Record<string, unknown> }).game;
           const state = g.state as { playBoard: unknown; player1: unknown; player2: unknown };
+          // The sides as they travel: each piece's move lists empty.
+          const travelling = (side: unknown) => {
+            const copy = JSON.parse(JSON.stringify(side)) as { pawns: Record<string, unknown>[] };
+            copy.pawns = copy.pawns.map((p) => ({ ...p, legal_moves: [], jumping_moves: [] }));
+            return copy;
+          };
           const attempt = {
             attempt: JSON.stringify(state.playBoard),
-            player1: JSON.parse(JSON.stringify(state.player1)),
-            player2: JSON.parse(JSON.stringify(state.player2)),
+            player1: travelling(state.player1),
+            player2: travelling(state.player2),
           };
           new Function('a', body)(attempt);
           const id =

@@ -11,6 +11,7 @@ import {
   createPlayerAccount,
   lengthProblem,
   registrationDate,
+  registrationFailure,
   type NewAccount,
 } from './accounts';
 import { freshEmail, PASSWORD } from './contract/helpers';
@@ -170,5 +171,28 @@ describe('creating a player account', () => {
     const failure = await createPlayerAccount(c, input('not-an-address'), () => 1).catch((e: unknown) => e);
     expect((failure as BackendError).code).toBe('auth/invalid-email');
     expect(world.core.count('player_ids')).toBe(0);
+  });
+});
+
+describe('the message of a registration the backend limits', () => {
+  it.each([
+    [
+      new BackendError('auth/too-many-requests', 'Too many new accounts from here: try again in 42 s.'),
+      'Too many new accounts from here: try again in 42 s.',
+    ],
+    // The hosted service's own wording, without a wait: never shown as it stands.
+    [
+      new BackendError('auth/too-many-requests', 'Firebase: Error (auth/too-many-requests).'),
+      'Too many new accounts from here: try again later.',
+    ],
+    [
+      new BackendError(
+        'auth/email-already-in-use',
+        'The email address is already in use by another account.',
+      ),
+      'The email address is already in use by another account.',
+    ],
+  ])('%s', (error, shown) => {
+    expect(registrationFailure(error)).toBe(shown);
   });
 });

@@ -134,6 +134,26 @@ export async function createPlayerAccount(
   throw failure;
 }
 
+/**
+ * What the registration form says when the backend limits new accounts from
+ * this device's address: the wait in whole seconds when the backend names it
+ * (the own server does), otherwise only that it is to be tried later.
+ */
+export function tooManyNewAccounts(seconds: number | null): string {
+  return seconds === null
+    ? 'Too many new accounts from here: try again later.'
+    : `Too many new accounts from here: try again in ${seconds} s.`;
+}
+
+/** The registration form's message for a failed registration. */
+export function registrationFailure(error: unknown): string {
+  if (error instanceof BackendError && error.code === 'auth/too-many-requests') {
+    const wait = /try again in ([0-9]{1,6}) s\./.exec(error.message);
+    return tooManyNewAccounts(wait ? Number(wait[1]) : null);
+  }
+  return messageOf(error);
+}
+
 // --- the registration form ---
 
 const REGISTRATION_FIELDS = [
@@ -228,7 +248,7 @@ async function runRegistration(): Promise<void> {
     await createPlayerAccount(await getBackend(), input);
   } catch (e) {
     console.log(e);
-    return say(messageOf(e));
+    return say(registrationFailure(e));
   }
   hideLoader();
   setValue(LOGIN_EMAIL, '');

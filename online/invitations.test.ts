@@ -74,10 +74,12 @@ describe('offering an invitation', () => {
     ['30.001 s ahead of the clock', -30_001, false],
   ])('one %s is offered: %s', async (_what, age, offered) => {
     deviceOf(bob, 'Bob');
-    const time = Date.now() - 60_000;
-    vi.useFakeTimers({ toFake: ['Date'], now: time + age });
+    // Sent at the backend's time; the receiving device's clock is `age` later.
+    const time = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'], now: time });
     const inv = invitation(ann, bob, time);
     await ann.client.setDoc('Invitation', inv.id, inv.data);
+    vi.setSystemTime(time + age);
     listenForInvitations(bob.pid);
     await settle();
     expect(message.textContent).toBe(offered ? 'Do you want to play a game with Ann?' : '');
@@ -137,13 +139,14 @@ describe('sending an invitation', () => {
     expect(persistentStore.get('requestSend')).toBe(bob.pid);
     onOnlinePlayerSelected(bob.pid, 'Bob');
     expect(message.textContent).toBe('Request already has been sent.');
-    vi.advanceTimersByTime(60_000);
+    // (A few seconds later: the backend takes an invitation dated at most 5 s ahead of its clock.)
+    vi.advanceTimersByTime(2_000);
     onOnlinePlayerSelected('0042', 'Cid');
     expect(persistentStore.get('requestSend')).toBe('0042');
     // The first invitation's timer leaves the later one's key alone.
-    vi.advanceTimersByTime(REQUEST_SEND_MS - 60_000);
+    vi.advanceTimersByTime(REQUEST_SEND_MS - 2_000);
     expect(persistentStore.get('requestSend')).toBe('0042');
-    vi.advanceTimersByTime(60_000);
+    vi.advanceTimersByTime(2_000);
     expect(persistentStore.get('requestSend')).toBeNull();
     vi.useRealTimers();
     await settle();

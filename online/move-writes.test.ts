@@ -4,7 +4,7 @@
 // received position accepts it, also when that device comes from an earlier
 // game with other rings of last moves and other counters.
 import { describe, expect, test } from 'vitest';
-import { checkDocData, mergeData, withServerTime } from '../backend/values';
+import { checkDocData, mergeData, valuesEqual, withServerTime } from '../backend/values';
 import { canWrite, type RuleContext } from '../backend/rules';
 import type { DocData } from '../backend/port';
 import { opposite, regatherSide, type MainSideName, type Position } from '../engine/index';
@@ -117,6 +117,13 @@ describe('the writes of online games', () => {
           const refused = (what: string): void => {
             faults.push(`game ${seed}, write ${n} (${write.kind} of ${write.writer}): ${what}`);
           };
+          // A selection that changes nothing of the stored position and turn is not written: the
+          // backend takes its time only with a move.
+          const unchanged =
+            write.kind === 'selection' &&
+            valuesEqual(doc.current_attempt, write.fields.current_attempt as DocData) &&
+            doc.turn === write.fields.turn;
+          if (unchanged) continue;
           kinds[write.kind] += 1;
           clock += 1000;
           const after = mergeData(doc, withServerTime(write.fields as DocData, clock));

@@ -8,6 +8,7 @@ import { startBackend, type BackendServer } from './backend';
 import { BACKEND_PATH } from '../backend/protocol';
 import { staticHandler } from './static';
 import { MEMORY } from './store';
+import type { Throttle } from '../backend/throttle';
 
 export interface ServerOptions {
   /** Port to listen on; 0 picks a free one. */
@@ -20,6 +21,8 @@ export interface ServerOptions {
   dataDir?: string;
   /** Heartbeat period of the backend's connections in ms (default 3000). */
   heartbeatMs?: number;
+  /** The limit of new accounts per client address (default: the backend's). */
+  accountCreations?: Throttle;
 }
 
 export interface RunningServer {
@@ -33,7 +36,11 @@ export interface RunningServer {
 
 export function startServer(options: ServerOptions): Promise<RunningServer> {
   const dist = options.dist ?? fileURLToPath(new URL('../dist', import.meta.url));
-  const backend = startBackend({ dataDir: options.dataDir ?? MEMORY, heartbeatMs: options.heartbeatMs });
+  const backend = startBackend({
+    dataDir: options.dataDir ?? MEMORY,
+    heartbeatMs: options.heartbeatMs,
+    accountCreations: options.accountCreations,
+  });
   const server = createServer(staticHandler(dist));
   server.on('upgrade', (req, socket, head) => {
     let path = '';

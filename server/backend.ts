@@ -10,7 +10,7 @@ import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import type { Value } from '../backend/port';
 import { BackendError, invalidArgument } from '../backend/port';
 import { rtSegments } from '../backend/values';
-import { AccountBook } from '../backend/accounts';
+import { AccountBook, NEW_ACCOUNT_LIMIT } from '../backend/accounts';
 import { countrySeed } from '../backend/countries';
 import { BackendCore, type Caller } from '../backend/core';
 import { MAX_FRAME_BYTES, type Op, type ServerFrame, type WireError } from '../backend/protocol';
@@ -25,6 +25,8 @@ export interface BackendOptions {
   heartbeatMs?: number;
   /** Slow-down of failed sign-ins. */
   throttle?: Throttle;
+  /** The limit of new accounts per client address (default `NEW_ACCOUNT_LIMIT`). */
+  accountCreations?: Throttle;
 }
 
 export interface BackendServer {
@@ -89,7 +91,12 @@ export function startBackend(options: BackendOptions): BackendServer {
       key.split('/').filter((p) => p !== ''),
       value,
     );
-  const accounts = new AccountBook(store, serverCrypto, options.throttle ?? new Throttle());
+  const accounts = new AccountBook(
+    store,
+    serverCrypto,
+    options.throttle ?? new Throttle(),
+    options.accountCreations ?? new Throttle(NEW_ACCOUNT_LIMIT),
+  );
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Set<Connection>();
   // Each connection beats once a period, in its own slice of it: pings and frames to
@@ -254,7 +261,7 @@ export function startBackend(options: BackendOptions): BackendServer {
       const c = this.caller;
       switch (req.op) {
         case 'createAccount': {
-          const a = await accounts.create(req.email, req.password);
+          const a = await accounts.create(req.email, req.password, this.client);
           this.signedIn(a.uid, a.token);
           return a;
         }
@@ -277,6 +284,8 @@ export function startBackend(options: BackendOptions): BackendServer {
         case 'deleteAccount': {
           if (c.uid === null) throw new BackendError('permission-denied', 'No account is signed in.');
           accounts.remove(c.uid);
+          // Its PlayerId is free again, with nothing of the old account behind it.
+          core.removeAccountData(c.uid);
           this.signedIn(null, null);
           return null;
         }

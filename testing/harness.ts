@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer, type ServerOptions } from '../server/app';
 import { chromiumPath } from './chromium.mjs';
+import { Throttle } from '../backend/throttle';
 
 const dist = process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -24,10 +25,20 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** Serves the built page; `options` can name a port and a data folder (a server that is stopped and started again). */
+/**
+ * Serves the built page; `options` can name a port and a data folder (a server that is stopped and
+ * started again). Every page of a test registers from the one address 127.0.0.1, so new accounts
+ * are not limited here unless `options` name a limit.
+ */
 export async function serveBuiltPage(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
   if (!existsSync(`${dist}/index.html`)) throw new Error('dist/ is missing: run `npm run build` first.');
-  return startServer({ port: 0, host: '127.0.0.1', dist, ...options });
+  return startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dist,
+    accountCreations: new Throttle({ free: Infinity }),
+    ...options,
+  });
 }
 
 export interface Harness {
@@ -38,8 +49,8 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
-  const [browser, server] = await Promise.all([launchBrowser(), serveBuiltPage()]);
+export async function startHarness(options: Partial<ServerOptions> = {}): Promise<Harness> {
+  const [browser, server] = await Promise.all([launchBrowser(), serveBuiltPage(options)]);
   return {
     browser,
     server,

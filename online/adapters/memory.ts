@@ -72,7 +72,12 @@ export interface MemoryWorldOptions {
 
 export class MemoryBackendWorld {
   readonly core: BackendCore;
-  readonly accounts = new AccountBook(memoryStorage(), quickCrypto, new Throttle({ free: Infinity }));
+  readonly accounts = new AccountBook(
+    memoryStorage(),
+    quickCrypto,
+    new Throttle({ free: Infinity }),
+    new Throttle({ free: Infinity }),
+  );
 
   constructor(options: MemoryWorldOptions = {}) {
     this.core = new BackendCore({ clock: options.clock ?? (() => now()) });
@@ -133,6 +138,7 @@ export class MemoryBackend implements Backend {
     return this.run(async () => {
       if (!this.account) throw new BackendError('permission-denied', 'No account is signed in.');
       this.world.accounts.remove(this.account.uid);
+      this.world.core.removeAccountData(this.account.uid);
       this.token = null;
       await this.signOut();
     });

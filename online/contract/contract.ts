@@ -14,6 +14,7 @@ import { queriesContract } from './queries';
 import { realtimeContract } from './realtime';
 import { savedGamesContract } from './saved-games';
 import { accessRulesContract } from './rules';
+import { tightenedRulesContract } from './tightened';
 import { accountsOnlineCases } from './accounts-online';
 import { moveWriteRule } from './move-rule';
 import { deepMoveWrite } from './deep-move';
@@ -44,6 +45,7 @@ export function runContract(name: string, makeHarness: () => Promise<ContractHar
     batchesContract(w);
     listenersContract(w);
     accessRulesContract(w);
+    tightenedRulesContract(w);
     realtimeContract(w);
     accountsOnlineCases(() => w.h);
     moveWriteRule(() => ({ ann: w.ann, bob: w.bob }));

@@ -41,23 +41,25 @@ export function documentsContract(w: ContractWorld): void {
 
     it('merges nested maps, replaces lists and empty maps', async () => {
       const game = await startOnlineGame(ann, bob);
+      const pawn = (id: string) => ({ id, row_id: 1, col_id: 2, is_king: false });
       const attempt = {
         attempt: '[]',
-        player1: { pawns: [1, 2, 3], time_taken: 5, rings: { a: 1 } },
-        player2: { x: 1 },
+        player1: { pawns: [pawn('a'), pawn('b'), pawn('c')], time_taken: 5, last_moves_index: 1 },
+        player2: { repeat_move_count: 1 },
       };
       await bob.client.setDoc(
         'session',
         game.id,
-        { current_attempt: attempt, moveMadeBy: bob.pid, written_at: serverTime() },
+        { current_attempt: attempt, moveMadeBy: bob.pid, turn: bob.pid, written_at: serverTime() },
         { merge: true },
       );
       await bob.client.setDoc(
         'session',
         game.id,
         {
-          current_attempt: { player1: { pawns: [9], rings: { b: 2 } }, player2: {} },
+          current_attempt: { player1: { pawns: [pawn('d')], last_moves_index: 2 }, player2: {} },
           moveMadeBy: bob.pid,
+          turn: bob.pid,
           written_at: serverTime(),
         },
         { merge: true },
@@ -65,7 +67,7 @@ export function documentsContract(w: ContractWorld): void {
       const doc = await ann.client.getDoc('session', game.id);
       expect(doc!.current_attempt).toEqual({
         attempt: '[]',
-        player1: { pawns: [9], time_taken: 5, rings: { a: 1, b: 2 } },
+        player1: { pawns: [pawn('d')], time_taken: 5, last_moves_index: 2 },
         player2: {},
       });
       expect(doc!.game_mode).toBe('online');
@@ -98,15 +100,16 @@ export function documentsContract(w: ContractWorld): void {
       const doc = await bob.client.getDoc('session', game.id);
       expect(doc!.current_attempt).toEqual({});
       expect(doc!.moveMadeBy).toBeUndefined();
-      // Nested 20 deep is still fine.
+      // Nested 20 deep is still a value, but no position: the access rules refuse it.
       let ok: Value = 'leaf';
       for (let i = 0; i < 18; i++) ok = { d: ok };
-      await bob.client.setDoc(
+      const nested = bob.client.setDoc(
         'session',
         game.id,
-        { current_attempt: { d: ok }, moveMadeBy: bob.pid, written_at: serverTime() },
+        { current_attempt: { d: ok }, moveMadeBy: bob.pid, turn: ann.pid, written_at: serverTime() },
         { merge: true },
       );
+      expect(await codeOf(nested)).toBe('permission-denied');
     });
 
     it.each([

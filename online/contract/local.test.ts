@@ -6,11 +6,18 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../../server/app';
 import { LocalBackend, type WebSocketConstructor } from '../adapters/local';
+import { Throttle } from '../../backend/throttle';
 import { runContract } from './contract';
 
 runContract('own server', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'draughts-backend-'));
-  const options = { host: '127.0.0.1', dist: dataDir, dataDir };
+  // Every player of the contract registers from this one address: no limit of new accounts here.
+  const options = {
+    host: '127.0.0.1',
+    dist: dataDir,
+    dataDir,
+    accountCreations: new Throttle({ free: Infinity }),
+  };
   let server: RunningServer = await startServer({ ...options, port: 0 });
   const port = server.port;
   const clients = new Set<LocalBackend>();

@@ -34,8 +34,10 @@ export function moveWriteRule(players: () => { ann: Player; bob: Player }): void
       expect(await move(bob, id, { current_attempt: position(3), turn: ann.pid })).toBe('permission-denied');
       expect(await move(bob, id, { turn: bob.pid })).toBe('permission-denied');
       expect(await move(ann, id, { current_attempt: position(3), turn: bob.pid })).toBe('resolved');
-      // The same position and turn again is no move.
-      expect(await move(ann, id, { current_attempt: position(3), turn: bob.pid })).toBe('resolved');
+      // The same position and turn again is no move: taken, but not with the backend's time.
+      expect(await move(ann, id, { current_attempt: position(3), turn: bob.pid })).toBe('permission-denied');
+      const again = { moveMadeBy: ann.pid, current_attempt: position(3), turn: bob.pid };
+      expect(await codeOf(ann.client.setDoc('session', id, again, { merge: true }))).toBe('resolved');
       const doc = await bob.client.getDoc('session', id);
       expect([doc!.current_attempt, doc!.turn, doc!.moveMadeBy]).toEqual([position(3), bob.pid, ann.pid]);
       expect(
@@ -70,7 +72,9 @@ export function moveWriteRule(players: () => { ann: Player; bob: Player }): void
       expect(
         await move(ann, id, { game_status: 'finish', game_winner: ann.pid, current_attempt: position(1) }),
       ).toBe('permission-denied');
-      expect(await move(bob, id, { game_status: 'draw', current_attempt: position(1) })).toBe('resolved');
+      expect(await move(bob, id, { game_status: 'draw', current_attempt: position(1), turn: ann.pid })).toBe(
+        'resolved',
+      );
       expect(await move(bob, id, { current_attempt: position(2), turn: ann.pid })).toBe('permission-denied');
       expect(await move(ann, id, { current_attempt: position(2), turn: bob.pid })).toBe('permission-denied');
       expect((await ann.client.getDoc('session', id))!.current_attempt).toEqual(position(1));

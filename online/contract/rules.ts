@@ -3,7 +3,14 @@
 // answer. One loop, `checkCases`, runs every table, in its order: a case that
 // is allowed changes what the cases after it see.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { serverTime, type Backend, type DocData, type Query, type Value } from '../../backend/port';
+import {
+  serverTime,
+  type Backend,
+  type DocData,
+  type Query,
+  type Value,
+  type WriteOp,
+} from '../../backend/port';
 import type { ContractHarness, ContractWorld } from './harness';
 import {
   PASSWORD,
@@ -37,7 +44,9 @@ export type RuleCase =
   /** Reserves a free PlayerId, drawing again while the drawn one is taken. */
   | [who: string, op: 'reservePlayerId', doc: 'player_ids', expected: Expected]
   /** Registers as the page does: the reservation of the PlayerId and the profile in one batch. */
-  | [who: string, op: 'register', doc: [pid: string, profile: DocData], expected: Expected];
+  | [who: string, op: 'register', doc: [pid: string, profile: DocData], expected: Expected]
+  /** Several writes in one atomic batch. */
+  | [who: string, op: 'batch', doc: WriteOp[], expected: Expected];
 
 const OK = 'allowed';
 const DENIED = 'permission-denied';
@@ -66,6 +75,8 @@ function perform(client: Backend, c: RuleCase): Promise<unknown> {
       return client.rtOnDisconnectSet(...c[2]);
     case 'reservePlayerId':
       return reservePlayerId(client);
+    case 'batch':
+      return client.batch(c[2]);
     case 'register': {
       const [pid, data] = c[2];
       const uid = client.currentAccount()!.uid;
@@ -82,19 +93,23 @@ function label([who, op, doc]: RuleCase, n: number): string {
   if (typeof doc === 'string') what = doc;
   else if (!Array.isArray(doc)) what = `query on ${doc.collection}`;
   else if (op === 'register') what = `player_ids/${String(doc[0])} and its profile`;
+  else if (op === 'batch') what = doc.map((w) => `${w.kind} ${w.collection}/${w.id}`).join(', ');
   else what = op.startsWith('rt') ? String(doc[0]) : `${doc[0]}/${String(doc[1])}`;
   return `case ${n + 1}: ${who} ${op} ${what}`;
 }
 
-/** Runs the cases one after another, each by the client its `who` names. */
-export async function checkCases(clients: Record<string, Backend>, cases: RuleCase[]): Promise<void> {
+/** Runs the cases one after another, each by the client its `who` names; gives the number of verdicts checked. */
+export async function checkCases(clients: Record<string, Backend>, cases: RuleCase[]): Promise<number> {
+  let checked = 0;
   for (const [n, c] of cases.entries()) {
     const client = clients[c[0]];
     if (!client) throw new Error(`${label(c, n)}: no client named ${c[0]}`);
     const expected = c[3];
     if (typeof expected === 'object') expect(await perform(client, c), label(c, n)).toEqual(expected.gives);
     else expect(await codeOf(perform(client, c)), label(c, n)).toBe(expected === OK ? 'resolved' : expected);
+    checked += 1;
   }
+  return checked;
 }
 
 export function accessRulesContract(w: ContractWorld): void {
@@ -318,7 +333,14 @@ export function accessRulesContract(w: ContractWorld): void {
           ['session', id, by(bob, { game_status: 'finish', game_winner: bob.pid, player_left: ann.pid })],
           DENIED,
         ],
-        ['bob', 'merge', ['session', id, by(bob, { game_status: 'finish', game_winner: bob.pid })], OK],
+        // The winner names itself only with the position that ends the game, as the player to move.
+        ['bob', 'merge', ['session', id, by(bob, { game_status: 'finish', game_winner: bob.pid })], DENIED],
+        [
+          'bob',
+          'merge',
+          ['session', id, { ...moveOf(bob, bob, 3), game_status: 'finish', game_winner: bob.pid }],
+          OK,
+        ],
         // Both devices may find the end: the same final value again is no change of it.
         ['ann', 'merge', ['session', id, by(ann, { game_status: 'finish', game_winner: bob.pid })], OK],
         ['bob', 'merge', ['session', id, by(bob, { game_winner: bob.pid })], OK],
