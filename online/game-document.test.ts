@@ -25,6 +25,7 @@ vi.mock('../play/index', () => ({
 const {
   CLAIM_AGAIN_MS,
   GONE_AFTER_MS,
+  GAME_WRITE_REFUSED,
   busyMessage,
   listenToGameDocument,
   onlineGameInProgress,
@@ -236,7 +237,7 @@ describe('the writes', () => {
     expect(setDoc).not.toHaveBeenCalled();
   });
 
-  test('a write that the backend refuses is shown with its message', async () => {
+  test("a write that the backend refuses is told in plain words, not in the backend's", async () => {
     // Ann moves first although Bob, the acceptor, is to move.
     setOnlineBackend(() => Promise.resolve(ann.client));
     writeGameDocument(
@@ -245,6 +246,6 @@ describe('the writes', () => {
       true,
     );
     await settle();
-    expect(message.textContent).toBe('Missing or insufficient permissions.');
+    expect(message.textContent).toBe(GAME_WRITE_REFUSED);
   });
 });

@@ -21,6 +21,7 @@ import {
   onOnlinePlayerSelected,
   requestAcceptFromSender,
   requestForPairResponseDialog,
+  savePanelAnswered,
 } from './invitations';
 
 let connection: Promise<Backend> | null = null;
@@ -71,6 +72,7 @@ export function register(): void {
     answerToPlayGameWithOnlinePlayer,
     requestAcceptFromSender,
     requestForPairResponseDialog,
+    savePanelAnswered,
     ...gameWriteHooks(getBackend, writeGameDocument),
   });
 }

@@ -24,6 +24,7 @@ const {
   listenForInvitations,
   requestAcceptFromSender,
   REQUEST_SEND_MS,
+  INVITATION_REFUSED,
 } = await import('./invitations');
 
 const message = dialogLine();
@@ -119,14 +120,32 @@ describe('offering an invitation', () => {
 });
 
 describe('sending an invitation', () => {
-  test('a refused invitation is shown, and the player may be invited again at once', async () => {
+  test('a refused invitation is told in plain words, and the player may be invited again at once', async () => {
     deviceOf(ann, 'Ann');
     // A client that is not signed in: the backend refuses the write.
     setOnlineBackend(() => Promise.resolve(world.connect()));
     onOnlinePlayerSelected(bob.pid, 'Bob');
     await settle();
-    expect(message.textContent).toBe('Missing or insufficient permissions.');
+    expect(message.textContent).toBe(INVITATION_REFUSED);
     expect(persistentStore.get('requestSend')).toBeNull();
+  });
+
+  test('the invited player can be invited again as soon as the invitation has been accepted', async () => {
+    deviceOf(ann, 'Ann');
+    onOnlinePlayerSelected(bob.pid, 'Bob');
+    await settle();
+    onOnlinePlayerSelected(bob.pid, 'Bob');
+    expect(message.textContent).toBe('Request already has been sent.');
+    const [sent] = await ann.client.query({
+      collection: 'Invitation',
+      where: [{ field: 'sender_id', value: ann.pid }],
+    });
+    await bob.client.setDoc('Invitation', sent.id, { invitation_status: 'accepted' }, { merge: true });
+    await settle();
+    expect(started.count).toBe(1);
+    expect(persistentStore.get('requestSend')).toBeNull();
+    onOnlinePlayerSelected(bob.pid, 'Bob');
+    expect(message.textContent).toBe('Request has been sent.');
   });
 
   test('the same player again within the window is refused; a later invitation keeps its own window', async () => {
