@@ -8,8 +8,17 @@ import { MemoryBackendWorld } from './adapters/memory';
 import { codeOf, registerPlayer, settle, startOnlineGame, type Player } from './contract/helpers';
 import { setPageBackend as setOnlineBackend } from './adapters/page-backend';
 import { dialogLine } from './testing/dialog-line';
-import { onlineAbandonedFields, statusPath, toDoc, unplayedGameFields } from './documents';
+import {
+  busyDrawFields,
+  onlineAbandonedFields,
+  onlineMoveFields,
+  sessionAttempt,
+  statusPath,
+  toDoc,
+  unplayedGameFields,
+} from './documents';
 import { serverTime } from '../backend/port';
+import { SERVER_AWAY_LINE } from './waiting-line';
 import { ABANDONED_AFTER_MS } from '../backend/rules';
 import { placePosition as loadPosition } from '../engine/testing/positions';
 import { state } from '../shell/state';
@@ -26,7 +35,10 @@ const {
   CLAIM_AGAIN_MS,
   GONE_AFTER_MS,
   GAME_WRITE_REFUSED,
+  LINE_TICK_MS,
+  busyDrawMessage,
   busyMessage,
+  waitingLineText,
   listenToGameDocument,
   onlineGameInProgress,
   writeGameDocument,
@@ -115,6 +127,28 @@ describe('the leave handling', () => {
     expect(onlineGameInProgress()).toBe(false);
   });
 
+  test("the busy inviter's draw after this device's first move ends the game as a draw, with its own notice", async () => {
+    const move = onlineMoveFields({
+      attempt: sessionAttempt(state.playBoard, state.player1, state.player2),
+      own_id: bob.pid,
+      turn: ann.pid,
+    });
+    await bob.client.setDoc('session', game.id, toDoc(move), { merge: true });
+    state.whoseTurn = 'player2';
+    listenToGameDocument(ann.pid, String(game.time));
+    await settle();
+    await ann.client.setDoc('session', game.id, toDoc(busyDrawFields({ own_id: ann.pid })), { merge: true });
+    await settle();
+    expect(message.textContent).toBe(busyDrawMessage('Ann'));
+    expect(busyDrawMessage('Ann')).toBe('Ann is playing another game, so this game ends as a draw.');
+    expect([state.game_status, state.won_name, sessionStore.get('requestTimeStamp')]).toEqual([
+      'draw',
+      '',
+      '',
+    ]);
+    expect(onlineGameInProgress()).toBe(false);
+  });
+
   test('a leave that names this device as the leaver, or that comes from another game, changes nothing', async () => {
     const other = await startOnlineGame(ann, bob);
     listenToGameDocument(ann.pid, String(game.time));
@@ -198,6 +232,63 @@ describe('an opponent who has gone', () => {
     await vi.advanceTimersByTimeAsync(GONE_AFTER_MS + 5 * CLAIM_AGAIN_MS);
     expect(setDoc).not.toHaveBeenCalled();
     expect(message.textContent).toBe('');
+  });
+
+  test('the waiting line says that the opponent has gone and counts down to the claim, and goes once they are back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await bobHasMoved();
+    listenToGameDocument(ann.pid, String(game.time));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(waitingLineText()).toBeNull();
+    await ann.client.rtSet(statusPath(ann.uid), 'offline');
+    await vi.advanceTimersByTimeAsync(1);
+    const gone = (s: string) =>
+      `Ann has left the game: you are declared winner ${s} unless they come back. If you quit, Ann wins.`;
+    // The backend takes the claim 90 s after the last stamped write (here the game's start), which
+    // comes later than 30 s offline.
+    expect(waitingLineText()).toBe(gone('in 90 s'));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(waitingLineText()).toBe(gone('in 60 s'));
+    // Back before the end: the line goes.
+    await ann.client.rtSet(statusPath(ann.uid), 'online');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(waitingLineText()).toBeNull();
+    // Gone again, long after the last write: now the 30 s offline are the later of the two.
+    await vi.advanceTimersByTimeAsync(ABANDONED_AFTER_MS);
+    await ann.client.rtSet(statusPath(ann.uid), 'offline');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(waitingLineText()).toBe(gone('in 30 s'));
+    await vi.advanceTimersByTimeAsync(GONE_AFTER_MS - 1000);
+    // The line is brought up to date once a second.
+    expect([gone('in 1 s'), gone('in 2 s')]).toContain(waitingLineText());
+    expect(message.textContent).toBe('');
+    // The claim, made when the line reaches its end, is taken: the end is shown, and the line goes.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(message.textContent).toBe(DECLARED);
+    expect(waitingLineText()).toBeNull();
+  });
+
+  test('while this side is to move the line asks for the move; with the backend out of reach it says that instead', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    let connected = true;
+    const client = new Proxy(bob.client, {
+      get: (target, key, receiver) => (key === 'connected' ? connected : Reflect.get(target, key, receiver)),
+    });
+    setOnlineBackend(() => Promise.resolve(client));
+    listenToGameDocument(ann.pid, String(game.time));
+    await vi.advanceTimersByTimeAsync(10);
+    await ann.client.rtSet(statusPath(ann.uid), 'offline');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(waitingLineText()).toBe(
+      'Ann has left the game: once you have moved, you are declared winner in 90 s unless they come back. If you quit, Ann wins.',
+    );
+    connected = false;
+    await vi.advanceTimersByTimeAsync(LINE_TICK_MS);
+    expect(waitingLineText()).toBe(SERVER_AWAY_LINE);
+    connected = true;
+    await ann.client.rtSet(statusPath(ann.uid), 'online');
+    await vi.advanceTimersByTimeAsync(LINE_TICK_MS);
+    expect(waitingLineText()).toBeNull();
   });
 
   test('a device that comes back to a game claimed against it shows the opponent as the winner', async () => {
