@@ -333,7 +333,7 @@ describe('online writes', () => {
     await written();
     expect(merges).toHaveLength(1);
     // The clock has moved on: the same selection is a new position.
-    state.player1.time_taken += 1;
+    state.player1.time_taken = (state.player1.time_taken ?? 0) + 1;
     hooks.onlineSelection();
     await written();
     expect(merges).toHaveLength(2);
