@@ -256,7 +256,11 @@ describe('an online game', () => {
         sessionStorage.getItem('requestTimeStamp')!;
       g.writeGameDocument(id, { current_attempt: { attempt: '[]' }, moveMadeBy: own, turn: own }, true);
     }, ann.pid);
-    await dialogSays(ann.page, 'Missing or insufficient permissions.');
+    // Told in plain words, not in the backend's.
+    await dialogSays(
+      ann.page,
+      'The server did not take the last step of this game, so the game cannot go on.',
+    );
     await dialogOk(ann.page);
     // The game goes on with Bob's legal series.
     await tapMove(bob.page, [6, 3], [4, 3]);
@@ -283,7 +287,7 @@ describe('an online game', () => {
     expect(await eve.page.textContent('#player2_name')).toBe('Eve');
   });
 
-  test("a third user's invitation is offered after the end dialog of a game won on this device", async () => {
+  test("a third user's invitation is offered after the end dialog and the save-name panel of a game won on this device", async () => {
     const { ann, bob } = await gameOf(seriesThenWin);
     const eve = await onlineUser(h, 'Eve');
     await invite(eve, bob);
@@ -298,10 +302,15 @@ describe('an online game', () => {
     );
     await tapMove(ann.page, [1, 2], [2, 2]);
     await sameBoards(ann.page, bob.page);
-    // Bob's device finds the win itself: its end dialog comes first, the question after it.
+    // Bob's device finds the win itself: its end dialog comes first, then the save-name panel that
+    // its "Ok" opens, and the question only once the panel is answered.
     await tapMove(bob.page, [2, 3], [2, 1]);
     await dialogSays(bob.page, 'Bob Won!!!');
     await bob.page.click('#play_board_screen_confirmation_ok_replay_button');
+    await bob.page.waitForSelector('#save_game:not(.hide)');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await bob.page.isHidden('#play_board_screen_confirmation_holder')).toBe(true);
+    await bob.page.click('#save_game [data-action="loadMenuScreen"]');
     await dialogSays(bob.page, 'Do you want to play a game with Eve?');
   });
 
