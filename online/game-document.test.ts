@@ -320,6 +320,34 @@ describe('an opponent who has gone', () => {
 });
 
 describe('the writes', () => {
+  test('a move write that repeats what the document holds is not sent: after the same write, or the same received', async () => {
+    const attempt = sessionAttempt(state.playBoard, state.player1, state.player2);
+    const move = (turn: string) => toDoc(onlineMoveFields({ attempt, own_id: bob.pid, turn }));
+    listenToGameDocument(ann.pid, String(game.time));
+    await settle();
+    const setDoc = vi.spyOn(bob.client, 'setDoc');
+    // A capture selection written twice within one second of the clocks: sent once.
+    writeGameDocument(game.id, move(bob.pid), true);
+    writeGameDocument(game.id, move(bob.pid), true);
+    await settle();
+    expect(setDoc).toHaveBeenCalledTimes(1);
+    writeGameDocument(game.id, move(ann.pid), true);
+    await settle();
+    expect(setDoc).toHaveBeenCalledTimes(2);
+    // Ann's capture selection comes back to Bob's device; Ann's turn change with the same position
+    // follows. Bob's selection at once after it would repeat the document as it stands.
+    await ann.client.setDoc(
+      'session',
+      game.id,
+      toDoc(onlineMoveFields({ attempt, own_id: ann.pid, turn: bob.pid })),
+      { merge: true },
+    );
+    await settle();
+    writeGameDocument(game.id, move(bob.pid), true);
+    await settle();
+    expect(setDoc).toHaveBeenCalledTimes(2);
+  });
+
   test('no write without the game keys', async () => {
     const setDoc = vi.spyOn(bob.client, 'setDoc');
     writeGameDocument('-', leaveOf(bob, ann), true);

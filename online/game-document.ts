@@ -100,6 +100,8 @@ interface OnlineGame {
   /** The backend, once the listeners are attached (for whether it can be reached). */
   backend: Backend | null;
   lineTimer: TimerId | null;
+  /** The position and the turn that the document holds, as far as this device knows. */
+  held: { attempt: Value | undefined; turn: Value | undefined } | null;
   ended: boolean;
 }
 
@@ -213,15 +215,32 @@ export function writeGameDocument(sessionId: string, fields: Record<string, unkn
     console.log(`No game document to write into: "${sessionId}".`);
     return;
   }
+  const game = current && current.id === sessionId && online ? current : null;
+  if (game && repeatsMove(game, fields)) return;
   onlineBackend()
     .then((backend) => sendOnce(backend, sessionId, fields as DocData, merge))
     .catch((error: unknown) => (online ? reportFailure(error, GAME_WRITE_REFUSED) : console.log(error)));
-  const game = current;
-  if (!online || !game || game.id !== sessionId) return;
+  if (!game) return;
   // A move, an end or a claim carries the backend's time: the claim against the player to move counts from it.
   if (fields.written_at !== undefined) game.lastStampAt = now();
   if (isFinalStatus(fields.game_status)) endGame(game);
   else updateLine(game);
+}
+
+/**
+ * Whether a move write repeats what the document holds already: the same
+ * position and turn (a capture selection at once after the opponent's move,
+ * or two within one second of the clocks). It is not sent, since a write that
+ * changes nothing may not carry the backend's time. Otherwise the write is
+ * what the document holds from now on.
+ */
+function repeatsMove(game: OnlineGame, fields: Record<string, unknown>): boolean {
+  if (fields.current_attempt === undefined || fields.game_status !== undefined) return false;
+  const attempt = fields.current_attempt as Value;
+  const turn = (fields.turn ?? game.held?.turn) as Value | undefined;
+  if (game.held && valuesEqual(game.held.attempt, attempt) && valuesEqual(game.held.turn, turn)) return true;
+  game.held = { attempt, turn };
+  return false;
 }
 
 /**
@@ -401,6 +420,7 @@ function handle(game: OnlineGame, entry: DocEntry): void {
   if (seen === game.lastSeen) return;
   game.lastSeen = seen;
   if (entry.id !== game.id) return;
+  game.held = { attempt: entry.data.current_attempt, turn: entry.data.turn };
   const unknown = unknownGameStatus(entry.data, game.time);
   if (unknown) {
     refuse(`an unknown game status ${JSON.stringify(unknown.status)}`);
@@ -554,6 +574,7 @@ export function listenToGameDocument(opponentId: string, time: string): void {
     lastStampAt: now(),
     backend: null,
     lineTimer: null,
+    held: null,
     ended: false,
   };
   current = game;

@@ -159,20 +159,9 @@ export function gameWriteHooks(
     }
   }
 
-  /**
-   * A move write of the current game, unless it repeats the last one
-   * written: the same position and turn again (two taps on pieces with
-   * captures within one second of the clocks) change nothing, and a write
-   * that changes nothing may not carry the backend's time.
-   */
-  let lastMove: string | null = null;
+  /** A move write of the current game: the position and the PlayerId whose turn it now is. */
   function writeMove(turn: PlayerId | undefined): void {
-    const keys = readGameKeys(sessionStore);
-    const fields = onlineMoveFields({ attempt: currentAttempt(), own_id: ownPlayerId(), turn });
-    const seen = JSON.stringify([keys.requestTimeStamp, fields.current_attempt, fields.turn]);
-    if (seen === lastMove) return;
-    lastMove = seen;
-    mergeOnline(fields);
+    mergeOnline(onlineMoveFields({ attempt: currentAttempt(), own_id: ownPlayerId(), turn }));
   }
 
   return {

@@ -315,30 +315,6 @@ describe('online writes', () => {
     },
   );
 
-  test('a selection written again with nothing changed is not sent twice', async () => {
-    online();
-    position(
-      'two_player_with_server',
-      [
-        { row: 5, col: 3 },
-        { row: 7, col: 0 },
-      ],
-      [
-        { row: 4, col: 3 },
-        { row: 0, col: 7 },
-      ],
-    );
-    hooks.onlineSelection();
-    hooks.onlineSelection();
-    await written();
-    expect(merges).toHaveLength(1);
-    // The clock has moved on: the same selection is a new position.
-    state.player1.time_taken = (state.player1.time_taken ?? 0) + 1;
-    hooks.onlineSelection();
-    await written();
-    expect(merges).toHaveLength(2);
-  });
-
   test('an end already known from the other device is not written again', async () => {
     online();
     state.game_status = 'finish';
