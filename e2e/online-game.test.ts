@@ -198,10 +198,16 @@ describe('an online game', () => {
         async ([body, own]) => {
           const g = (window as unknown as { game: Record<string, unknown> }).game;
           const state = g.state as { playBoard: unknown; player1: unknown; player2: unknown };
+          // The side records in the form that travels: each piece's move lists empty.
+          const travelling = (side: unknown) => {
+            const record = JSON.parse(JSON.stringify(side)) as { pawns: Record<string, unknown>[] };
+            for (const pawn of record.pawns) Object.assign(pawn, { legal_moves: [], jumping_moves: [] });
+            return record;
+          };
           const attempt = {
             attempt: JSON.stringify(state.playBoard),
-            player1: JSON.parse(JSON.stringify(state.player1)),
-            player2: JSON.parse(JSON.stringify(state.player2)),
+            player1: travelling(state.player1),
+            player2: travelling(state.player2),
           };
           new Function('a', body)(attempt);
           const id =

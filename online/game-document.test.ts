@@ -12,6 +12,7 @@ import {
   busyDrawFields,
   onlineAbandonedFields,
   onlineMoveFields,
+  onlineReceivedEndFields,
   sessionAttempt,
   statusPath,
   toDoc,
@@ -144,6 +145,28 @@ describe('the leave handling', () => {
     expect([state.game_status, state.won_name, sessionStore.get('requestTimeStamp')]).toEqual([
       'draw',
       '',
+      '',
+    ]);
+    expect(onlineGameInProgress()).toBe(false);
+  });
+
+  test("the end that the opponent found on this device's own position, in its series, ends the game as won here", async () => {
+    listenToGameDocument(ann.pid, String(game.time));
+    await settle();
+    const attempt = sessionAttempt(state.playBoard, state.player1, state.player2);
+    writeGameDocument(game.id, toDoc(onlineMoveFields({ attempt, own_id: bob.pid, turn: bob.pid })), true);
+    await settle();
+    await ann.client.setDoc(
+      'session',
+      game.id,
+      toDoc(onlineReceivedEndFields({ own_id: ann.pid, opponent_id: bob.pid })),
+      { merge: true },
+    );
+    await settle();
+    expect(message.textContent).toBe('Bob Won!!!');
+    expect([state.game_status, state.won_name, sessionStore.get('requestTimeStamp')]).toEqual([
+      'finish',
+      'Bob',
       '',
     ]);
     expect(onlineGameInProgress()).toBe(false);

@@ -41,12 +41,14 @@ import {
   SINGLE_PLAYER_GAME_ID,
   gameDocumentContent,
   isUnplayedGame,
+  movesNothing,
   onlineAbandonedFields,
   playerDirectoryQuery,
   readGameDocument,
   readGameKeys,
   statusPath,
   unknownGameStatus,
+  type HeldPlay,
   type ReadOnlineGame,
 } from './documents';
 import { drawReceivedPosition } from './game-writes';
@@ -67,6 +69,9 @@ export const GAME_NOT_FOLLOWED = 'This game can no longer be followed: the serve
 
 /** How often the waiting line is brought up to date (its countdown, the backend's reachability). */
 export const LINE_TICK_MS = 1000;
+
+/** How many of this device's last written positions are kept (more than the steps of a long series). */
+const WRITTEN_KEPT = 16;
 
 /** The element of the waiting line on the board. */
 const LINE = 'online_game_line';
@@ -101,7 +106,9 @@ interface OnlineGame {
   backend: Backend | null;
   lineTimer: TimerId | null;
   /** The position and the turn that the document holds, as far as this device knows. */
-  held: { attempt: Value | undefined; turn: Value | undefined } | null;
+  held: HeldPlay | null;
+  /** The positions that this device wrote last (of a capture series: one per step), newest last. */
+  written: unknown[];
   ended: boolean;
 }
 
@@ -219,8 +226,13 @@ export function writeGameDocument(sessionId: string, fields: Record<string, unkn
   if (game && repeatsMove(game, fields)) return;
   onlineBackend()
     .then((backend) => sendOnce(backend, sessionId, fields as DocData, merge))
-    .catch((error: unknown) => (online ? reportFailure(error, GAME_WRITE_REFUSED) : console.log(error)));
+    .catch((error: unknown) =>
+      // Once the game has ended here (its end shown), a write of it that comes too late is only logged.
+      online && !game?.ended ? reportFailure(error, GAME_WRITE_REFUSED) : console.log(error),
+    );
   if (!game) return;
+  if (fields.current_attempt !== undefined)
+    game.written = [...game.written, fields.current_attempt].slice(-WRITTEN_KEPT);
   // A move, an end or a claim carries the backend's time: the claim against the player to move counts from it.
   if (fields.written_at !== undefined) game.lastStampAt = now();
   if (isFinalStatus(fields.game_status)) endGame(game);
@@ -236,10 +248,8 @@ export function writeGameDocument(sessionId: string, fields: Record<string, unkn
  */
 function repeatsMove(game: OnlineGame, fields: Record<string, unknown>): boolean {
   if (fields.current_attempt === undefined || fields.game_status !== undefined) return false;
-  const attempt = fields.current_attempt as Value;
-  const turn = (fields.turn ?? game.held?.turn) as Value | undefined;
-  if (game.held && valuesEqual(game.held.attempt, attempt) && valuesEqual(game.held.turn, turn)) return true;
-  game.held = { attempt, turn };
+  if (movesNothing(game.held, fields)) return true;
+  game.held = { current_attempt: fields.current_attempt, turn: fields.turn ?? game.held?.turn };
   return false;
 }
 
@@ -420,7 +430,7 @@ function handle(game: OnlineGame, entry: DocEntry): void {
   if (seen === game.lastSeen) return;
   game.lastSeen = seen;
   if (entry.id !== game.id) return;
-  game.held = { attempt: entry.data.current_attempt, turn: entry.data.turn };
+  game.held = { current_attempt: entry.data.current_attempt, turn: entry.data.turn };
   const unknown = unknownGameStatus(entry.data, game.time);
   if (unknown) {
     refuse(`an unknown game status ${JSON.stringify(unknown.status)}`);
@@ -433,6 +443,19 @@ function handle(game: OnlineGame, entry: DocEntry): void {
   }
   if (doc.timestamp === game.time && doc.game_status === 'draw' && isBoardHere(doc.current_attempt)) {
     opponentBusyDraw(game);
+    return;
+  }
+  // The opponent's device found the end on this device's own last position, in the middle of this
+  // device's capture series, and wrote this device's player as the winner without a position.
+  if (
+    doc.timestamp === game.time &&
+    doc.game_status === 'finish' &&
+    doc.game_winner === game.ownId &&
+    game.written.some((position) =>
+      movesNothing({ current_attempt: position }, { current_attempt: doc.current_attempt }),
+    )
+  ) {
+    wonHere(game);
     return;
   }
   if (doc.timestamp === game.time && doc.game_status !== 'stopped') {
@@ -451,6 +474,22 @@ function handle(game: OnlineGame, entry: DocEntry): void {
     doc.game_winner === game.opponentId
   )
     abandonedHere(game);
+}
+
+/** The record says that this device's player has won, on the position that this device wrote last. */
+function wonHere(game: OnlineGame): void {
+  const [own] = names(game);
+  state.game_status = 'finish';
+  showConfirmationModal({
+    whichone: 2,
+    what: 'show_dialog',
+    message: own + ' Won!!!',
+    which_dialog_button: 'ok_replay',
+    next_function: game.local === 'player1' ? 'loadMenuScreen' : '',
+  });
+  state.won_name = own;
+  emptyGameKeys(sessionStore);
+  endGame(game);
 }
 
 /** The record says that this device's player abandoned the game: the end as the opponent's win. */
@@ -575,6 +614,7 @@ export function listenToGameDocument(opponentId: string, time: string): void {
     backend: null,
     lineTimer: null,
     held: null,
+    written: [],
     ended: false,
   };
   current = game;

@@ -32,9 +32,12 @@ const message = dialogLine();
 let world: MemoryBackendWorld;
 let ann: Player;
 let bob: Player;
+/** The backend's clock when a test sets it apart from this device's; else the device's. */
+let backendNow: number | null;
 
 beforeEach(async () => {
-  world = new MemoryBackendWorld();
+  backendNow = null;
+  world = new MemoryBackendWorld({ clock: () => backendNow ?? Date.now() });
   [ann, bob] = await Promise.all([
     registerPlayer(world.connect(), 'Ann'),
     registerPlayer(world.connect(), 'Bob'),
@@ -76,6 +79,8 @@ describe('offering an invitation', () => {
   ])('one %s is offered: %s', async (_what, age, offered) => {
     deviceOf(bob, 'Bob');
     const time = Date.now() - 60_000;
+    // The inviter's clock and the backend's agree; the receiving device's differs by the age.
+    backendNow = time;
     vi.useFakeTimers({ toFake: ['Date'], now: time + age });
     const inv = invitation(ann, bob, time);
     await ann.client.setDoc('Invitation', inv.id, inv.data);
@@ -151,6 +156,8 @@ describe('sending an invitation', () => {
   test('the same player again within the window is refused; a later invitation keeps its own window', async () => {
     deviceOf(ann, 'Ann');
     vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    // The writes are made once the fake timers have gone: the backend's clock is that of the later invitation.
+    backendNow = Date.now() + 60_000;
     onOnlinePlayerSelected(bob.pid, 'Bob');
     expect(message.textContent).toBe('Request has been sent.');
     expect(persistentStore.get('requestSend')).toBe(bob.pid);
