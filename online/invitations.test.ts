@@ -153,6 +153,20 @@ describe('sending an invitation', () => {
     expect(message.textContent).toBe('Request has been sent.');
   });
 
+  test("a game with the player invited last, from that player's own invitation, ends the guard too", async () => {
+    deviceOf(bob, 'Bob');
+    onOnlinePlayerSelected(ann.pid, 'Ann');
+    expect(persistentStore.get('requestSend')).toBe(ann.pid);
+    const inv = invitation(ann, bob, Date.now());
+    await ann.client.setDoc('Invitation', inv.id, inv.data);
+    listenForInvitations(bob.pid);
+    await settle();
+    requestAcceptFromSender();
+    await settle();
+    expect(started.count).toBe(1);
+    expect(persistentStore.get('requestSend')).toBeNull();
+  });
+
   test('the same player again within the window is refused; a later invitation keeps its own window', async () => {
     deviceOf(ann, 'Ann');
     vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });

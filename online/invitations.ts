@@ -147,6 +147,8 @@ export function requestForPairResponseDialog(): void {}
  * the menu leaves, whatever the game before chose.
  */
 function startOnlineGame(opponentId: string, time: string): void {
+  // A game with the player invited last lets that player be invited again once it is over.
+  if (persistentStore.get(REQUEST_SEND_KEY) === opponentId) persistentStore.remove(REQUEST_SEND_KEY);
   hide(...SECTIONS_HIDDEN_AT_START);
   state.Play_my_game = false;
   state.selectedPawn = newPawnSelection();
