@@ -1,6 +1,8 @@
 // An online game that one device abandons, against the own server in two
 // browser pages: the opponent's page closed mid-game, and the server itself
-// stopped for 60 s mid-game. Both devices end up showing the same end, and
+// stopped for 60 s mid-game. The line on the board says why the game waits
+// (the opponent gone, with the time left until the win; the server out of
+// reach, on both devices). Both devices end up showing the same end, and
 // both performance screens count it as the game's record says. The backend
 // takes the claim of an abandoned game only once the player to move has been
 // silent for 90 s by its own clock, so these tests take that long.
@@ -80,6 +82,25 @@ async function onlineFigures(page: Page, played: string): Promise<string[]> {
 
 const dialogHidden = (page: Page) => page.isHidden('#play_board_screen_confirmation_holder');
 
+const LINE = '#online_game_line';
+const SERVER_AWAY = 'The server cannot be reached: a move made now is sent as soon as it answers again.';
+
+/** The waiting line's text once it shows one that passes `test` (as a regular expression's source). */
+async function lineShows(page: Page, pattern: string, ms: number): Promise<string> {
+  await page.waitForFunction(
+    (p) => {
+      const el = document.getElementById('online_game_line')!;
+      return !el.classList.contains('hide') && new RegExp(p).test(el.textContent ?? '');
+    },
+    pattern,
+    { timeout: ms, polling: 100 },
+  );
+  return (await page.textContent(LINE)) ?? '';
+}
+
+/** The seconds that the line counts down. */
+const secondsLeft = (line: string) => Number(/in (\d+) s unless/.exec(line)?.[1]);
+
 describe('an abandoned online game', () => {
   test("the opponent's page closed mid-game: claimed once the limit has passed, a win and a loss on the record", async () => {
     const [ann, bob] = await Promise.all([userOf('Ann'), userOf('Bob')]);
@@ -87,11 +108,21 @@ describe('an abandoned online game', () => {
     // Bob, the acceptor, moves; Ann is to move and closes her page.
     await tapMove(bob.page, [5, 0], [4, 0]);
     await sameBoards(bob.page, ann.page);
+    expect(await bob.page.isHidden(LINE)).toBe(true);
     await ann.page.context().close();
+    // Bob's board says so within a few seconds, and counts down to the win.
+    const gone =
+      '^Ann has left the game: you are declared winner in \\d+ s unless they come back\\. If you quit, Ann wins\\.$';
+    const first = await lineShows(bob.page, gone, 5_000);
+    expect(secondsLeft(first)).toBeGreaterThan(80);
+    expect(secondsLeft(first)).toBeLessThanOrEqual(90);
+    await new Promise((r) => setTimeout(r, 3_000));
+    expect(secondsLeft(await lineShows(bob.page, gone, 1_000))).toBeLessThan(secondsLeft(first));
     // Gone after 30 s offline, but the game is Bob's only once Ann has been silent for 90 s.
-    await new Promise((r) => setTimeout(r, 40_000));
+    await new Promise((r) => setTimeout(r, 37_000));
     expect(await dialogHidden(bob.page)).toBe(true);
     await dialogShows(bob.page, DECLARED, 70_000);
+    expect(await bob.page.isHidden(LINE)).toBe(true);
     expect(await bob.page.evaluate(() => sessionStorage.getItem('requestTimeStamp'))).toBe('');
     await dialogOk(bob.page);
     expect(await onlineFigures(bob.page, '1')).toEqual(['1', '1', '0']);
@@ -108,6 +139,8 @@ describe('an abandoned online game', () => {
     await sameBoards(bob.page, ann.page);
     const port = h.server.port;
     await h.server.close();
+    // Both boards say that the server cannot be reached.
+    for (const u of [ann, bob]) await lineShows(u.page, `^${SERVER_AWAY}$`, 15_000);
     await new Promise((r) => setTimeout(r, 60_000));
     h.server = await startServer({ port, host: '127.0.0.1', dist, dataDir });
     // Both devices come back to the same game: Ann, to move, moves, and Bob answers.
@@ -119,6 +152,7 @@ describe('an abandoned online game', () => {
     await tapMove(bob.page, [4, 0], [3, 0]);
     await sameBoards(bob.page, ann.page);
     for (const u of [ann, bob]) expect(await dialogHidden(u.page)).toBe(true);
+    for (const u of [ann, bob]) await u.page.waitForSelector(`${LINE}.hide`, { state: 'attached' });
     // Ann leaves: Bob wins, on both devices and on the record.
     await ann.page.click('[data-action="openQuitDialog"]');
     await ann.page.click('#play_board_screen_confirmation_message_yes_button');

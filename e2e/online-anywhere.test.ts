@@ -1,8 +1,9 @@
 // An online game that starts while something else is open: the invited
-// player's question is asked on top of whatever shows and can be tapped, and
-// an acceptance that reaches the inviter during a replay, a game against the
-// computer or the save-name panel starts the online game there, with every
-// other mode left behind. An acceptance that reaches an inviter who is
+// player's question is asked on top of whatever shows and can be tapped, but
+// for the save-name panel, whose answer it waits for; and an acceptance that
+// reaches the inviter during a replay, a game against the computer or the
+// save-name panel starts the online game there, with every other mode left
+// behind. An acceptance that reaches an inviter who is
 // playing another online game starts nothing there, and the acceptor is told.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -68,19 +69,31 @@ async function toComputerWait(page: Page): Promise<void> {
   expect(await page.isVisible('#loading_screen')).toBe(true);
 }
 
-const screens: [string, (page: Page) => Promise<void>][] = [
-  ['a replay', toReplay],
-  ['a game against the computer, during its wait', toComputerWait],
-  ['the save-name panel', toSavePanel],
+/** "Cancel" of the save-name panel. */
+async function cancelSave(page: Page): Promise<void> {
+  expect(await tapReaches(page, '#save_game [data-action="loadMenuScreen"]', '#save_game')).toBe(true);
+  await page.click('#save_game [data-action="loadMenuScreen"]');
+}
+
+const screens: [string, (page: Page) => Promise<void>, ((page: Page) => Promise<void>) | null][] = [
+  ['a replay', toReplay, null],
+  ['a game against the computer, during its wait', toComputerWait, null],
+  // The question never covers the save-name panel: it is asked once the panel is answered.
+  ['the save-name panel', toSavePanel, cancelSave],
 ];
 
 describe('an online game that starts on any screen', () => {
-  test.each(screens)('from %s on both devices', async (_, prepare) => {
+  test.each(screens)('from %s on both devices', async (_, prepare, answer) => {
     const [ann, bob] = await Promise.all([onlineUser(h, 'Ann'), onlineUser(h, 'Bob')]);
     await prepare(bob.page);
     await invite(ann, bob);
     await dialogSays(ann.page, 'Request has been sent.');
     await dialogOk(ann.page);
+    if (answer) {
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await bob.page.isHidden(DIALOG)).toBe(true);
+      await answer(bob.page);
+    }
     // Bob's question lies on top of what he has open, and a tap on its button reaches it.
     await dialogSays(bob.page, 'Do you want to play a game with Ann?');
     expect(await tapReaches(bob.page, OK, DIALOG)).toBe(true);

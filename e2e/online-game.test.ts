@@ -198,11 +198,11 @@ describe('an online game', () => {
         async ([body, own]) => {
           const g = (window as unknown as { game: Record<string, unknown> }).game;
           const state = g.state as { playBoard: unknown; player1: unknown; player2: unknown };
-          // The sides as they travel: each piece's move lists empty.
+          // The side records in the form that travels: each piece's move lists empty.
           const travelling = (side: unknown) => {
-            const copy = JSON.parse(JSON.stringify(side)) as { pawns: Record<string, unknown>[] };
-            copy.pawns = copy.pawns.map((p) => ({ ...p, legal_moves: [], jumping_moves: [] }));
-            return copy;
+            const record = JSON.parse(JSON.stringify(side)) as { pawns: Record<string, unknown>[] };
+            for (const pawn of record.pawns) Object.assign(pawn, { legal_moves: [], jumping_moves: [] });
+            return record;
           };
           const attempt = {
             attempt: JSON.stringify(state.playBoard),
@@ -262,7 +262,11 @@ describe('an online game', () => {
         sessionStorage.getItem('requestTimeStamp')!;
       g.writeGameDocument(id, { current_attempt: { attempt: '[]' }, moveMadeBy: own, turn: own }, true);
     }, ann.pid);
-    await dialogSays(ann.page, 'Missing or insufficient permissions.');
+    // Told in plain words, not in the backend's.
+    await dialogSays(
+      ann.page,
+      'The server did not take the last step of this game, so the game cannot go on.',
+    );
     await dialogOk(ann.page);
     // The game goes on with Bob's legal series.
     await tapMove(bob.page, [6, 3], [4, 3]);
@@ -289,7 +293,7 @@ describe('an online game', () => {
     expect(await eve.page.textContent('#player2_name')).toBe('Eve');
   });
 
-  test("a third user's invitation is offered after the end dialog of a game won on this device", async () => {
+  test("a third user's invitation is offered after the end dialog and the save-name panel of a game won on this device", async () => {
     const { ann, bob } = await gameOf(seriesThenWin);
     const eve = await onlineUser(h, 'Eve');
     await invite(eve, bob);
@@ -304,10 +308,15 @@ describe('an online game', () => {
     );
     await tapMove(ann.page, [1, 2], [2, 2]);
     await sameBoards(ann.page, bob.page);
-    // Bob's device finds the win itself: its end dialog comes first, the question after it.
+    // Bob's device finds the win itself: its end dialog comes first, then the save-name panel that
+    // its "Ok" opens, and the question only once the panel is answered.
     await tapMove(bob.page, [2, 3], [2, 1]);
     await dialogSays(bob.page, 'Bob Won!!!');
     await bob.page.click('#play_board_screen_confirmation_ok_replay_button');
+    await bob.page.waitForSelector('#save_game:not(.hide)');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await bob.page.isHidden('#play_board_screen_confirmation_holder')).toBe(true);
+    await bob.page.click('#save_game [data-action="loadMenuScreen"]');
     await dialogSays(bob.page, 'Do you want to play a game with Eve?');
   });
 

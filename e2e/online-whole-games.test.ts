@@ -3,8 +3,10 @@
 // among the pieces and targets that the mover's page marks: a win and a
 // draw, each followed, without the menu in between, by a second online game
 // on each device: one started from the end dialog's "Replay" through the
-// opponent selection and the players list, one from an invitation that came
-// during the first game and was held until its end.
+// opponent selection and the players list, one from an invitation sent after
+// the save-name panel was answered. An invitation that came during the game
+// and is over 30 s old at its end is never asked; one still young is asked
+// once the save-name panel is answered, and its "Ok" starts the game.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from '../testing/harness';
@@ -39,6 +41,7 @@ afterAll(async () => {
 });
 
 const OK_REPLAY = '#play_board_screen_confirmation_ok_replay_button';
+const CANCEL = '#save_game [data-action="loadMenuScreen"]';
 const REPLAY = '#play_board_screen_confirmation_replay_button';
 const MOVABLE = '.highlight_me_when_illegal_click';
 
@@ -126,9 +129,39 @@ const games: [string, number, Played, string][] = [
   ['a draw', 6, { turns: 78, longestSeries: 5, mostKings: 2, end: 'Match Draw...' }, 'Dan'],
 ];
 
+describe('an invitation held during a game', () => {
+  test('still young at the end, it is asked once the save-name panel is answered, and its "Ok" starts the game on both', async () => {
+    const [ann, bob, eve] = await Promise.all(['Ann', 'Bob', 'Eve'].map((n) => onlineUser(h, n)));
+    await invitedAndAccepted(ann, bob);
+    await tapMove(bob.page, [5, 3], [4, 3]);
+    await sameBoards(bob.page, ann.page);
+    // Eve invites Bob during the game: the question waits.
+    await invite(eve, bob);
+    await dialogSays(eve.page, 'Request has been sent.');
+    await dialogOk(eve.page);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await bob.page.isHidden(DIALOG)).toBe(true);
+    // Bob quits the game: the save-name panel opens, and the question does not cover it.
+    await bob.page.click('[data-action="openQuitDialog"]');
+    await bob.page.click('#play_board_screen_confirmation_message_yes_button');
+    await bob.page.waitForSelector('#save_game:not(.hide)');
+    await dialogSays(ann.page, 'Ann... You are declared as winner as the Bob has left the game.');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await bob.page.isHidden(DIALOG)).toBe(true);
+    expect(await tapReaches(bob.page, CANCEL, '#save_game')).toBe(true);
+    await bob.page.click(CANCEL);
+    await dialogSays(bob.page, 'Do you want to play a game with Eve?');
+    expect(await tapReaches(bob.page, OK, DIALOG)).toBe(true);
+    await bob.page.click(OK);
+    await firstMoveShows(bob, eve);
+    expect(await eve.page.textContent('#player1_name')).toBe('Bob');
+    expect(await eve.page.textContent('#player2_name')).toBe('Eve');
+  }, 120_000);
+});
+
 describe('whole online games by taps, and the games after them', () => {
   test.each(games)(
-    '%s, then a game from "Replay" and one from the invitation held meanwhile',
+    '%s, then a game from "Replay" and one invited afresh: the invitation held meanwhile, aged by the end, is never asked',
     async (_, seed, expected, third) => {
       const [ann, bob, eve, cat] = await Promise.all(
         ['Ann', 'Bob', 'Eve', third].map((n) => onlineUser(h, n)),
@@ -149,15 +182,27 @@ describe('whole online games by taps, and the games after them', () => {
         expect(await u.page.evaluate(() => sessionStorage.getItem('requestTimeStamp'))).toBe('');
       for (const u of [ann, bob]) await realTimeAgain(u.page);
 
-      // Bob's "Ok" opens the save-name panel; Eve's question lies above it and takes the tap.
+      // Eve's invitation is over 30 s old by the end of the game on Bob's clock.
+      await bob.page.clock.setSystemTime(Date.now() + 31_000);
+      // Bob's "Ok" opens the save-name panel: no question covers it, nor follows its "Cancel".
       expect(await tapReaches(bob.page, OK_REPLAY, DIALOG)).toBe(true);
       await bob.page.click(OK_REPLAY);
       await bob.page.waitForSelector('#save_game:not(.hide)');
-      await dialogSays(bob.page, 'Do you want to play a game with Eve?');
-      expect(await tapReaches(bob.page, OK, DIALOG)).toBe(true);
-      await bob.page.click(OK);
-      await firstMoveShows(bob, eve);
-      expect(await bob.page.isHidden('#save_game')).toBe(true);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await bob.page.isHidden(DIALOG)).toBe(true);
+      expect(await tapReaches(bob.page, CANCEL, '#save_game')).toBe(true);
+      await bob.page.click(CANCEL);
+      await bob.page.waitForSelector('#menu_screen:not(.hide)');
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await bob.page.isHidden(DIALOG)).toBe(true);
+      await realTimeAgain(bob.page);
+      // Bob invites Eve himself: the game starts on both devices.
+      await invite(bob, eve);
+      await dialogSays(bob.page, 'Request has been sent.');
+      await dialogOk(bob.page);
+      await dialogSays(eve.page, 'Do you want to play a game with Bob?');
+      await dialogOk(eve.page);
+      await firstMoveShows(eve, bob);
 
       // Ann's "Replay" leads to the opponent selection, with the finished board gone, and on to Cat.
       await replayAndInvite(ann, cat);

@@ -90,7 +90,7 @@ describe('busy overlay', () => {
       'play_board_screen_confirmation_ok_button',
     );
     await page.evaluate(() => document.getElementById('save_game')!.classList.remove('hide'));
-    // A dialog that opens while the save-name panel shows (a question from online play) lies above it.
+    // A dialog that opens while the save-name panel shows (the notice of a refused save) lies above it.
     expect(await tapTarget(page, '#play_board_screen_confirmation_ok_button')).toBe(
       'play_board_screen_confirmation_ok_button',
     );

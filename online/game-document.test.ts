@@ -8,8 +8,18 @@ import { MemoryBackendWorld } from './adapters/memory';
 import { codeOf, registerPlayer, settle, startOnlineGame, type Player } from './contract/helpers';
 import { setPageBackend as setOnlineBackend } from './adapters/page-backend';
 import { dialogLine } from './testing/dialog-line';
-import { onlineAbandonedFields, statusPath, toDoc, unplayedGameFields } from './documents';
+import {
+  busyDrawFields,
+  onlineAbandonedFields,
+  onlineMoveFields,
+  onlineReceivedEndFields,
+  sessionAttempt,
+  statusPath,
+  toDoc,
+  unplayedGameFields,
+} from './documents';
 import { serverTime } from '../backend/port';
+import { SERVER_AWAY_LINE } from './waiting-line';
 import { ABANDONED_AFTER_MS } from '../backend/rules';
 import { placePosition as loadPosition } from '../engine/testing/positions';
 import { state } from '../shell/state';
@@ -25,7 +35,11 @@ vi.mock('../play/index', () => ({
 const {
   CLAIM_AGAIN_MS,
   GONE_AFTER_MS,
+  GAME_WRITE_REFUSED,
+  LINE_TICK_MS,
+  busyDrawMessage,
   busyMessage,
+  waitingLineText,
   listenToGameDocument,
   onlineGameInProgress,
   writeGameDocument,
@@ -114,6 +128,50 @@ describe('the leave handling', () => {
     expect(onlineGameInProgress()).toBe(false);
   });
 
+  test("the busy inviter's draw after this device's first move ends the game as a draw, with its own notice", async () => {
+    const move = onlineMoveFields({
+      attempt: sessionAttempt(state.playBoard, state.player1, state.player2),
+      own_id: bob.pid,
+      turn: ann.pid,
+    });
+    await bob.client.setDoc('session', game.id, toDoc(move), { merge: true });
+    state.whoseTurn = 'player2';
+    listenToGameDocument(ann.pid, String(game.time));
+    await settle();
+    await ann.client.setDoc('session', game.id, toDoc(busyDrawFields({ own_id: ann.pid })), { merge: true });
+    await settle();
+    expect(message.textContent).toBe(busyDrawMessage('Ann'));
+    expect(busyDrawMessage('Ann')).toBe('Ann is playing another game, so this game ends as a draw.');
+    expect([state.game_status, state.won_name, sessionStore.get('requestTimeStamp')]).toEqual([
+      'draw',
+      '',
+      '',
+    ]);
+    expect(onlineGameInProgress()).toBe(false);
+  });
+
+  test("the end that the opponent found on this device's own position, in its series, ends the game as won here", async () => {
+    listenToGameDocument(ann.pid, String(game.time));
+    await settle();
+    const attempt = sessionAttempt(state.playBoard, state.player1, state.player2);
+    writeGameDocument(game.id, toDoc(onlineMoveFields({ attempt, own_id: bob.pid, turn: bob.pid })), true);
+    await settle();
+    await ann.client.setDoc(
+      'session',
+      game.id,
+      toDoc(onlineReceivedEndFields({ own_id: ann.pid, opponent_id: bob.pid })),
+      { merge: true },
+    );
+    await settle();
+    expect(message.textContent).toBe('Bob Won!!!');
+    expect([state.game_status, state.won_name, sessionStore.get('requestTimeStamp')]).toEqual([
+      'finish',
+      'Bob',
+      '',
+    ]);
+    expect(onlineGameInProgress()).toBe(false);
+  });
+
   test('a leave that names this device as the leaver, or that comes from another game, changes nothing', async () => {
     const other = await startOnlineGame(ann, bob);
     listenToGameDocument(ann.pid, String(game.time));
@@ -199,6 +257,63 @@ describe('an opponent who has gone', () => {
     expect(message.textContent).toBe('');
   });
 
+  test('the waiting line says that the opponent has gone and counts down to the claim, and goes once they are back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await bobHasMoved();
+    listenToGameDocument(ann.pid, String(game.time));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(waitingLineText()).toBeNull();
+    await ann.client.rtSet(statusPath(ann.uid), 'offline');
+    await vi.advanceTimersByTimeAsync(1);
+    const gone = (s: string) =>
+      `Ann has left the game: you are declared winner ${s} unless they come back. If you quit, Ann wins.`;
+    // The backend takes the claim 90 s after the last stamped write (here the game's start), which
+    // comes later than 30 s offline.
+    expect(waitingLineText()).toBe(gone('in 90 s'));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(waitingLineText()).toBe(gone('in 60 s'));
+    // Back before the end: the line goes.
+    await ann.client.rtSet(statusPath(ann.uid), 'online');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(waitingLineText()).toBeNull();
+    // Gone again, long after the last write: now the 30 s offline are the later of the two.
+    await vi.advanceTimersByTimeAsync(ABANDONED_AFTER_MS);
+    await ann.client.rtSet(statusPath(ann.uid), 'offline');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(waitingLineText()).toBe(gone('in 30 s'));
+    await vi.advanceTimersByTimeAsync(GONE_AFTER_MS - 1000);
+    // The line is brought up to date once a second.
+    expect([gone('in 1 s'), gone('in 2 s')]).toContain(waitingLineText());
+    expect(message.textContent).toBe('');
+    // The claim, made when the line reaches its end, is taken: the end is shown, and the line goes.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(message.textContent).toBe(DECLARED);
+    expect(waitingLineText()).toBeNull();
+  });
+
+  test('while this side is to move the line asks for the move; with the backend out of reach it says that instead', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    let connected = true;
+    const client = new Proxy(bob.client, {
+      get: (target, key, receiver) => (key === 'connected' ? connected : Reflect.get(target, key, receiver)),
+    });
+    setOnlineBackend(() => Promise.resolve(client));
+    listenToGameDocument(ann.pid, String(game.time));
+    await vi.advanceTimersByTimeAsync(10);
+    await ann.client.rtSet(statusPath(ann.uid), 'offline');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(waitingLineText()).toBe(
+      'Ann has left the game: once you have moved, you are declared winner in 90 s unless they come back. If you quit, Ann wins.',
+    );
+    connected = false;
+    await vi.advanceTimersByTimeAsync(LINE_TICK_MS);
+    expect(waitingLineText()).toBe(SERVER_AWAY_LINE);
+    connected = true;
+    await ann.client.rtSet(statusPath(ann.uid), 'online');
+    await vi.advanceTimersByTimeAsync(LINE_TICK_MS);
+    expect(waitingLineText()).toBeNull();
+  });
+
   test('a device that comes back to a game claimed against it shows the opponent as the winner', async () => {
     await bob.client.setDoc(
       'session',
@@ -228,6 +343,34 @@ describe('an opponent who has gone', () => {
 });
 
 describe('the writes', () => {
+  test('a move write that repeats what the document holds is not sent: after the same write, or the same received', async () => {
+    const attempt = sessionAttempt(state.playBoard, state.player1, state.player2);
+    const move = (turn: string) => toDoc(onlineMoveFields({ attempt, own_id: bob.pid, turn }));
+    listenToGameDocument(ann.pid, String(game.time));
+    await settle();
+    const setDoc = vi.spyOn(bob.client, 'setDoc');
+    // A capture selection written twice within one second of the clocks: sent once.
+    writeGameDocument(game.id, move(bob.pid), true);
+    writeGameDocument(game.id, move(bob.pid), true);
+    await settle();
+    expect(setDoc).toHaveBeenCalledTimes(1);
+    writeGameDocument(game.id, move(ann.pid), true);
+    await settle();
+    expect(setDoc).toHaveBeenCalledTimes(2);
+    // Ann's capture selection comes back to Bob's device; Ann's turn change with the same position
+    // follows. Bob's selection at once after it would repeat the document as it stands.
+    await ann.client.setDoc(
+      'session',
+      game.id,
+      toDoc(onlineMoveFields({ attempt, own_id: ann.pid, turn: bob.pid })),
+      { merge: true },
+    );
+    await settle();
+    writeGameDocument(game.id, move(bob.pid), true);
+    await settle();
+    expect(setDoc).toHaveBeenCalledTimes(2);
+  });
+
   test('no write without the game keys', async () => {
     const setDoc = vi.spyOn(bob.client, 'setDoc');
     writeGameDocument('-', leaveOf(bob, ann), true);
@@ -236,7 +379,7 @@ describe('the writes', () => {
     expect(setDoc).not.toHaveBeenCalled();
   });
 
-  test('a write that the backend refuses is shown with its message', async () => {
+  test("a write that the backend refuses is told in plain words, not in the backend's", async () => {
     // Ann moves first although Bob, the acceptor, is to move.
     setOnlineBackend(() => Promise.resolve(ann.client));
     writeGameDocument(
@@ -245,6 +388,6 @@ describe('the writes', () => {
       true,
     );
     await settle();
-    expect(message.textContent).toBe('Missing or insufficient permissions.');
+    expect(message.textContent).toBe(GAME_WRITE_REFUSED);
   });
 });

@@ -1,17 +1,19 @@
 // The shared game document of an online game, on one device: the listener
 // that receives what the opponent wrote and applies it, the leave handling,
-// the watch on the opponent's presence, and the writes of board play into
-// the document.
+// the watch on the opponent's presence with the line that tells the waiting
+// player why it waits, and the writes of board play into the document.
 //
 // One online game is current at a time. Its listeners are detached when it
 // ends, is left, or is replaced by the next game; a document is applied only
 // after its check (online/verify.ts); no write is made while the game keys
-// are empty; a refused write is shown in the dialog.
+// are empty; a refused write is told in the dialog in plain words (the
+// backend's own text goes to the console log only).
 import { opposite } from '../engine/index';
 import type { MainSideName } from '../engine/types';
 import { showConfirmationModal } from '../shell/dialog';
+import { byId } from '../shell/dom';
 import { state } from '../shell/state';
-import { clearTimeout, setTimeout, type TimerId } from '../platform/clock';
+import { clearTimeout, now, setTimeout, type TimerId } from '../platform/clock';
 import { sessionStore } from '../platform/storage';
 import {
   arrangePawnOnPlayBoard,
@@ -19,7 +21,15 @@ import {
   generatePlayBoard,
   showWhoseTurn,
 } from '../play/index';
-import type { Backend, BackendError, DocData, DocEntry, Unsubscribe, Value } from '../backend/port';
+import {
+  BackendError,
+  type Backend,
+  type DocData,
+  type DocEntry,
+  type Unsubscribe,
+  type Value,
+} from '../backend/port';
+import { valuesEqual } from '../backend/values';
 import { pageBackend as onlineBackend } from './adapters/page-backend';
 import {
   COLLECTIONS,
@@ -31,27 +41,40 @@ import {
   SINGLE_PLAYER_GAME_ID,
   gameDocumentContent,
   isUnplayedGame,
+  movesNothing,
   onlineAbandonedFields,
   playerDirectoryQuery,
   readGameDocument,
   readGameKeys,
   statusPath,
   unknownGameStatus,
+  type HeldPlay,
   type ReadOnlineGame,
 } from './documents';
 import { drawReceivedPosition } from './game-writes';
 import { checkPlay, isFault, readPosition, type SeriesStep } from './verify';
+import { GONE_AFTER_MS, waitingLine } from './waiting-line';
+
+export { GONE_AFTER_MS };
 
 /** What the dialog says of a received document that fails its check. */
 export const MOVE_NOT_READ = "The opponent's move could not be read.";
 
-/**
- * An opponent whose presence stays "offline" this long during a game is taken
- * to have left it: from then on this device claims the game as abandoned,
- * which the backend takes once the opponent, to move, has written nothing for
- * long enough by its own clock (backend/rules.ts ABANDONED_AFTER_MS).
- */
-export const GONE_AFTER_MS = 30_000;
+/** What the dialog says when the backend did not take a write of the game. */
+export const GAME_WRITE_REFUSED =
+  'The server did not take the last step of this game, so the game cannot go on.';
+
+/** What the dialog says when the backend stops sending the opponent's writes. */
+export const GAME_NOT_FOLLOWED = 'This game can no longer be followed: the server stopped sending its moves.';
+
+/** How often the waiting line is brought up to date (its countdown, the backend's reachability). */
+export const LINE_TICK_MS = 1000;
+
+/** How many of this device's last written positions are kept (more than the steps of a long series). */
+const WRITTEN_KEPT = 16;
+
+/** The element of the waiting line on the board. */
+const LINE = 'online_game_line';
 
 /** How often a claim that the backend did not take yet is made again, while the opponent stays away. */
 export const CLAIM_AGAIN_MS = 5_000;
@@ -75,6 +98,17 @@ interface OnlineGame {
   /** Accounts of the opponent whose presence entry reads "online". */
   online: Set<string>;
   goneTimer: TimerId | null;
+  /** This device's clock when the opponent's presence turned "offline", null while it reads "online". */
+  awaySince: number | null;
+  /** This device's clock at the last write of either player that the backend stamped with its time. */
+  lastStampAt: number;
+  /** The backend, once the listeners are attached (for whether it can be reached). */
+  backend: Backend | null;
+  lineTimer: TimerId | null;
+  /** The position and the turn that the document holds, as far as this device knows. */
+  held: HeldPlay | null;
+  /** The positions that this device wrote last (of a capture series: one per step), newest last. */
+  written: unknown[];
   ended: boolean;
 }
 
@@ -101,7 +135,55 @@ function detach(game: OnlineGame): void {
   for (const stop of game.stops.splice(0)) stop();
   if (game.goneTimer !== null) clearTimeout(game.goneTimer);
   game.goneTimer = null;
-  if (current === game) current = null;
+  if (game.lineTimer !== null) clearTimeout(game.lineTimer);
+  game.lineTimer = null;
+  if (current === game) {
+    current = null;
+    showLine(null);
+  }
+}
+
+// --- the waiting line ---
+
+let lineText: string | null = null;
+
+/** What the waiting line says now, or null when it is hidden. */
+export function waitingLineText(): string | null {
+  return lineText;
+}
+
+function showLine(text: string | null): void {
+  lineText = text;
+  const el = byId(LINE);
+  if (!el) return;
+  el.textContent = text ?? '';
+  el.classList.toggle('hide', text === null);
+}
+
+/** Brings the line of the current game up to date. */
+function updateLine(game: OnlineGame): void {
+  if (game !== current || game.ended) return;
+  const [, opponent] = names(game);
+  showLine(
+    waitingLine(
+      {
+        opponent,
+        awaySince: game.awaySince,
+        lastStampAt: game.lastStampAt,
+        opponentToMove: state.whoseTurn !== game.local,
+        reachable: game.backend?.connected !== false,
+      },
+      now(),
+    ),
+  );
+}
+
+/** The line is brought up to date every second while the game is current. */
+function tickLine(game: OnlineGame): void {
+  game.lineTimer = null;
+  if (game !== current || game.ended) return;
+  updateLine(game);
+  game.lineTimer = setTimeout(() => tickLine(game), LINE_TICK_MS);
 }
 
 /** The game is over on this device: its listeners go, and whoever waits for the end is told. */
@@ -111,13 +193,16 @@ function endGame(game: OnlineGame): void {
   for (const listener of endedListeners) listener();
 }
 
-/** A failure that the player must know of: the backend's own message in the dialog. */
-export function reportFailure(error: unknown): void {
+/**
+ * A failure that the player must know of: `message` in the dialog, in plain
+ * words; the backend's own text goes to the console log.
+ */
+export function reportFailure(error: unknown, message: string): void {
   console.log(error);
   showConfirmationModal({
     whichone: 1,
     what: 'show_dialog',
-    message: error instanceof Error ? error.message : String(error),
+    message,
     which_dialog_button: 'ok',
     next_function: '',
   });
@@ -137,11 +222,58 @@ export function writeGameDocument(sessionId: string, fields: Record<string, unkn
     console.log(`No game document to write into: "${sessionId}".`);
     return;
   }
+  const game = current && current.id === sessionId && online ? current : null;
+  if (game && repeatsMove(game, fields)) return;
   onlineBackend()
-    .then((backend) => backend.setDoc(COLLECTIONS.session, sessionId, fields as DocData, { merge }))
-    .catch((error: unknown) => (online ? reportFailure(error) : console.log(error)));
-  const game = current;
-  if (online && game && game.id === sessionId && isFinalStatus(fields.game_status)) endGame(game);
+    .then((backend) => sendOnce(backend, sessionId, fields as DocData, merge))
+    .catch((error: unknown) =>
+      // Once the game has ended here (its end shown), a write of it that comes too late is only logged.
+      online && !game?.ended ? reportFailure(error, GAME_WRITE_REFUSED) : console.log(error),
+    );
+  if (!game) return;
+  if (fields.current_attempt !== undefined)
+    game.written = [...game.written, fields.current_attempt].slice(-WRITTEN_KEPT);
+  // A move, an end or a claim carries the backend's time: the claim against the player to move counts from it.
+  if (fields.written_at !== undefined) game.lastStampAt = now();
+  if (isFinalStatus(fields.game_status)) endGame(game);
+  else updateLine(game);
+}
+
+/**
+ * Whether a move write repeats what the document holds already: the same
+ * position and turn (a capture selection at once after the opponent's move,
+ * or two within one second of the clocks). It is not sent, since a write that
+ * changes nothing may not carry the backend's time. Otherwise the write is
+ * what the document holds from now on.
+ */
+function repeatsMove(game: OnlineGame, fields: Record<string, unknown>): boolean {
+  if (fields.current_attempt === undefined || fields.game_status !== undefined) return false;
+  if (movesNothing(game.held, fields)) return true;
+  game.held = { current_attempt: fields.current_attempt, turn: fields.turn ?? game.held?.turn };
+  return false;
+}
+
+/**
+ * Writes once; a write whose connection was lost on the way is made again
+ * (the backend keeps it until it can be reached). When that second write is
+ * refused, the first may have landed with its answer lost: the document
+ * holding what was sent counts as written.
+ */
+async function sendOnce(backend: Backend, id: string, fields: DocData, merge: boolean): Promise<void> {
+  try {
+    await backend.setDoc(COLLECTIONS.session, id, fields, { merge });
+  } catch (error) {
+    if (!(error instanceof BackendError) || error.code !== 'unavailable') throw error;
+    try {
+      await backend.setDoc(COLLECTIONS.session, id, fields, { merge });
+    } catch (again) {
+      const stored = await backend.getDoc(COLLECTIONS.session, id).catch(() => null);
+      const landed =
+        stored !== null &&
+        Object.entries(fields).every(([k, v]) => k === 'written_at' || valuesEqual(stored[k], v as Value));
+      if (!landed) throw again;
+    }
+  }
 }
 
 // --- the listener ---
@@ -190,6 +322,45 @@ function opponentBusy(game: OnlineGame): void {
   endGame(game);
 }
 
+/** What the acceptor is told when the busy inviter could only end the game as a draw: the acceptor had moved already. */
+export function busyDrawMessage(opponent: string): string {
+  return opponent + ' is playing another game, so this game ends as a draw.';
+}
+
+/**
+ * Whether a received position is the one on this device's board: a draw that
+ * comes with it moves nothing. The page writes a draw by a move only, but for
+ * the busy inviter's answer to an acceptance whose acceptor has moved already.
+ */
+function isBoardHere(attempt: unknown): boolean {
+  const received = readPosition(attempt);
+  if (isFault(received)) return false;
+  const occupant = (c: { consumed_by: unknown; consumer_id: unknown; is_king: unknown }) =>
+    c.consumed_by === null ? '' : `${String(c.consumed_by)}:${String(c.consumer_id)}:${String(c.is_king)}`;
+  return received.board.every((line, r) =>
+    line.every((cell, c) => {
+      const here = state.playBoard[r]?.[c];
+      return here !== undefined && occupant(cell) === occupant(here);
+    }),
+  );
+}
+
+/** The inviter, busy in another online game, ended this one as a draw before playing a move of it. */
+function opponentBusyDraw(game: OnlineGame): void {
+  const [, opponent] = names(game);
+  state.game_status = 'draw';
+  state.won_name = '';
+  showConfirmationModal({
+    whichone: 1,
+    what: 'show_dialog',
+    message: busyDrawMessage(opponent),
+    which_dialog_button: 'ok',
+    next_function: 'loadMenuScreen',
+  });
+  emptyGameKeys(sessionStore);
+  endGame(game);
+}
+
 function refuse(reason: string): void {
   console.log(`A game document of the opponent was refused: ${reason}.`);
   showConfirmationModal({
@@ -227,6 +398,7 @@ function apply(game: OnlineGame, doc: ReadOnlineGame & { game_status: '' | 'fini
   }
   game.series = verdict.series;
   game.idsSettled = true;
+  game.lastStampAt = now();
 
   state.playBoard = received.board;
   state.player1 = received.player1;
@@ -243,7 +415,7 @@ function apply(game: OnlineGame, doc: ReadOnlineGame & { game_status: '' | 'fini
   if (status !== '') {
     emptyGameKeys(sessionStore);
     endGame(game);
-  }
+  } else updateLine(game);
 }
 
 /** The received document as an online game document, or null when it cannot be read as one. */
@@ -258,6 +430,7 @@ function handle(game: OnlineGame, entry: DocEntry): void {
   if (seen === game.lastSeen) return;
   game.lastSeen = seen;
   if (entry.id !== game.id) return;
+  game.held = { current_attempt: entry.data.current_attempt, turn: entry.data.turn };
   const unknown = unknownGameStatus(entry.data, game.time);
   if (unknown) {
     refuse(`an unknown game status ${JSON.stringify(unknown.status)}`);
@@ -266,6 +439,23 @@ function handle(game: OnlineGame, entry: DocEntry): void {
   const doc = readOnlineGame(entry.data);
   if (!doc) {
     refuse('the game document cannot be read');
+    return;
+  }
+  if (doc.timestamp === game.time && doc.game_status === 'draw' && isBoardHere(doc.current_attempt)) {
+    opponentBusyDraw(game);
+    return;
+  }
+  // The opponent's device found the end on this device's own last position, in the middle of this
+  // device's capture series, and wrote this device's player as the winner without a position.
+  if (
+    doc.timestamp === game.time &&
+    doc.game_status === 'finish' &&
+    doc.game_winner === game.ownId &&
+    game.written.some((position) =>
+      movesNothing({ current_attempt: position }, { current_attempt: doc.current_attempt }),
+    )
+  ) {
+    wonHere(game);
     return;
   }
   if (doc.timestamp === game.time && doc.game_status !== 'stopped') {
@@ -284,6 +474,22 @@ function handle(game: OnlineGame, entry: DocEntry): void {
     doc.game_winner === game.opponentId
   )
     abandonedHere(game);
+}
+
+/** The record says that this device's player has won, on the position that this device wrote last. */
+function wonHere(game: OnlineGame): void {
+  const [own] = names(game);
+  state.game_status = 'finish';
+  showConfirmationModal({
+    whichone: 2,
+    what: 'show_dialog',
+    message: own + ' Won!!!',
+    which_dialog_button: 'ok_replay',
+    next_function: game.local === 'player1' ? 'loadMenuScreen' : '',
+  });
+  state.won_name = own;
+  emptyGameKeys(sessionStore);
+  endGame(game);
 }
 
 /** The record says that this device's player abandoned the game: the end as the opponent's win. */
@@ -351,9 +557,12 @@ function presenceChanged(game: OnlineGame, account: string, value: Value): void 
   if (game.online.size > 0) {
     if (game.goneTimer !== null) clearTimeout(game.goneTimer);
     game.goneTimer = null;
+    game.awaySince = null;
   } else if (game.goneTimer === null) {
+    game.awaySince ??= now();
     game.goneTimer = setTimeout(() => claimAbandoned(game), GONE_AFTER_MS);
   }
+  updateLine(game);
 }
 
 /** Watches the presence entries of the opponent's accounts, which the player directory names. */
@@ -400,6 +609,12 @@ export function listenToGameDocument(opponentId: string, time: string): void {
     stops: [],
     online: new Set(),
     goneTimer: null,
+    awaySince: null,
+    lastStampAt: now(),
+    backend: null,
+    lineTimer: null,
+    held: null,
+    written: [],
     ended: false,
   };
   current = game;
@@ -412,13 +627,15 @@ export function listenToGameDocument(opponentId: string, time: string): void {
   onlineBackend()
     .then((backend) => {
       if (game.ended) return;
+      game.backend = backend;
       game.stops.push(
         backend.onQuery(
           query,
           (docs) => docs.forEach((d) => handle(game, d)),
-          (error: BackendError) => reportFailure(error),
+          (error: BackendError) => reportFailure(error, GAME_NOT_FOLLOWED),
         ),
       );
+      tickLine(game);
       return watchPresence(game, backend);
     })
     .catch((error: unknown) => console.log(error));

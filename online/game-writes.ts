@@ -19,6 +19,7 @@ import {
   gameDocumentId,
   onlineDrawFields,
   onlineEndFields,
+  onlineReceivedEndFields,
   onlineLeaveFields,
   onlineMoveFields,
   opponentId,
@@ -29,6 +30,7 @@ import {
   singlePlayerGameId,
   singlePlayerSessionRecord,
   toDoc,
+  type PlayerId,
 } from './documents';
 
 type GetBackend = () => Promise<Backend>;
@@ -133,8 +135,13 @@ export function gameWriteHooks(
 
   /**
    * An online game has ended on the board. The device that finds the end
-   * first writes it once, with the final position: a win with its winner, or
-   * a draw that its own move made. The game keys are emptied.
+   * first writes it once. On a position played here the end goes out with
+   * it in one write: the final position, the turn passed, and the winner or
+   * the draw. On a position received from the opponent that the opponent's
+   * device did not end (the end found in the middle of its capture series),
+   * nothing of the position is written back: a win of the opponent is
+   * written as such, and a win of this device's player is left to the
+   * opponent's device, whose own move found it. The game keys are emptied.
    */
   function writeOnlineEnd(end: GameEnd): void {
     // A draw goes out from the device whose move made it; the other has the final position already.
@@ -145,23 +152,30 @@ export function gameWriteHooks(
       // An end already known here is not written again.
       if (state.game_status !== '') return;
       const own = ownPlayerId();
+      const keys = readGameKeys(sessionStore);
+      const opponent = opponentId(keys, own ?? '');
       if (end.kind === 'won') {
         state.game_status = 'finish';
-        const keys = readGameKeys(sessionStore);
-        mergeOnline(
-          onlineEndFields({
-            winner_id: sidePlayerId(keys, end.winner),
-            own_id: own,
-            attempt: currentAttempt(),
-          }),
-        );
+        const winner = sidePlayerId(keys, end.winner);
+        if (!received) {
+          mergeOnline(
+            onlineEndFields({ winner_id: winner, own_id: own, turn: opponent, attempt: currentAttempt() }),
+          );
+        } else if (winner === opponent) {
+          mergeOnline(onlineReceivedEndFields({ own_id: own, opponent_id: opponent }));
+        }
       } else {
         state.game_status = 'draw';
-        mergeOnline(onlineDrawFields({ own_id: own, attempt: currentAttempt() }));
+        mergeOnline(onlineDrawFields({ own_id: own, turn: opponent, attempt: currentAttempt() }));
       }
     } finally {
       emptyGameKeys(sessionStore);
     }
+  }
+
+  /** A move write of the current game: the position and the PlayerId whose turn it now is. */
+  function writeMove(turn: PlayerId | undefined): void {
+    mergeOnline(onlineMoveFields({ attempt: currentAttempt(), own_id: ownPlayerId(), turn }));
   }
 
   return {
@@ -180,18 +194,12 @@ export function gameWriteHooks(
       }),
 
     // The writer keeps the move while a piece with captures is selected.
-    onlineSelection: () =>
-      logged(() => {
-        const own = ownPlayerId();
-        mergeOnline(onlineMoveFields({ attempt: currentAttempt(), own_id: own, turn: own }));
-      }),
+    onlineSelection: () => logged(() => writeMove(ownPlayerId())),
 
     onlineMove: () =>
-      logged(() => {
-        const keys = readGameKeys(sessionStore);
-        const turn = opponentId(keys, sessionStore.get(SESSION_KEYS.uid) ?? '');
-        mergeOnline(onlineMoveFields({ attempt: currentAttempt(), own_id: ownPlayerId(), turn }));
-      }),
+      logged(() =>
+        writeMove(opponentId(readGameKeys(sessionStore), sessionStore.get(SESSION_KEYS.uid) ?? '')),
+      ),
 
     onlineGameLeft: () =>
       logged(() => {

@@ -21,6 +21,7 @@ import {
   onOnlinePlayerSelected,
   requestAcceptFromSender,
   requestForPairResponseDialog,
+  savePanelAnswered,
 } from './invitations';
 
 // What game records share of online play's forms (the slow-request wait and
@@ -98,6 +99,7 @@ export function register(): void {
     answerToPlayGameWithOnlinePlayer,
     requestAcceptFromSender,
     requestForPairResponseDialog,
+    savePanelAnswered,
     ...gameWriteHooks(getBackend, writeGameDocument),
   });
 }

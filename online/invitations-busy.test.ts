@@ -1,12 +1,15 @@
 // An acceptance that reaches an inviter who is playing another online game:
 // the inviter's device leaves the new game at once, marked as never played;
-// when the acceptor has moved already, the mark is refused and the game is
-// left all the same, so that the acceptor is not kept waiting.
+// when the acceptor has moved already, the mark is refused and the game ends
+// as a draw instead, which both players' figures count alike, so that the
+// acceptor is not kept waiting and no figure counts a loss for a game that
+// the inviter's player never saw.
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryBackendWorld } from './adapters/memory';
 import { registerPlayer, settle, startOnlineGame, type Player } from './contract/helpers';
 import { setPageBackend as setOnlineBackend } from './adapters/page-backend';
-import { invitationRecord, onlineMoveFields, toDoc } from './documents';
+import { invitationRecord, onlineMoveFields, readPlayedGame, sessionAttempt, toDoc } from './documents';
+import { placePosition } from '../engine/testing/positions';
 import { state } from '../shell/state';
 import { persistentStore, sessionStore } from '../platform/storage';
 
@@ -23,6 +26,10 @@ vi.mock('./game-document', async (original) => ({
 }));
 
 const { listenForAcceptance } = await import('./invitations');
+
+/** A real position for the acceptor's first move, in the form the page sends. */
+const played = placePosition({ player1: [{ row: 4, col: 3 }], player2: [{ row: 1, col: 3 }] });
+const startBoard = { playBoard: played.board, player1: played.first, player2: played.second };
 
 let ann: Player;
 let bob: Player;
@@ -68,17 +75,25 @@ describe('the busy inviter', () => {
     });
   });
 
-  test('leaves it unmarked when the acceptor has moved already', async () => {
+  test('ends it as a draw when the acceptor has moved already', async () => {
     const { id, time } = await startOnlineGame(ann, bob);
-    const move = onlineMoveFields({ attempt: { attempt: '[]' } as never, own_id: bob.pid, turn: ann.pid });
+    const move = onlineMoveFields({
+      attempt: sessionAttempt(startBoard.playBoard, startBoard.player1, startBoard.player2),
+      own_id: bob.pid,
+      turn: ann.pid,
+    });
     await bob.client.setDoc('session', id, toDoc(move), { merge: true });
     await annHearsOf(time);
     const doc = await bob.client.getDoc('session', id);
     expect(doc).toMatchObject({
-      game_status: 'stopped',
-      player_left: ann.pid,
-      game_winner: bob.pid,
+      game_status: 'draw',
+      player_left: '',
+      game_winner: '',
       summary: '',
+      moveMadeBy: ann.pid,
+      current_attempt: move.current_attempt,
     });
+    // Both players' figures count it alike.
+    expect([bob.pid, ann.pid].map((pid) => readPlayedGame(doc!, pid)?.result)).toEqual(['draw', 'draw']);
   });
 });

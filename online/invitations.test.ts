@@ -24,6 +24,7 @@ const {
   listenForInvitations,
   requestAcceptFromSender,
   REQUEST_SEND_MS,
+  INVITATION_REFUSED,
 } = await import('./invitations');
 
 const message = dialogLine();
@@ -31,9 +32,12 @@ const message = dialogLine();
 let world: MemoryBackendWorld;
 let ann: Player;
 let bob: Player;
+/** The backend's clock when a test sets it apart from this device's; else the device's. */
+let backendNow: number | null;
 
 beforeEach(async () => {
-  world = new MemoryBackendWorld();
+  backendNow = null;
+  world = new MemoryBackendWorld({ clock: () => backendNow ?? Date.now() });
   [ann, bob] = await Promise.all([
     registerPlayer(world.connect(), 'Ann'),
     registerPlayer(world.connect(), 'Bob'),
@@ -74,12 +78,12 @@ describe('offering an invitation', () => {
     ['30.001 s ahead of the clock', -30_001, false],
   ])('one %s is offered: %s', async (_what, age, offered) => {
     deviceOf(bob, 'Bob');
-    // Sent at the backend's time; the receiving device's clock is `age` later.
-    const time = Date.now();
-    vi.useFakeTimers({ toFake: ['Date'], now: time });
+    const time = Date.now() - 60_000;
+    // The inviter's clock and the backend's agree; the receiving device's differs by the age.
+    backendNow = time;
+    vi.useFakeTimers({ toFake: ['Date'], now: time + age });
     const inv = invitation(ann, bob, time);
     await ann.client.setDoc('Invitation', inv.id, inv.data);
-    vi.setSystemTime(time + age);
     listenForInvitations(bob.pid);
     await settle();
     expect(message.textContent).toBe(offered ? 'Do you want to play a game with Ann?' : '');
@@ -121,19 +125,53 @@ describe('offering an invitation', () => {
 });
 
 describe('sending an invitation', () => {
-  test('a refused invitation is shown, and the player may be invited again at once', async () => {
+  test('a refused invitation is told in plain words, and the player may be invited again at once', async () => {
     deviceOf(ann, 'Ann');
     // A client that is not signed in: the backend refuses the write.
     setOnlineBackend(() => Promise.resolve(world.connect()));
     onOnlinePlayerSelected(bob.pid, 'Bob');
     await settle();
-    expect(message.textContent).toBe('Missing or insufficient permissions.');
+    expect(message.textContent).toBe(INVITATION_REFUSED);
+    expect(persistentStore.get('requestSend')).toBeNull();
+  });
+
+  test('the invited player can be invited again as soon as the invitation has been accepted', async () => {
+    deviceOf(ann, 'Ann');
+    onOnlinePlayerSelected(bob.pid, 'Bob');
+    await settle();
+    onOnlinePlayerSelected(bob.pid, 'Bob');
+    expect(message.textContent).toBe('Request already has been sent.');
+    const [sent] = await ann.client.query({
+      collection: 'Invitation',
+      where: [{ field: 'sender_id', value: ann.pid }],
+    });
+    await bob.client.setDoc('Invitation', sent.id, { invitation_status: 'accepted' }, { merge: true });
+    await settle();
+    expect(started.count).toBe(1);
+    expect(persistentStore.get('requestSend')).toBeNull();
+    onOnlinePlayerSelected(bob.pid, 'Bob');
+    expect(message.textContent).toBe('Request has been sent.');
+  });
+
+  test("a game with the player invited last, from that player's own invitation, ends the guard too", async () => {
+    deviceOf(bob, 'Bob');
+    onOnlinePlayerSelected(ann.pid, 'Ann');
+    expect(persistentStore.get('requestSend')).toBe(ann.pid);
+    const inv = invitation(ann, bob, Date.now());
+    await ann.client.setDoc('Invitation', inv.id, inv.data);
+    listenForInvitations(bob.pid);
+    await settle();
+    requestAcceptFromSender();
+    await settle();
+    expect(started.count).toBe(1);
     expect(persistentStore.get('requestSend')).toBeNull();
   });
 
   test('the same player again within the window is refused; a later invitation keeps its own window', async () => {
     deviceOf(ann, 'Ann');
     vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    // The writes are made once the fake timers have gone: the backend's clock is that of the later invitation.
+    backendNow = Date.now() + 60_000;
     onOnlinePlayerSelected(bob.pid, 'Bob');
     expect(message.textContent).toBe('Request has been sent.');
     expect(persistentStore.get('requestSend')).toBe(bob.pid);

@@ -6,18 +6,24 @@
 // same game, the acceptor as player1, the inviter as player2, and listen to
 // each other's writes into the shared game document.
 //
-// An invitation is offered only while no online game is being played here;
-// the newest one that came meanwhile is offered when that game's end has
-// been shown. A question stays until it is answered: when a screen closes
-// it, it is asked again. The game keys are written only when a game starts.
+// A question is asked only while its invitation is young (the age test holds
+// at every asking: the first, one after a screen closed the question, one
+// after a game it waited out), and only when nothing else waits for the
+// player: no online game is being played here, no other dialog is open, and
+// the save-name panel is not waiting for its answer (shown, or its save under
+// way). Until then the newest invitation waits, and is asked once the way is
+// free if it is still young; one that has aged is dropped without a word. An
+// open question that a screen closes is asked again the same way. The game
+// keys are written only when a game starts.
 import type { InvitationRecord } from './documents';
 import { showConfirmationModal } from '../shell/dialog';
 import { byId, hide } from '../shell/dom';
+import { hooks } from '../shell/hooks';
 import { newPawnSelection, state } from '../shell/state';
 import { setTimeout } from '../platform/clock';
 import { persistentStore, sessionStore } from '../platform/storage';
 import { startGame } from '../play/index';
-import type { DocData, Unsubscribe } from '../backend/port';
+import { BackendError, type DocData, type Unsubscribe } from '../backend/port';
 import { pageBackend as onlineBackend } from './adapters/page-backend';
 import {
   COLLECTIONS,
@@ -25,11 +31,11 @@ import {
   REQUEST_SEND_KEY,
   SESSION_KEYS,
   acceptanceWrites,
+  busyDrawFields,
   emptyGameKeys,
   gameKeysOf,
   invitationRecord,
   invitationsQuery,
-  onlineLeaveFields,
   readInvitation,
   toDoc,
   unplayedGameFields,
@@ -56,6 +62,18 @@ const SECTIONS_HIDDEN_AT_START = [
   'game_level',
   'demo-games-screen',
 ];
+
+/** What the inviter is told when its invitation could not be stored. */
+export const INVITATION_NOT_SENT = 'The invitation could not be sent: try again in a moment.';
+/** The same when the backend refused it: most often this device's clock is not right. */
+export const INVITATION_REFUSED =
+  "The invitation could not be sent: check that this device's date and time are right, then try again.";
+/** What the acceptor is told when the game could not be created. */
+export const GAME_NOT_STARTED = 'This game could not be started: the invitation is no longer open.';
+/** The same when the backend could not be reached. */
+export const GAME_NOT_STARTED_AWAY = 'This game could not be started: the server cannot be reached.';
+
+const unreachable = (error: unknown) => error instanceof BackendError && error.code === 'unavailable';
 
 /** The distance between two times in whole minutes, halves going upwards. */
 export function diff_minutes(a: number, b: number): number {
@@ -96,7 +114,7 @@ export function onOnlinePlayerSelected(playerId: string, player_name: string): v
       timestamp: Date.now(),
     });
   } catch (error) {
-    reportFailure(error);
+    reportFailure(error, INVITATION_NOT_SENT);
     return;
   }
   const code = record.invitation_code;
@@ -108,7 +126,7 @@ export function onOnlinePlayerSelected(playerId: string, player_name: string): v
     .catch((error: unknown) => {
       // An invitation that was not stored may be sent again at once.
       if (lastSent === code) persistentStore.remove(REQUEST_SEND_KEY);
-      reportFailure(error);
+      reportFailure(error, unreachable(error) ? INVITATION_NOT_SENT : INVITATION_REFUSED);
     });
   persistentStore.set(REQUEST_SEND_KEY, playerId);
   lastSent = code;
@@ -129,6 +147,8 @@ export function requestForPairResponseDialog(): void {}
  * the menu leaves, whatever the game before chose.
  */
 function startOnlineGame(opponentId: string, time: string): void {
+  // A game with the player invited last lets that player be invited again once it is over.
+  if (persistentStore.get(REQUEST_SEND_KEY) === opponentId) persistentStore.remove(REQUEST_SEND_KEY);
   hide(...SECTIONS_HIDDEN_AT_START);
   state.Play_my_game = false;
   state.selectedPawn = newPawnSelection();
@@ -147,7 +167,8 @@ function startOnlineGame(opponentId: string, time: string): void {
  * starts the game as player2, whatever screen is open, unless an online game
  * is being played here already; that acceptance is then answered with a
  * leave of the new game that marks it as never played, so that its acceptor
- * is told at once and neither player's figures count it.
+ * is told at once and neither player's figures count it. Once accepted, the
+ * invitation no longer keeps its player from being invited again.
  */
 export function listenForAcceptance(invitation: InvitationRecord): void {
   const code = invitation.invitation_code;
@@ -159,6 +180,7 @@ export function listenForAcceptance(invitation: InvitationRecord): void {
       return;
     done = true;
     stop?.();
+    if (lastSent === code) persistentStore.remove(REQUEST_SEND_KEY);
     const me = state.userDetails;
     if (!me || me.user_id !== accepted.sender_id || sessionStore.get(SESSION_KEYS.uid) !== accepted.sender_id)
       return;
@@ -171,10 +193,11 @@ export function listenForAcceptance(invitation: InvitationRecord): void {
               merge: true,
             });
           } catch (error) {
-            // The acceptor has moved already, so the game no longer counts as never played: it is
-            // left all the same, so that the acceptor is not kept waiting.
+            // The acceptor has moved already, so the game can no longer be marked as never played:
+            // it ends as a draw, which both players' figures count alike, and the acceptor is not
+            // kept waiting.
             console.log(error);
-            await backend.setDoc(COLLECTIONS.session, code, toDoc(onlineLeaveFields(answer)), {
+            await backend.setDoc(COLLECTIONS.session, code, toDoc(busyDrawFields({ own_id: me.user_id })), {
               merge: true,
             });
           }
@@ -199,98 +222,107 @@ export function listenForAcceptance(invitation: InvitationRecord): void {
 
 // --- offering and accepting ---
 
-/** The invitation whose question is open, or is to be asked again once the dialog is free. */
+/** The invitation whose question is open. */
 let offered: InvitationRecord | null = null;
-/** The newest invitation that came while an online game was being played. */
-let held: InvitationRecord | null = null;
+/** The newest invitation to be asked once the way is free, while it is young. */
+let due: InvitationRecord | null = null;
 let invitationListener: Unsubscribe | null = null;
 
 const DIALOG_HOLDER = 'play_board_screen_confirmation_holder';
+const DIALOG_MESSAGE = 'play_board_screen_confirmation_message';
+const SAVE_PANEL = 'save_game';
 
 function question(invitation: InvitationRecord): string {
   return 'Do you want to play a game with ' + invitation.sender_name + '?';
 }
 
+/** The age test of an invitation, by this device's clock. */
+function isYoung(invitation: InvitationRecord): boolean {
+  return diff_minutes(Date.now(), invitation.timestamp) < 1;
+}
+
+function isShown(id: string): boolean {
+  const el = byId(id);
+  return el !== null && !el.classList.contains('hide');
+}
+
+/** The open question is what the dialog shows (a newer invitation then replaces its text). */
+function questionShown(): boolean {
+  return (
+    offered !== null && isShown(DIALOG_HOLDER) && byId(DIALOG_MESSAGE)?.textContent === question(offered)
+  );
+}
+
+/** Something else waits for the player: an online game, another dialog, the save-name panel. */
+function wayBlocked(): boolean {
+  return onlineGameInProgress() || hooks.savePanelWaiting() || (isShown(DIALOG_HOLDER) && !questionShown());
+}
+
 /** Offers an invitation when it is young, pending and addressed to the logged-in user. */
 function offer(invitation: InvitationRecord): void {
-  if (diff_minutes(Date.now(), invitation.timestamp) >= 1) return;
+  if (!isYoung(invitation)) return;
   if (invitation.invitation_status !== 'pending') return;
   if (sessionStore.get(SESSION_KEYS.uid) !== invitation.receiver_id) return;
   // The same invitation delivered again (a reconnection) is not asked twice.
   if (offered?.invitation_code === invitation.invitation_code) return;
-  ask(invitation);
+  due = invitation;
+  askDue();
 }
 
 /**
- * Asks whether to play: an invitation that passed its tests when it came is
- * asked until it is answered, whatever its age by then. During an online game
- * it is held, and asked once that game's end has been shown.
+ * Asks the waiting invitation when the way is free; until then it waits. At
+ * each asking it must still be young and addressed to the logged-in user,
+ * or it is dropped without a word.
  */
-function ask(invitation: InvitationRecord): void {
-  if (sessionStore.get(SESSION_KEYS.uid) !== invitation.receiver_id) {
-    if (offered === invitation) offered = null;
+function askDue(): void {
+  watchDialog();
+  const invitation = due;
+  if (!invitation) return;
+  if (!isYoung(invitation) || sessionStore.get(SESSION_KEYS.uid) !== invitation.receiver_id) {
+    due = null;
     return;
   }
-  if (onlineGameInProgress()) {
-    if (offered === invitation) offered = null;
-    held = invitation;
-    return;
-  }
+  if (wayBlocked()) return;
+  due = null;
   offered = invitation;
   say(question(invitation), 'requestAcceptFromSender');
-  watchDialog();
+}
+
+/** The save-name panel has been answered: a question that waited for it may be asked now. */
+export function savePanelAnswered(): void {
+  askDue();
 }
 
 let dialogWatch: MutationObserver | null = null;
 
 /**
- * Watches the dialog once a question has been asked: when a screen closes
- * the dialog (a return to the menu, a game or a replay that starts) before
- * the question was answered, or when the dialog that replaced the question
- * closes, the question is asked again. Its own "Ok" answers it first.
+ * Watches the dialog and the save-name panel: whenever either opens or
+ * closes, a waiting question may be asked. When the dialog closes while a
+ * question is open and unanswered (a screen closed it: a return to the menu,
+ * a game or a replay that starts; or another dialog that replaced it has
+ * closed), that question waits to be asked again, unless a newer one waits.
+ * Its own "Ok" answers it first.
  */
 function watchDialog(): void {
   if (dialogWatch || typeof MutationObserver === 'undefined') return;
   const holder = byId(DIALOG_HOLDER);
   if (!holder) return;
   dialogWatch = new MutationObserver(() => {
-    const waiting = offered;
-    if (waiting && holder.classList.contains('hide')) ask(waiting);
+    if (offered && holder.classList.contains('hide')) {
+      due ??= offered;
+      offered = null;
+    }
+    askDue();
   });
-  dialogWatch.observe(holder, { attributes: true, attributeFilter: ['class'] });
+  const watched = { attributes: true, attributeFilter: ['class'] };
+  dialogWatch.observe(holder, watched);
+  const panel = byId(SAVE_PANEL);
+  if (panel) dialogWatch.observe(panel, watched);
 }
 
-/**
- * Runs `run` once the dialog is closed: the end or leave dialog of a game is
- * not covered by a question. The dialog is looked at once the step that ended
- * the game is over, since a win found here is written before its end dialog
- * is shown.
- */
-function whenDialogClosed(run: () => void): void {
-  void Promise.resolve().then(() => afterDialog(run));
-}
-
-function afterDialog(run: () => void): void {
-  const holder = byId(DIALOG_HOLDER);
-  if (!holder || holder.classList.contains('hide') || typeof MutationObserver === 'undefined') {
-    run();
-    return;
-  }
-  const watch = new MutationObserver(() => {
-    if (!holder.classList.contains('hide')) return;
-    watch.disconnect();
-    run();
-  });
-  watch.observe(holder, { attributes: true, attributeFilter: ['class'] });
-}
-
-onOnlineGameEnded(() =>
-  whenDialogClosed(() => {
-    const waiting = held;
-    held = null;
-    if (waiting) ask(waiting);
-  }),
-);
+// The end of an online game: the question that waited for it, once the step that ended the game is
+// over (a win found here is written before its end dialog is shown, and that dialog comes first).
+onOnlineGameEnded(() => void Promise.resolve().then(askDue));
 
 /**
  * The invited player's listener: the newest invitation addressed to
@@ -352,7 +384,7 @@ export function requestAcceptFromSender(): void {
         dropOnlineGame();
       }
       console.log(error);
-      say(error instanceof Error ? error.message : String(error), 'loadMenuScreen');
+      say(unreachable(error) ? GAME_NOT_STARTED_AWAY : GAME_NOT_STARTED, 'loadMenuScreen');
     });
   state.player1Name = me.first_name;
   state.player2Name = invitation.sender_name;

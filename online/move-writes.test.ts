@@ -2,13 +2,15 @@
 // random legal games: the backend's value model and access rules take it
 // from the player who makes it, and the other device's check of the
 // received position accepts it, also when that device comes from an earlier
-// game with other rings of last moves and other counters.
+// game with other rings of last moves and other counters. A move write that
+// would leave the document's position and turn as they are is not sent, as
+// on the page, and the other device follows without it.
 import { describe, expect, test } from 'vitest';
 import { checkDocData, mergeData, valuesEqual, withServerTime } from '../backend/values';
 import { canWrite, type RuleContext } from '../backend/rules';
 import type { DocData } from '../backend/port';
 import { opposite, regatherSide, type MainSideName, type Position } from '../engine/index';
-import { acceptanceWrites } from './documents';
+import { acceptanceWrites, movesNothing } from './documents';
 import { checkPlay, isFault, readPosition, type SeriesStep } from './verify';
 import {
   GAME_ID,
@@ -91,7 +93,7 @@ describe('the writes of online games', () => {
     `in ${GAMES} random games every write fits the backend and follows on the other device`,
     { timeout: 60_000 },
     () => {
-      const kinds = { selection: 0, move: 0, end: 0, draw: 0 };
+      const kinds = { selection: 0, move: 0, end: 0, draw: 0, unsent: 0 };
       const rules = gameRules();
       const faults: string[] = [];
       for (let seed = 1; seed <= GAMES; seed++) {
@@ -125,6 +127,12 @@ describe('the writes of online games', () => {
             doc.turn === write.fields.turn;
           if (unchanged) continue;
           kinds[write.kind] += 1;
+          // The page does not send a move write that leaves the position and the turn as the document
+          // holds them (a capture selection at once after the opponent's move): nothing arrives.
+          if (write.kind !== 'end' && write.kind !== 'draw' && movesNothing(doc, write.fields)) {
+            kinds.unsent += 1;
+            continue;
+          }
           clock += 1000;
           const after = mergeData(doc, withServerTime(write.fields as DocData, clock));
           try {
@@ -180,6 +188,8 @@ describe('the writes of online games', () => {
       // The games reach every kind of write, and kings' capture trees.
       expect(kinds.selection).toBeGreaterThan(GAMES);
       expect(kinds.end + kinds.draw).toBeGreaterThan(GAMES / 2);
+      // Selections that repeat the document are left out, and the other device follows all the same.
+      expect(kinds.unsent).toBeGreaterThan(0);
     },
   );
 });

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { placePosition, type PieceSpec } from '../engine/testing/positions';
 import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/steps';
 import type { GameMode, MainSideName, PlayerState } from '../engine/types';
-import { registerHooks, resetHooks } from '../shell/hooks';
+import { hooks, registerHooks, resetHooks } from '../shell/hooks';
 import { reInitializeData, state } from '../shell/state';
 import { persistentStore, sessionStore } from '../platform/storage';
 import { captureSelectedTo, moveSelectedTo } from '../play/executors';
@@ -14,7 +14,7 @@ import { endCurrentGame } from '../play/lifecycle';
 import { onPawnClicked } from '../play/selection';
 import { onPawnSelectedInPawnSelection } from '../play/setup';
 import type { Backend } from '../backend/port';
-import { gameWriteHooks } from './game-writes';
+import { drawReceivedPosition, gameWriteHooks } from './game-writes';
 
 // A page that has none of the board's elements: the dialog and the markers find nothing.
 const noPage = {
@@ -162,7 +162,7 @@ describe('online writes', () => {
     captureSelectedTo(3, 3, state.player2.pawns[0].id, 'Bottom');
     await written();
     expect(merges.map(([id, f]) => [id, Object.keys(f), f.game_status, f.moveMadeBy])).toEqual([
-      ['11112222-99', ['game_status', 'current_attempt', 'moveMadeBy', 'written_at'], 'draw', '2222'],
+      ['11112222-99', ['game_status', 'current_attempt', 'moveMadeBy', 'turn', 'written_at'], 'draw', '2222'],
     ]);
     expect(JSON.parse((merges[0][1].current_attempt as { attempt: string }).attempt)).toEqual(
       state.playBoard,
@@ -225,7 +225,17 @@ describe('online writes', () => {
       await written();
       expect(merges[0][0]).toBe('11112222-99');
       await written();
-      expect(merges[0][1]).toMatchObject({ game_status: 'finish', game_winner: winner, moveMadeBy: '2222' });
+      // The final move and the end in one write: the position, the turn passed, the winner, the time.
+      expect(merges[0][1]).toMatchObject({
+        game_status: 'finish',
+        game_winner: winner,
+        moveMadeBy: '2222',
+        turn: '1111',
+        written_at: { '.sv': 'timestamp' },
+      });
+      expect(JSON.parse((merges[0][1].current_attempt as { attempt: string }).attempt)).toEqual(
+        state.playBoard,
+      );
       expect(state.game_status).toBe('finish');
       expect(state.won_name).toBe(name);
       for (const key of ['sender_id', 'receiver_id', 'sender_name', 'requestTimeStamp'])
@@ -281,6 +291,29 @@ describe('online writes', () => {
       vi.stubGlobal('document', noPage);
     }
   });
+
+  test.each([
+    [
+      'the opponent',
+      'player2',
+      [['11112222-99', { game_status: 'finish', game_winner: '1111', moveMadeBy: '2222' }]],
+    ],
+    ['this device', 'player1', []],
+  ] as const)(
+    'an end found on a received position that did not bring it, won by %s: no position is written back',
+    async (_, winner, expected) => {
+      online();
+      position('two_player_with_server', [{ row: 5, col: 3 }], [{ row: 1, col: 3 }]);
+      drawReceivedPosition(false, () => hooks.gameEnded({ kind: 'won', winner }));
+      await written();
+      expect(merges.map(([id, f]) => [id, { ...f, written_at: undefined }])).toEqual(
+        expected.map(([id, f]) => [id, { ...f, written_at: undefined }]),
+      );
+      expect(merges.every(([, f]) => !('current_attempt' in f) && !('turn' in f))).toBe(true);
+      expect(state.game_status).toBe('finish');
+      expect(sessionStore.get('requestTimeStamp')).toBe('');
+    },
+  );
 
   test('an end already known from the other device is not written again', async () => {
     online();

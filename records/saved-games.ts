@@ -201,6 +201,12 @@ let saving = false;
 let unsaved: { dump: string; start: number; builds: ((timestamp: number) => SavedGameDocument)[] } | null =
   null;
 
+/** The save-name panel waits for its answer: shown, or the save of its "Ok" under way. */
+export function savePanelWaiting(): boolean {
+  const panel = byId(PANEL);
+  return saving || (panel !== null && !panel.classList.contains('hide'));
+}
+
 /** Shows a refused save; its "Ok" leads back to the panel, with the name still typed. */
 function refuseSave(message: string): void {
   hide(PANEL);

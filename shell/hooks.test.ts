@@ -40,6 +40,7 @@ describe('the start-up check of the hooks', () => {
       requestForPairResponseDialog: nothing,
       relayNameEntered: nothing,
       answerToPlayGameWithOnlinePlayer: nothing,
+      savePanelAnswered: nothing,
     });
     expect(missingHookRegistrations().every((m) => m.startsWith('records.'))).toBe(true);
     registerSubsystem('records', {
@@ -48,6 +49,7 @@ describe('the start-up check of the hooks', () => {
       set_pawn_position_by_db: nothing,
       openSaveGame: nothing,
       deleteGame: nothing,
+      savePanelWaiting: () => false,
     });
     expect(() => checkHookRegistrations()).not.toThrow();
     resetHooks();

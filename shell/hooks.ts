@@ -60,6 +60,8 @@ export interface Hooks {
   relayNameEntered: (side: MainSideName) => void;
   /** Relay: the "Ok" of a pairing request's question. */
   answerToPlayGameWithOnlinePlayer: () => void;
+  /** The save-name panel's "Ok" has run its course: an invitation's question that waited for the panel may be asked. */
+  savePanelAnswered: () => void;
 
   // --- game records (records/) ---
   /** Appends a copy of the board to the move recording. */
@@ -70,6 +72,11 @@ export interface Hooks {
   set_pawn_position_by_db: () => void;
   openSaveGame: () => void;
   deleteGame: () => void;
+  /**
+   * The save-name panel waits for its answer ("Ok" or "Cancel"): it is shown,
+   * or the save of its "Ok" is under way (a save that fails gives it back).
+   */
+  savePanelWaiting: () => boolean;
 }
 
 const nothing = (): void => undefined;
@@ -103,11 +110,13 @@ const defaults: Hooks = {
   onlineGameLeft: nothing,
   relayNameEntered: nothing,
   answerToPlayGameWithOnlinePlayer: nothing,
+  savePanelAnswered: nothing,
   save_single_move: nothing,
   moveRecording: () => null,
   set_pawn_position_by_db: nothing,
   openSaveGame: nothing,
   deleteGame: nothing,
+  savePanelWaiting: () => false,
 };
 
 /**
@@ -133,8 +142,16 @@ export const HOOK_OWNERS = {
     'requestForPairResponseDialog',
     'relayNameEntered',
     'answerToPlayGameWithOnlinePlayer',
+    'savePanelAnswered',
   ],
-  records: ['save_single_move', 'moveRecording', 'set_pawn_position_by_db', 'openSaveGame', 'deleteGame'],
+  records: [
+    'save_single_move',
+    'moveRecording',
+    'set_pawn_position_by_db',
+    'openSaveGame',
+    'deleteGame',
+    'savePanelWaiting',
+  ],
 } as const satisfies Record<string, readonly (keyof Hooks)[]>;
 
 export type Subsystem = keyof typeof HOOK_OWNERS;

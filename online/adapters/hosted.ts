@@ -319,6 +319,26 @@ function connected(app: FirebaseApp, auth: Auth, db: Firestore, emulators: Emula
 
   let closing: Promise<void> | null = null;
 
+  // Whether the service can be reached: the realtime database's own state of its connection, watched
+  // from the first time it is asked (presence keeps that connection open while a user is logged in).
+  // Unknown until the connection has been up once, so a page that is still connecting is not told
+  // that the service is away.
+  let linkUp: boolean | undefined;
+  let watchingLink = false;
+  const link = (): boolean | undefined => {
+    if (!watchingLink) {
+      watchingLink = true;
+      try {
+        onValue(rtdbRef(realtime(), '.info/connected'), (snap) => {
+          linkUp = snap.val() === true ? true : linkUp === undefined ? undefined : false;
+        });
+      } catch (error) {
+        console.log(error);
+      }
+    }
+    return linkUp;
+  };
+
   const toSdkQuery = (q: Query): SdkQuery => {
     const query = checkQuery(q);
     const constraints: QueryConstraint[] = [];
@@ -348,6 +368,10 @@ function connected(app: FirebaseApp, auth: Auth, db: Firestore, emulators: Emula
   };
 
   const backend: FirebaseBackend = {
+    get connected() {
+      return link();
+    },
+
     // --- accounts ---
     createAccount: (email, password) =>
       mapped(async () => account((await createUserWithEmailAndPassword(auth, email, password)).user)!),

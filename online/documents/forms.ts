@@ -336,19 +336,47 @@ export function onlineMoveFields(input: {
   };
 }
 
-/** The fields of the end of an online game, written by the device that finds it first. */
+/**
+ * The end of an online game by the move that ends it, in one write: the
+ * final position played on this device, the turn passed to the opponent as
+ * after any move, the winner and the backend's time. The backend takes a
+ * finish that names its writer as the winner only in this form, from the
+ * player to move.
+ */
 export function onlineEndFields(input: {
   winner_id: PlayerId;
   own_id: PlayerId | undefined;
+  /** The opponent, to whom the turn passes; left as it stands when not given. */
+  turn?: PlayerId;
   attempt: SessionAttempt;
 }): Required<
   Pick<OnlineSessionRecord, 'game_status' | 'game_winner' | 'moveMadeBy' | 'current_attempt' | 'written_at'>
-> {
+> &
+  Pick<OnlineSessionRecord, 'turn'> {
   return {
     game_status: 'finish',
     game_winner: checkPlayerId(input.winner_id, 'The winner'),
     moveMadeBy: checkPlayerId(input.own_id, 'The writer'),
     current_attempt: input.attempt,
+    ...(input.turn === undefined ? {} : { turn: checkPlayerId(input.turn, 'The player to move') }),
+    written_at: serverTime(),
+  };
+}
+
+/**
+ * The end of an online game found on a position received from the opponent,
+ * which the opponent's device has not written: the opponent has won. It
+ * moves nothing (the position stays the opponent's own), so the player who
+ * is not to move may write it too.
+ */
+export function onlineReceivedEndFields(input: {
+  own_id: PlayerId | undefined;
+  opponent_id: PlayerId;
+}): Required<Pick<OnlineSessionRecord, 'game_status' | 'game_winner' | 'moveMadeBy' | 'written_at'>> {
+  return {
+    game_status: 'finish',
+    game_winner: checkPlayerId(input.opponent_id, 'The winner'),
+    moveMadeBy: checkPlayerId(input.own_id, 'The writer'),
     written_at: serverTime(),
   };
 }
@@ -601,14 +629,33 @@ export function mobileNumber(dialCode: string, digits: string): string {
   return `${dialCode} ${digits}`;
 }
 
-/** The fields of a draw: the final position, so that the other device finds the draw too. */
+/** The fields of a draw: the final position and the turn passed, so that the other device finds the draw too. */
 export function onlineDrawFields(input: {
   own_id: PlayerId | undefined;
+  /** The opponent, to whom the turn passes; left as it stands when not given. */
+  turn?: PlayerId;
   attempt: SessionAttempt;
-}): Required<Pick<OnlineSessionRecord, 'game_status' | 'current_attempt' | 'moveMadeBy' | 'written_at'>> {
+}): Required<Pick<OnlineSessionRecord, 'game_status' | 'current_attempt' | 'moveMadeBy' | 'written_at'>> &
+  Pick<OnlineSessionRecord, 'turn'> {
   return {
     game_status: 'draw',
     current_attempt: input.attempt,
+    moveMadeBy: checkPlayerId(input.own_id, 'The writer'),
+    ...(input.turn === undefined ? {} : { turn: checkPlayerId(input.turn, 'The player to move') }),
+    written_at: serverTime(),
+  };
+}
+
+/**
+ * The busy inviter's answer when the acceptor has moved already, so that the
+ * game can no longer be marked as never played: a draw that moves nothing,
+ * which both players' figures count alike.
+ */
+export function busyDrawFields(input: {
+  own_id: PlayerId | undefined;
+}): Required<Pick<OnlineSessionRecord, 'game_status' | 'moveMadeBy' | 'written_at'>> {
+  return {
+    game_status: 'draw',
     moveMadeBy: checkPlayerId(input.own_id, 'The writer'),
     written_at: serverTime(),
   };

@@ -4,7 +4,8 @@
 // its kind.
 import type { GameStatus, ListedSavedGame, PawnColour, UserProfile } from '../../engine/types';
 import { isTimeText } from '../../backend/ids';
-import type { DocData } from '../../backend/port';
+import type { DocData, Value } from '../../backend/port';
+import { valuesEqual } from '../../backend/values';
 import type { GameKeys } from './device-keys';
 import {
   isUnplayedGame,
@@ -172,6 +173,28 @@ export function unknownGameStatus(data: unknown, time: string): { status: unknow
 export function gameDocumentContent(id: string, data: unknown): string {
   const doc = isMap(data) ? data : {};
   return JSON.stringify([id, doc.current_attempt, doc.turn, doc.game_status, doc.player_left]);
+}
+
+/** What a game document holds of the play: its position and whose turn it is. */
+export interface HeldPlay {
+  current_attempt?: unknown;
+  turn?: unknown;
+}
+
+/**
+ * Whether a move write (the fields of a capture selection, a turn change or
+ * the end of a series) would leave the play that the document holds as it
+ * is: the same position and the same turn (a write that names no turn keeps
+ * the held one). Such a write moves nothing, and may not carry the backend's
+ * time, so it is not sent.
+ */
+export function movesNothing(held: HeldPlay | null, fields: HeldPlay): boolean {
+  if (held === null || fields.current_attempt === undefined) return false;
+  const turn = fields.turn === undefined ? held.turn : fields.turn;
+  return (
+    valuesEqual(held.current_attempt as Value | undefined, fields.current_attempt as Value) &&
+    valuesEqual(held.turn as Value | undefined, turn as Value | undefined)
+  );
 }
 
 /** A game document of "session" of either mode, or null when it is not one. */
