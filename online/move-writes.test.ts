@@ -6,7 +6,7 @@
 // would leave the document's position and turn as they are is not sent, as
 // on the page, and the other device follows without it.
 import { describe, expect, test } from 'vitest';
-import { checkDocData, mergeData, valuesEqual, withServerTime } from '../backend/values';
+import { checkDocData, mergeData, withServerTime } from '../backend/values';
 import { canWrite, type RuleContext } from '../backend/rules';
 import type { DocData } from '../backend/port';
 import { opposite, regatherSide, type MainSideName, type Position } from '../engine/index';
@@ -119,13 +119,6 @@ describe('the writes of online games', () => {
           const refused = (what: string): void => {
             faults.push(`game ${seed}, write ${n} (${write.kind} of ${write.writer}): ${what}`);
           };
-          // A selection that changes nothing of the stored position and turn is not written: the
-          // backend takes its time only with a move.
-          const unchanged =
-            write.kind === 'selection' &&
-            valuesEqual(doc.current_attempt, write.fields.current_attempt as DocData) &&
-            doc.turn === write.fields.turn;
-          if (unchanged) continue;
           kinds[write.kind] += 1;
           // The page does not send a move write that leaves the position and the turn as the document
           // holds them (a capture selection at once after the opponent's move): nothing arrives.
