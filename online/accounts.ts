@@ -17,7 +17,7 @@ import { state, type SignedInProfile } from '../shell/state';
 import { now, setTimeout } from '../platform/clock';
 import { isLoggedIn, persistentStore, sessionStore } from '../platform/storage';
 import { BackendError, type Backend, type Unsubscribe } from '../backend/port';
-import { pageBackend as getBackend } from './adapters/page-backend';
+import { getBackend } from './backend';
 import { resetPerformanceNumbers } from './performance';
 import { startPresence } from './presence';
 import {
@@ -41,14 +41,14 @@ import type { UserProfile } from '../engine/types';
 import {
   isFilled,
   markField,
-  messageOf,
   sayInDialog,
   setLabel,
   setValue,
   unmarkField,
   valueOf,
   whyItWaits,
-} from './forms';
+} from '../shell/forms';
+import { messageOf } from './forms';
 
 // --- the checks of the forms ---
 

@@ -4,7 +4,7 @@ import { registerActions } from '../shell/actions';
 import { state } from '../shell/state';
 import type { DocEntry } from '../backend/port';
 import { countryListQuery, countryOptionLabel, readCountryEntry } from './documents';
-import { pageBackend } from './adapters/page-backend';
+import { getBackend } from './backend';
 
 /** The option of one country: id, value (dial code) and label, or null for an entry of another form. */
 export function countryOption(entry: DocEntry): { id: string; value: string; label: string } | null {
@@ -19,7 +19,7 @@ let requested = false;
 export function getCountryList(): void {
   if (requested) return;
   requested = true;
-  pageBackend()
+  getBackend()
     .then((backend) => backend.query(countryListQuery()))
     .then((entries) => {
       const select = document.getElementById('country-select') as HTMLSelectElement | null;

@@ -20,7 +20,7 @@ import {
   showWhoseTurn,
 } from '../play/index';
 import type { Backend, BackendError, DocData, DocEntry, Unsubscribe, Value } from '../backend/port';
-import { pageBackend as onlineBackend } from './adapters/page-backend';
+import { getBackend } from './backend';
 import {
   COLLECTIONS,
   emptyGameKeys,
@@ -137,7 +137,7 @@ export function writeGameDocument(sessionId: string, fields: Record<string, unkn
     console.log(`No game document to write into: "${sessionId}".`);
     return;
   }
-  onlineBackend()
+  getBackend()
     .then((backend) => backend.setDoc(COLLECTIONS.session, sessionId, fields as DocData, { merge }))
     .catch((error: unknown) => (online ? reportFailure(error) : console.log(error)));
   const game = current;
@@ -323,7 +323,7 @@ function claimAbandoned(game: OnlineGame): void {
     return;
   }
   const fields = onlineAbandonedFields({ own_id: game.ownId, opponent_id: game.opponentId });
-  onlineBackend()
+  getBackend()
     .then(async (backend) => {
       try {
         await backend.setDoc(COLLECTIONS.session, game.id, fields, { merge: true });
@@ -409,7 +409,7 @@ export function listenToGameDocument(opponentId: string, time: string): void {
     own_id: ownId,
     own_part: ownId === keys.sender_id ? 'sender' : 'receiver',
   });
-  onlineBackend()
+  getBackend()
     .then((backend) => {
       if (game.ended) return;
       game.stops.push(

@@ -8,9 +8,9 @@ import { state } from '../shell/state';
 import { byId } from '../shell/dom';
 import type { Backend, DocData, DocEntry } from '../backend/port';
 import { NoAnswer, SECONDS_LEFT_WHEN_SLOW, withDeadline } from '../shell/deadline';
-import { sayInDialog, whyItWaits } from './forms';
+import { sayInDialog, whyItWaits } from '../shell/forms';
 import { ownGameDocumentQueries, readPlayedGame } from './documents';
-import { pageBackend } from './adapters/page-backend';
+import { getBackend } from './backend';
 
 export interface PerformanceTally {
   total: number;
@@ -98,7 +98,7 @@ export function openPerformanceScreen(): void {
   let backend: Backend | null = null;
   withDeadline(
     async () => {
-      backend = await pageBackend();
+      backend = await getBackend();
       const own = backend;
       return Promise.all(ownGameDocumentQueries(ownId).map((q) => own.query(q)));
     },
