@@ -5,7 +5,7 @@ import { gameWriteHooks } from './game-writes';
 import { getBackend, initBackend } from './backend';
 import { registerSubsystem } from '../shell/hooks';
 import { state } from '../shell/state';
-import { answerToPlayGameWithOnlinePlayer, relayNameEntered } from './relay/handlers';
+import { answerToPlayGameWithOnlinePlayer, relayNameEntered } from './relay/send';
 import { attachWhileLoggedIn, registerAccounts } from './accounts';
 import { getCountryList, registerCountries } from './countries';
 import { openPerformanceScreen } from './performance';
@@ -35,15 +35,13 @@ export {
 export { listenToGameDocument, writeGameDocument } from './game-document';
 export { openPerformanceScreen } from './performance';
 export { showHideWhenLoggedIn } from './login-entries';
+export { ensureRelayConnection, openRelayConnection, receiveRelayMessage } from './relay/handlers';
 export {
   answerToPlayGameWithOnlinePlayer,
-  ensureRelayConnection,
-  openRelayConnection,
-  receiveRelayMessage,
   relayNameEntered,
   sendConnectToSpecificOpponent,
   sendIWantToBeRandom,
-} from './relay/handlers';
+} from './relay/send';
 
 /** On leaving the page: the signed-in user's profile is marked offline (requested, not awaited). */
 function markProfileOfflineOnUnload(): void {

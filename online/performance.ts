@@ -64,7 +64,8 @@ const NUMBER_ELEMENTS: [keyof PerformanceFigures, keyof PerformanceTally, string
   ['online', 'lost', 'performance_screen_lost_games'],
 ];
 
-function showFigures(figures: PerformanceFigures): void {
+/** Writes the eight numbers of the performance table. */
+export function showFigures(figures: PerformanceFigures): void {
   for (const [part, counter, id] of NUMBER_ELEMENTS) {
     const el = document.getElementById(id);
     if (el) el.textContent = String(figures[part][counter]);

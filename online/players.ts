@@ -10,7 +10,7 @@ import { MAX_BATCH, compareText } from '../backend/values';
 import { COLLECTIONS, STATUS_NODE, readPlayerDirectoryEntry, type AccountUid } from './documents';
 import { isFilled, markField, unmarkField, valueOf } from '../shell/forms';
 import { getBackend } from './backend';
-import { sendConnectToSpecificOpponent, sendIWantToBeRandom } from './relay/handlers';
+import { sendConnectToSpecificOpponent, sendIWantToBeRandom } from './relay/send';
 import { fillPlayerList, loadOnlinePlayersScreen, type OnlinePlayerEntry } from './players-list';
 
 export {
