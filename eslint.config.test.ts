@@ -111,6 +111,11 @@ describe('the layer zones', () => {
     ['online/adapters/config.ts', '../index'],
     ['online/adapters/config.ts', '../../shell/dialog'],
     ['online/adapters/local.ts', '../../computer/index'],
+    ['online/accounts/login.ts', '../invitations'],
+    ['online/accounts/registration.ts', '../relay/send'],
+    ['online/accounts/index.ts', '../players'],
+    ['online/players-list.ts', './accounts/login-entries'],
+    ['online/relay/handlers.ts', '../accounts/login'],
   ])('%s may not import %s', async (file, source) => {
     expect(await zoneErrors(file, source)).not.toEqual([]);
   });
@@ -167,6 +172,13 @@ describe('the layer zones', () => {
     ['online/adapters/memory.ts', '../../backend/core'],
     ['online/adapters/memory.ts', '../../platform/clock'],
     ['online/adapters/config.ts', './local'],
+    ['online/accounts/login.ts', '../presence'],
+    ['online/accounts/login.ts', '../documents'],
+    ['online/accounts/registration.ts', '../backend'],
+    ['online/accounts/registration.ts', '../forms'],
+    ['online/accounts/login.ts', './registration'],
+    ['online/players-list.ts', './accounts/index'],
+    ['online/index.ts', './accounts/index'],
   ])('%s may import %s', async (file, source) => {
     expect(await zoneErrors(file, source)).toEqual([]);
   });

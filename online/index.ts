@@ -6,11 +6,15 @@ import { getBackend, initBackend } from './backend';
 import { registerSubsystem } from '../shell/hooks';
 import { state } from '../shell/state';
 import { answerToPlayGameWithOnlinePlayer, relayNameEntered } from './relay/send';
-import { attachWhileLoggedIn, registerAccounts } from './accounts';
-import { getCountryList, registerCountries } from './countries';
+import {
+  attachWhileLoggedIn,
+  getCountryList,
+  registerAccounts,
+  registerCountries,
+  showHideWhenLoggedIn,
+} from './accounts/index';
 import { openPerformanceScreen } from './performance';
 import { openOpponentPlayerSelectionScreen, registerPlayers } from './players';
-import { showHideWhenLoggedIn } from './login-entries';
 import { onOnlinePlayerSelectedRuns } from './players';
 import { writeGameDocument } from './game-document';
 import {
@@ -23,7 +27,7 @@ import {
 // What the test hook calls of accounts, the players list, invitations, the
 // shared game document, the performance screen and the relay.
 export { getBackend, initBackend, useBackend } from './backend';
-export { loginMe, logout } from './accounts';
+export { loginMe, logout, showHideWhenLoggedIn } from './accounts/index';
 export { fetchOnlinePlayers, onOnlinePlayerSelectedRuns } from './players';
 export {
   diff_minutes,
@@ -34,7 +38,6 @@ export {
 } from './invitations';
 export { listenToGameDocument, writeGameDocument } from './game-document';
 export { openPerformanceScreen } from './performance';
-export { showHideWhenLoggedIn } from './login-entries';
 export { ensureRelayConnection, openRelayConnection, receiveRelayMessage } from './relay/handlers';
 export {
   answerToPlayGameWithOnlinePlayer,

@@ -5,7 +5,7 @@ import type { Backend } from '../backend/port';
 import { MemoryBackendWorld } from './adapters/memory';
 import { useBackend } from './backend';
 import { PASSWORD, registerPlayer, type Player } from './contract/helpers';
-import { LOGIN_NO_ANSWER, LOGIN_SLOW, LOGIN_UNREACHABLE, loginMe } from './accounts';
+import { LOGIN_NO_ANSWER, LOGIN_SLOW, LOGIN_UNREACHABLE, loginMe } from './accounts/login';
 import {
   PERFORMANCE_NO_ANSWER,
   PERFORMANCE_UNREACHABLE,
