@@ -2,7 +2,7 @@
 // no file passes the lint in silence, so each layer, each subsystem's surface
 // and each walled room is held here to an import it must refuse and one it
 // must allow. The cycle check is held to real files that import each other.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, test } from 'vitest';
@@ -207,6 +207,56 @@ describe('the cycle check', () => {
       expect(result.errorCount).toBe(expected);
     } finally {
       rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the map in docs/architecture.md', () => {
+  const root = import.meta.dirname;
+  const map = readFileSync(join(root, 'docs/architecture.md'), 'utf8');
+  const config = readFileSync(join(root, 'eslint.config.js'), 'utf8');
+  // The table of rooms: | `folder/` | what | zone |
+  const rooms = [...map.matchAll(/^\| `([a-z0-9/-]+)\/` *\|.*\| *(\S+) *\|$/gm)].map(([, folder, zone]) => ({
+    folder,
+    zone: zone.trim(),
+  }));
+  const hasCode = (folder: string): boolean =>
+    readdirSync(join(root, folder)).some((name) => /\.(ts|mjs)$/.test(name));
+  /** The folders of ours that hold code: top level and one level down. */
+  const codeFolders = readdirSync(root, { withFileTypes: true })
+    .filter(
+      (e) =>
+        e.isDirectory() &&
+        !e.name.startsWith('.') &&
+        !['node_modules', 'dist', 'data', 'docs'].includes(e.name),
+    )
+    .flatMap((top) => [
+      top.name,
+      ...readdirSync(join(root, top.name), { withFileTypes: true })
+        .filter((e) => e.isDirectory())
+        .map((e) => `${top.name}/${e.name}`),
+    ])
+    .filter(hasCode);
+
+  test('every room named exists and every folder with code is named', () => {
+    expect(rooms.length).toBeGreaterThan(10);
+    for (const { folder } of rooms) expect(existsSync(join(root, folder)), folder).toBe(true);
+    expect(codeFolders.filter((f) => !rooms.some((r) => r.folder === f))).toEqual([]);
+  });
+
+  test('a room with its own zone has one, and a room without names a room that has', () => {
+    for (const { folder, zone } of rooms) {
+      if (zone === 'own') {
+        const held = folder.includes('/')
+          ? config.includes(`./${folder}`) ||
+            config.includes(`'${folder.split('/')[1]}'`) ||
+            folder.endsWith('/testing')
+          : config.includes(`'${folder}'`);
+        expect(held, folder).toBe(true);
+      } else {
+        const owner = zone.replaceAll('`', '').replace(/\/$/, '');
+        expect(rooms.find((r) => r.folder === owner)?.zone, folder).toBe('own');
+      }
     }
   });
 });

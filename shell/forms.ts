@@ -4,7 +4,11 @@
 import { showConfirmationModal } from './dialog';
 
 /** Of the two notices of a request that waits, the one that fits: the backend cannot be reached, or is slow. */
-export function whyItWaits(backend: { readonly connected?: boolean } | null | undefined, unreachable: string, slow: string): string {
+export function whyItWaits(
+  backend: { readonly connected?: boolean } | null | undefined,
+  unreachable: string,
+  slow: string,
+): string {
   return backend?.connected === false ? unreachable : slow;
 }
 
