@@ -24,8 +24,9 @@ import {
   requestForPairResponseDialog,
 } from './invitations';
 
-// What the test hook calls of accounts, the players list, invitations, the
-// shared game document, the performance screen and the relay.
+// The backend connection (game records and the test hook take it), and what
+// the test hook calls of accounts, the players list, invitations, the shared
+// game document, the performance screen and the relay.
 export { getBackend, initBackend, useBackend } from './backend';
 export { loginMe, logout, showHideWhenLoggedIn } from './accounts/index';
 export { fetchOnlinePlayers, onOnlinePlayerSelectedRuns } from './players';

@@ -1,5 +1,5 @@
 // Accounts: registration, login and logout, the menu's login entries and the
-// country list of the registration form. \`registerAccounts()\` hands the page
+// country list of the registration form. `registerAccounts()` hands the page
 // the forms' actions.
 import { registerActions } from '../../shell/actions';
 import { loginMe, logout } from './login';

@@ -6,7 +6,8 @@
 // as a connection, so nothing connects until a connection has been dropped
 // ("concurrentLogin"); "reconnect" puts the placeholder back for good.
 // Every received record is checked before its handler runs; a malformed one
-// is logged and changes nothing.
+// is logged and changes nothing. This file receives and holds the
+// connection; send.ts sends, and shown.ts is what the handlers show.
 import { clearSelectionMarks } from '../../play/index';
 import { playAudio, stopAllAudio } from '../../shell/audio';
 import { showInterstitialAdd } from '../../shell/native';
