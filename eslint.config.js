@@ -273,9 +273,38 @@ function roomWall(room, what, uses = roomUses) {
     })),
   ];
 }
+// The accounts room (registration, login and logout, the login entries, the
+// country list) builds on the stored forms, the backend connection, the
+// backend's failure message, the presence it starts at login and the
+// performance numbers it clears at logout: never on the game, invitations,
+// the players list or the relay. The rest of online/ reaches it through its
+// index.ts.
+const accountsUses = [
+  './accounts',
+  './documents',
+  './backend.ts',
+  './forms.ts',
+  './presence.ts',
+  './performance.ts',
+];
+const accountsZones = [
+  {
+    target: './online/accounts',
+    from: './online',
+    except: accountsUses,
+    message: `online/accounts/ imports of online/ only ${accountsUses.map((f) => f.slice(2)).join(', ')}.`,
+  },
+  {
+    target: ['./online/!(accounts)/**', './online/*.ts'],
+    from: './online/accounts',
+    except: ['./index.ts'],
+    message: 'Outside online/accounts/, online/ imports only its surface: online/accounts/index.ts.',
+  },
+];
 const roomZones = [
   ...roomWall('documents', 'builds and reads the stored forms'),
   ...roomWall('adapters', 'holds the backends'),
+  ...accountsZones,
 ];
 
 export default tseslint.config(

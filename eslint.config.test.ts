@@ -2,7 +2,7 @@
 // no file passes the lint in silence, so each layer, each subsystem's surface
 // and each walled room is held here to an import it must refuse and one it
 // must allow. The cycle check is held to real files that import each other.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, test } from 'vitest';
@@ -92,6 +92,7 @@ describe('the layer zones', () => {
     ['online/relay/handlers.ts', '../../play/selection'],
     ['online/players.ts', '../computer/turn'],
     ['records/saved-games.ts', '../online/forms'],
+    ['shell/forms.ts', '../backend/port'],
     ['records/saved-games.ts', '../online/adapters/memory'],
     ['assets/main.ts', '../records/recording'],
     ['assets/testhook.ts', '../play/start'],
@@ -110,6 +111,11 @@ describe('the layer zones', () => {
     ['online/adapters/config.ts', '../index'],
     ['online/adapters/config.ts', '../../shell/dialog'],
     ['online/adapters/local.ts', '../../computer/index'],
+    ['online/accounts/login.ts', '../invitations'],
+    ['online/accounts/registration.ts', '../relay/send'],
+    ['online/accounts/index.ts', '../players'],
+    ['online/players-list.ts', './accounts/login-entries'],
+    ['online/relay/handlers.ts', '../accounts/login'],
   ])('%s may not import %s', async (file, source) => {
     expect(await zoneErrors(file, source)).not.toEqual([]);
   });
@@ -130,6 +136,7 @@ describe('the layer zones', () => {
     ['online/adapters/hosted.contract.test.ts', '../../testing/emulators'],
     ['online/relay/handlers.test.ts', '../testing/relay-server'],
     ['records/saved-games.ts', '../online/documents'],
+    ['records/saved-games.ts', '../shell/forms'],
     ['assets/main.ts', './testhook'],
     ['bench/online.bench.ts', '../testing/online-helpers'],
     ['e2e/smoke.test.ts', '../testing/harness'],
@@ -166,6 +173,13 @@ describe('the layer zones', () => {
     ['online/adapters/memory.ts', '../../backend/core'],
     ['online/adapters/memory.ts', '../../platform/clock'],
     ['online/adapters/config.ts', './local'],
+    ['online/accounts/login.ts', '../presence'],
+    ['online/accounts/login.ts', '../documents'],
+    ['online/accounts/registration.ts', '../backend'],
+    ['online/accounts/registration.ts', '../forms'],
+    ['online/accounts/login.ts', './registration'],
+    ['online/players-list.ts', './accounts/index'],
+    ['online/index.ts', './accounts/index'],
   ])('%s may import %s', async (file, source) => {
     expect(await zoneErrors(file, source)).toEqual([]);
   });
@@ -194,6 +208,56 @@ describe('the cycle check', () => {
       expect(result.errorCount).toBe(expected);
     } finally {
       rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the map in docs/architecture.md', () => {
+  const root = import.meta.dirname;
+  const map = readFileSync(join(root, 'docs/architecture.md'), 'utf8');
+  const config = readFileSync(join(root, 'eslint.config.js'), 'utf8');
+  // The table of rooms: | `folder/` | what | zone |
+  const rooms = [...map.matchAll(/^\| `([a-z0-9/-]+)\/` *\|.*\| *(\S+) *\|$/gm)].map(([, folder, zone]) => ({
+    folder,
+    zone: zone.trim(),
+  }));
+  const hasCode = (folder: string): boolean =>
+    readdirSync(join(root, folder)).some((name) => /\.(ts|mjs)$/.test(name));
+  /** The folders of ours that hold code: top level and one level down. */
+  const codeFolders = readdirSync(root, { withFileTypes: true })
+    .filter(
+      (e) =>
+        e.isDirectory() &&
+        !e.name.startsWith('.') &&
+        !['node_modules', 'dist', 'data', 'docs'].includes(e.name),
+    )
+    .flatMap((top) => [
+      top.name,
+      ...readdirSync(join(root, top.name), { withFileTypes: true })
+        .filter((e) => e.isDirectory())
+        .map((e) => `${top.name}/${e.name}`),
+    ])
+    .filter(hasCode);
+
+  test('every room named exists and every folder with code is named', () => {
+    expect(rooms.length).toBeGreaterThan(10);
+    for (const { folder } of rooms) expect(existsSync(join(root, folder)), folder).toBe(true);
+    expect(codeFolders.filter((f) => !rooms.some((r) => r.folder === f))).toEqual([]);
+  });
+
+  test('a room with its own zone has one, and a room without names a room that has', () => {
+    for (const { folder, zone } of rooms) {
+      if (zone === 'own') {
+        const held = folder.includes('/')
+          ? config.includes(`./${folder}`) ||
+            config.includes(`'${folder.split('/')[1]}'`) ||
+            folder.endsWith('/testing')
+          : config.includes(`'${folder}'`);
+        expect(held, folder).toBe(true);
+      } else {
+        const owner = zone.replaceAll('`', '').replace(/\/$/, '');
+        expect(rooms.find((r) => r.folder === owner)?.zone, folder).toBe('own');
+      }
     }
   });
 });

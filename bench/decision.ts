@@ -16,7 +16,7 @@ import {
   type PlayerState,
   type TurnStep,
 } from '../engine/index';
-import { initGameData, regatherBothMainSides, regatherMainSide } from '../engine/steps';
+import { initGameData, mainPosition, regatherBothMainSides, regatherMainSide } from '../engine/steps';
 import { useComputerPorts } from '../computer/ports';
 import { seededRandom, setIdRandomSource, setRandomSource } from '../platform/random';
 import { state } from '../shell/state';
@@ -29,7 +29,7 @@ export interface Position {
 }
 
 export const snapshot = (): Position =>
-  deepCopy({ board: state.playBoard, player1: state.player1, player2: state.player2 });
+  deepCopy(mainPosition());
 
 export function install(p: Position): void {
   const copy = deepCopy(p);
@@ -94,7 +94,7 @@ function applyAsked(): boolean {
           direction: move.direction as Direction,
         }
       : { kind: 'move', row_id: move.row, col_id: move.col };
-  const position = { board: state.playBoard, player1: state.player1, player2: state.player2 };
+  const position = mainPosition();
   const rules = { ...state.playBoardArrangementRules };
   if (playStep(position, side, state[side].pawns.indexOf(pawn), step, rules) === 'series') return true;
   state.whoseTurn = opposite(side);

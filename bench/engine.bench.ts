@@ -12,7 +12,7 @@ import {
   type PlayBoardGrid,
   type PlayerState,
 } from '../engine/index';
-import { initGameData, regatherBothMainSides } from '../engine/steps';
+import { initGameData, mainPosition, regatherBothMainSides } from '../engine/steps';
 import { placePosition, type PieceSpec } from '../engine/testing/positions';
 import { random, seededRandom, setIdRandomSource, setRandomSource } from '../platform/random';
 import { state } from '../shell/state';
@@ -24,7 +24,7 @@ interface Position {
 }
 
 function snapshot(): Position {
-  return deepCopy({ board: state.playBoard, player1: state.player1, player2: state.player2 });
+  return deepCopy(mainPosition());
 }
 
 function install(p: Position): void {
@@ -35,11 +35,6 @@ function install(p: Position): void {
 
 function gatherBoth(): void {
   regatherBothMainSides();
-}
-
-/** The main board's position, for the engine's step of a turn. */
-function mainPosition(): Position {
-  return { board: state.playBoard, player1: state.player1, player2: state.player2 };
 }
 
 function pick<T>(list: T[]): T {

@@ -153,7 +153,8 @@ export function depthPredictionRegatherSide(player: SideName, callback?: StepCal
   endStep(callback);
 }
 
-function mainPosition(): Position {
+/** The main board's position as the global record holds it: the board and both side records, not copied. */
+export function mainPosition(): Position {
   return { board: state.playBoard, player1: sideRecord('player1'), player2: sideRecord('player2') };
 }
 

@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryBackendWorld } from './adapters/memory';
 import { codeOf, registerPlayer, settle, startOnlineGame, type Player } from './contract/helpers';
-import { setPageBackend as setOnlineBackend } from './adapters/page-backend';
+import { useBackend } from './backend';
 import { dialogLine } from './testing/dialog-line';
 import {
   busyDrawFields,
@@ -73,7 +73,7 @@ beforeEach(async () => {
   await ann.client.rtSet(statusPath(ann.uid), 'online');
   game = await startOnlineGame(ann, bob);
   message.textContent = '';
-  setOnlineBackend(() => Promise.resolve(bob.client));
+  useBackend(bob.client);
   state.userDetails = { user_id: bob.pid, first_name: 'Bob' };
   sessionStore.clear();
   sessionStore.set('uid', bob.pid);
@@ -297,7 +297,7 @@ describe('an opponent who has gone', () => {
     const client = new Proxy(bob.client, {
       get: (target, key, receiver) => (key === 'connected' ? connected : Reflect.get(target, key, receiver)),
     });
-    setOnlineBackend(() => Promise.resolve(client));
+    useBackend(client);
     listenToGameDocument(ann.pid, String(game.time));
     await vi.advanceTimersByTimeAsync(10);
     await ann.client.rtSet(statusPath(ann.uid), 'offline');
@@ -329,7 +329,7 @@ describe('an opponent who has gone', () => {
       { merge: true },
     );
     // This device is Ann's now, player2, coming back to the game.
-    setOnlineBackend(() => Promise.resolve(ann.client));
+    useBackend(ann.client);
     state.userDetails = { user_id: ann.pid, first_name: 'Ann' };
     sessionStore.set('uid', ann.pid);
     Object.assign(state, { whoAmI: 'player2', whoseTurn: 'player2' });
@@ -381,7 +381,7 @@ describe('the writes', () => {
 
   test("a write that the backend refuses is told in plain words, not in the backend's", async () => {
     // Ann moves first although Bob, the acceptor, is to move.
-    setOnlineBackend(() => Promise.resolve(ann.client));
+    useBackend(ann.client);
     writeGameDocument(
       game.id,
       { current_attempt: { attempt: '[]' }, moveMadeBy: ann.pid, turn: ann.pid },

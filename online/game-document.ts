@@ -30,7 +30,7 @@ import {
   type Value,
 } from '../backend/port';
 import { valuesEqual } from '../backend/values';
-import { pageBackend as onlineBackend } from './adapters/page-backend';
+import { getBackend } from './backend';
 import {
   COLLECTIONS,
   emptyGameKeys,
@@ -224,7 +224,7 @@ export function writeGameDocument(sessionId: string, fields: Record<string, unkn
   }
   const game = current && current.id === sessionId && online ? current : null;
   if (game && repeatsMove(game, fields)) return;
-  onlineBackend()
+  getBackend()
     .then((backend) => sendOnce(backend, sessionId, fields as DocData, merge))
     .catch((error: unknown) =>
       // Once the game has ended here (its end shown), a write of it that comes too late is only logged.
@@ -529,7 +529,7 @@ function claimAbandoned(game: OnlineGame): void {
     return;
   }
   const fields = onlineAbandonedFields({ own_id: game.ownId, opponent_id: game.opponentId });
-  onlineBackend()
+  getBackend()
     .then(async (backend) => {
       try {
         await backend.setDoc(COLLECTIONS.session, game.id, fields, { merge: true });
@@ -624,7 +624,7 @@ export function listenToGameDocument(opponentId: string, time: string): void {
     own_id: ownId,
     own_part: ownId === keys.sender_id ? 'sender' : 'receiver',
   });
-  onlineBackend()
+  getBackend()
     .then((backend) => {
       if (game.ended) return;
       game.backend = backend;

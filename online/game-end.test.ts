@@ -12,7 +12,7 @@ import { persistentStore, sessionStore } from '../platform/storage';
 import { captureSelectedTo } from '../play/executors';
 import type { Backend, DocData } from '../backend/port';
 import { MemoryBackendWorld } from './adapters/memory';
-import { setPageBackend } from './adapters/page-backend';
+import { useBackend } from './backend';
 import { registerPlayer, settle, startOnlineGame, type Player } from './contract/helpers';
 import { onlineDrawFields, onlineEndFields, onlineMoveFields, sessionAttempt, toDoc } from './documents';
 import { listenToGameDocument, writeGameDocument } from './game-document';
@@ -234,7 +234,7 @@ describe('an end received from the opponent', () => {
       toDoc(onlineMoveFields({ attempt: { attempt: '[]' } as never, own_id: bob.pid, turn: ann.pid })),
       { merge: true },
     );
-    setPageBackend(() => Promise.resolve(bob.client));
+    useBackend(bob.client);
     registerWrites(writeGameDocument, () => Promise.resolve(bob.client));
     sessionStore.clear();
     persistentStore.clear();

@@ -1,19 +1,20 @@
-// Online play's wiring on the page: the backend connection, made once at
-// start-up from the configuration record (the hosted project when it names
-// one, else the project's own server).
-import type { Backend } from '../backend/port';
+// Online play's wiring on the page: its hooks, its screens' start-up and the
+// backend connection's surface.
 import { COLLECTIONS, onlineFlag, toDoc } from './documents';
 import { gameWriteHooks } from './game-writes';
-import { createBackend } from './adapters/config';
+import { getBackend, initBackend } from './backend';
 import { registerSubsystem } from '../shell/hooks';
 import { state } from '../shell/state';
-import { answerToPlayGameWithOnlinePlayer, relayNameEntered } from './relay/handlers';
-import { attachWhileLoggedIn, registerAccounts } from './accounts';
-import { getCountryList, registerCountries } from './countries';
+import { answerToPlayGameWithOnlinePlayer, relayNameEntered } from './relay/send';
+import {
+  attachWhileLoggedIn,
+  getCountryList,
+  registerAccounts,
+  registerCountries,
+  showHideWhenLoggedIn,
+} from './accounts/index';
 import { openPerformanceScreen } from './performance';
 import { openOpponentPlayerSelectionScreen, registerPlayers } from './players';
-import { setPageBackend } from './adapters/page-backend';
-import { showHideWhenLoggedIn } from './login-entries';
 import { onOnlinePlayerSelectedRuns } from './players';
 import { writeGameDocument } from './game-document';
 import {
@@ -24,12 +25,11 @@ import {
   savePanelAnswered,
 } from './invitations';
 
-// What game records share of online play's forms (the slow-request wait and
-// its sentence, the dialog line, the too-long message), and what the test
-// hook calls of accounts, the players list, invitations, the shared game
-// document, the performance screen and the relay.
-export { SLOW_REQUEST_MS, sayInDialog, tooLongMessage, whyItWaits } from './forms';
-export { loginMe, logout } from './accounts';
+// The backend connection (game records and the test hook take it), and what
+// the test hook calls of accounts, the players list, invitations, the shared
+// game document, the performance screen and the relay.
+export { getBackend, initBackend, useBackend } from './backend';
+export { loginMe, logout, showHideWhenLoggedIn } from './accounts/index';
 export { fetchOnlinePlayers, onOnlinePlayerSelectedRuns } from './players';
 export {
   diff_minutes,
@@ -40,36 +40,13 @@ export {
 } from './invitations';
 export { listenToGameDocument, writeGameDocument } from './game-document';
 export { openPerformanceScreen } from './performance';
-export { showHideWhenLoggedIn } from './login-entries';
+export { ensureRelayConnection, openRelayConnection, receiveRelayMessage } from './relay/handlers';
 export {
   answerToPlayGameWithOnlinePlayer,
-  ensureRelayConnection,
-  openRelayConnection,
-  receiveRelayMessage,
   relayNameEntered,
   sendConnectToSpecificOpponent,
   sendIWantToBeRandom,
-} from './relay/handlers';
-
-let connection: Promise<Backend> | null = null;
-
-/** Makes the page's backend from the configuration record; later calls keep the first. */
-export function initBackend(): void {
-  if (connection) return;
-  connection = createBackend();
-  connection.catch((error: unknown) => console.log(error));
-}
-
-/** Puts a backend of the caller's in place of the configured one (tests). */
-export function useBackend(backend: Backend): void {
-  connection = Promise.resolve(backend);
-}
-
-/** The page's backend, made on first use if start-up has not made it yet. */
-export function getBackend(): Promise<Backend> {
-  if (!connection) initBackend();
-  return connection as Promise<Backend>;
-}
+} from './relay/send';
 
 /** On leaving the page: the signed-in user's profile is marked offline (requested, not awaited). */
 function markProfileOfflineOnUnload(): void {
@@ -81,7 +58,6 @@ function markProfileOfflineOnUnload(): void {
 }
 
 export function register(): void {
-  setPageBackend(getBackend);
   registerAccounts();
   registerCountries();
   registerPlayers();

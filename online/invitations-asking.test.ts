@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryBackendWorld } from './adapters/memory';
 import { invitation, registerPlayer, settle, type Player } from './contract/helpers';
-import { setPageBackend as setOnlineBackend } from './adapters/page-backend';
+import { useBackend } from './backend';
 import { dialogLine } from './testing/dialog-line';
 import { registerHooks, resetHooks } from '../shell/hooks';
 import { state } from '../shell/state';
@@ -48,7 +48,7 @@ beforeEach(async () => {
   device.inGame = false;
   panelWaits = false;
   registerHooks({ savePanelWaiting: () => panelWaits });
-  setOnlineBackend(() => Promise.resolve(bob.client));
+  useBackend(bob.client);
   state.userDetails = { user_id: bob.pid, first_name: 'Bob' };
   sessionStore.set('uid', bob.pid);
   sessionStore.set('is_logged_in', '1');

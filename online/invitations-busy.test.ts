@@ -7,7 +7,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryBackendWorld } from './adapters/memory';
 import { registerPlayer, settle, startOnlineGame, type Player } from './contract/helpers';
-import { setPageBackend as setOnlineBackend } from './adapters/page-backend';
+import { useBackend } from './backend';
 import { invitationRecord, onlineMoveFields, readPlayedGame, sessionAttempt, toDoc } from './documents';
 import { placePosition } from '../engine/testing/positions';
 import { state } from '../shell/state';
@@ -42,7 +42,7 @@ beforeEach(async () => {
   ]);
   sessionStore.clear();
   persistentStore.clear();
-  setOnlineBackend(() => Promise.resolve(ann.client));
+  useBackend(ann.client);
   state.userDetails = { user_id: ann.pid, first_name: 'Ann' };
   sessionStore.set('uid', ann.pid);
   sessionStore.set('is_logged_in', '1');

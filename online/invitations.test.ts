@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryBackendWorld } from './adapters/memory';
 import { invitation, registerPlayer, settle, type Player } from './contract/helpers';
-import { setPageBackend as setOnlineBackend } from './adapters/page-backend';
+import { useBackend } from './backend';
 import { dialogLine } from './testing/dialog-line';
 import { state } from '../shell/state';
 import { persistentStore, sessionStore } from '../platform/storage';
@@ -51,7 +51,7 @@ afterEach(() => vi.useRealTimers());
 
 /** This device is `who`'s, logged in. */
 function deviceOf(who: Player, name: string): void {
-  setOnlineBackend(() => Promise.resolve(who.client));
+  useBackend(who.client);
   state.userDetails = { user_id: who.pid, first_name: name };
   sessionStore.set('uid', who.pid);
   sessionStore.set('is_logged_in', '1');
@@ -128,7 +128,7 @@ describe('sending an invitation', () => {
   test('a refused invitation is told in plain words, and the player may be invited again at once', async () => {
     deviceOf(ann, 'Ann');
     // A client that is not signed in: the backend refuses the write.
-    setOnlineBackend(() => Promise.resolve(world.connect()));
+    useBackend(world.connect());
     onOnlinePlayerSelected(bob.pid, 'Bob');
     await settle();
     expect(message.textContent).toBe(INVITATION_REFUSED);

@@ -24,7 +24,7 @@ import { setTimeout } from '../platform/clock';
 import { persistentStore, sessionStore } from '../platform/storage';
 import { startGame } from '../play/index';
 import { BackendError, type DocData, type Unsubscribe } from '../backend/port';
-import { pageBackend as onlineBackend } from './adapters/page-backend';
+import { getBackend } from './backend';
 import {
   COLLECTIONS,
   PERSISTENT_KEYS,
@@ -119,7 +119,7 @@ export function onOnlinePlayerSelected(playerId: string, player_name: string): v
   }
   const code = record.invitation_code;
   // The acceptance listener reads the invitation by its id, so it is attached once the invitation is stored.
-  onlineBackend()
+  getBackend()
     .then((backend) =>
       backend.setDoc(COLLECTIONS.invitation, code, toDoc(record)).then(() => listenForAcceptance(record)),
     )
@@ -186,7 +186,7 @@ export function listenForAcceptance(invitation: InvitationRecord): void {
       return;
     if (onlineGameInProgress()) {
       const answer = { own_id: me.user_id, winner_id: accepted.receiver_id };
-      onlineBackend()
+      getBackend()
         .then(async (backend) => {
           try {
             await backend.setDoc(COLLECTIONS.session, code, toDoc(unplayedGameFields(answer)), {
@@ -212,7 +212,7 @@ export function listenForAcceptance(invitation: InvitationRecord): void {
     state.whoAmI = 'player2';
     startOnlineGame(accepted.receiver_id, keys.requestTimeStamp);
   };
-  onlineBackend()
+  getBackend()
     .then((backend) => {
       stop = backend.onDoc(COLLECTIONS.invitation, code, seen, (error) => console.log(error));
       if (done) stop();
@@ -340,7 +340,7 @@ export function listenForInvitations(playerId: string): Unsubscribe {
     if (invitationListener === detach) invitationListener = null;
   };
   invitationListener = detach;
-  onlineBackend()
+  getBackend()
     .then((backend) => {
       if (stopped) return;
       stop = backend.onQuery(
@@ -372,7 +372,7 @@ export function requestAcceptFromSender(): void {
   const keys = gameKeysOf(invitation);
   writeGameKeys(sessionStore, keys);
   const writes = acceptanceWrites(keys, state.gameLevel);
-  onlineBackend()
+  getBackend()
     .then((backend) => backend.batch(writes))
     .catch((error: unknown) => {
       // The game was not created: it ends here, and the player is told why.

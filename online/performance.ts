@@ -8,9 +8,9 @@ import { state } from '../shell/state';
 import { byId } from '../shell/dom';
 import type { Backend, DocData, DocEntry } from '../backend/port';
 import { NoAnswer, SECONDS_LEFT_WHEN_SLOW, withDeadline } from '../shell/deadline';
-import { sayInDialog, whyItWaits } from './forms';
+import { sayInDialog, whyItWaits } from '../shell/forms';
 import { ownGameDocumentQueries, readPlayedGame } from './documents';
-import { pageBackend } from './adapters/page-backend';
+import { getBackend } from './backend';
 
 export interface PerformanceTally {
   total: number;
@@ -64,7 +64,8 @@ const NUMBER_ELEMENTS: [keyof PerformanceFigures, keyof PerformanceTally, string
   ['online', 'lost', 'performance_screen_lost_games'],
 ];
 
-function showFigures(figures: PerformanceFigures): void {
+/** Writes the eight numbers of the performance table. */
+export function showFigures(figures: PerformanceFigures): void {
   for (const [part, counter, id] of NUMBER_ELEMENTS) {
     const el = document.getElementById(id);
     if (el) el.textContent = String(figures[part][counter]);
@@ -98,7 +99,7 @@ export function openPerformanceScreen(): void {
   let backend: Backend | null = null;
   withDeadline(
     async () => {
-      backend = await pageBackend();
+      backend = await getBackend();
       const own = backend;
       return Promise.all(ownGameDocumentQueries(ownId).map((q) => own.query(q)));
     },

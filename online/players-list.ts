@@ -4,7 +4,7 @@
 // the name as received to the selection that online play registers.
 import { CONTAINER_FORMS, hide, show } from '../shell/dom';
 import { SETUP_MENU_AND_INFO, showBottomDecoration } from '../shell/screens';
-import { showHideWhenLoggedIn } from './login-entries';
+import { showHideWhenLoggedIn } from './accounts/index';
 import type { PlayerId } from './documents';
 
 /** One entry of the list. */

@@ -8,9 +8,9 @@ import { state } from '../shell/state';
 import { type Backend, type MaybeDoc, type Value } from '../backend/port';
 import { MAX_BATCH, compareText } from '../backend/values';
 import { COLLECTIONS, STATUS_NODE, readPlayerDirectoryEntry, type AccountUid } from './documents';
-import { isFilled, markField, unmarkField, valueOf } from './forms';
-import { pageBackend } from './adapters/page-backend';
-import { sendConnectToSpecificOpponent, sendIWantToBeRandom } from './relay/handlers';
+import { isFilled, markField, unmarkField, valueOf } from '../shell/forms';
+import { getBackend } from './backend';
+import { sendConnectToSpecificOpponent, sendIWantToBeRandom } from './relay/send';
 import { fillPlayerList, loadOnlinePlayersScreen, type OnlinePlayerEntry } from './players-list';
 
 export {
@@ -61,7 +61,7 @@ export async function fetchOnlinePlayers(): Promise<void> {
   let backend: Backend;
   let node: Value;
   try {
-    backend = await pageBackend();
+    backend = await getBackend();
     node = await backend.rtGet(STATUS_NODE);
   } catch (e) {
     console.log(e);

@@ -3,9 +3,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../backend/port';
 import { MemoryBackendWorld } from './adapters/memory';
-import { setPageBackend } from './adapters/page-backend';
+import { useBackend } from './backend';
 import { PASSWORD, registerPlayer, type Player } from './contract/helpers';
-import { LOGIN_NO_ANSWER, LOGIN_SLOW, LOGIN_UNREACHABLE, loginMe } from './accounts';
+import { LOGIN_NO_ANSWER, LOGIN_SLOW, LOGIN_UNREACHABLE, loginMe } from './accounts/login';
 import {
   PERFORMANCE_NO_ANSWER,
   PERFORMANCE_UNREACHABLE,
@@ -78,7 +78,7 @@ describe('a login with no answer', () => {
 
   it('says why, then that it got no answer; a sign-in that comes later logs nobody in', async () => {
     const { backend, releaseAll } = holding(ann.client, ['signIn'], false);
-    setPageBackend(() => Promise.resolve(backend));
+    useBackend(backend);
     formFilled();
     loginMe();
     await vi.advanceTimersByTimeAsync(SLOW_REQUEST_MS);
@@ -96,13 +96,13 @@ describe('a login with no answer', () => {
 
   it('a late sign-in leaves alone a newer login that has been accepted meanwhile', async () => {
     const { backend, releaseAll } = holding(ann.client, ['signIn'], true);
-    setPageBackend(() => Promise.resolve(backend));
+    useBackend(backend);
     formFilled();
     loginMe();
     await vi.advanceTimersByTimeAsync(SLOW_REQUEST_MS);
     expect(dialogSays()).toBe(LOGIN_SLOW);
     await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS - SLOW_REQUEST_MS);
-    setPageBackend(() => Promise.resolve(ann.client));
+    useBackend(ann.client);
     loginMe();
     await vi.waitFor(() => expect(isLoggedIn()).toBe(true));
     const signOut = vi.spyOn(ann.client, 'signOut');
@@ -116,7 +116,7 @@ describe('a login with no answer', () => {
 describe('a performance tally with no answer', () => {
   it('says why, then that it got no answer, and leaves the figures it showed', async () => {
     const { backend, releaseAll } = holding(ann.client, ['query'], false);
-    setPageBackend(() => Promise.resolve(backend));
+    useBackend(backend);
     resetPerformanceNumbers();
     state.userDetails = { first_name: 'Ann', user_id: ann.pid };
     openPerformanceScreen();

@@ -10,7 +10,7 @@ import { onJumpingCellClicked, onLegalCellClicked } from './executors';
 import { endCurrentGame } from './lifecycle';
 import { loadPosition } from './position';
 import { arrangePawnOnPlayBoard } from './redraw';
-import { highligheLegalPawn, onIllegalPawnClicked, onPawnClicked } from './selection';
+import { highligheLegalPawn, onIllegalPawnClicked, onPawnClicked, showSelectionMarks } from './selection';
 import {
   onPawnSelectedInPawnSelection,
   randomIntFromInterval_level_Advanced,
@@ -40,6 +40,7 @@ export {
   savePlayer1AliasName,
   savePlayer2AliasName,
   secondsToHHMMSS,
+  showSelectionMarks,
   showWhoseTurn,
   startGame,
 };

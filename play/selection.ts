@@ -8,7 +8,7 @@ import { hideLoader, showLoader } from '../shell/overlay';
 import { state } from '../shell/state';
 import { setTimeout } from '../platform/clock';
 import { bestPieceCaptures, deepCopy, opposite } from '../engine/index';
-import type { CaptureNode, Direction, Pawn } from '../engine/types';
+import type { CaptureNode, Direction, MainSideName, Pawn } from '../engine/types';
 import { MOVABLE_CLASS, allPieceElements, clearSelectionMarks, hasPage, pieceElementAt } from './dom';
 import { cancelTimer, currentGame, keepTimer, moveUnderWay, timerFired } from './lifecycle';
 
@@ -105,6 +105,32 @@ function markTarget(element: HTMLElement, mark: string, run: () => void): void {
   };
 }
 
+/** The mark of the selected piece `pawn` of `side`. */
+function markSelectedPiece(element: HTMLElement | null, side: MainSideName, pawn: Pawn): void {
+  const colour = side === 'player1' ? state.player1SelectedPawn : state.player2SelectedPawn;
+  element?.classList.add(
+    'play_board_pawn_active',
+    `play_board_pawn_active_${colour}${pawn.is_king ? '_king' : ''}`,
+  );
+}
+
+/**
+ * Marks `pawn` of `side` as a selection marks it, all at once and without
+ * taps (the opponent's selection, shown on this device): the piece, and the
+ * landing squares of its best first captures or, without captures, its plain
+ * destinations.
+ */
+export function showSelectionMarks(side: MainSideName, pawn: Pawn): void {
+  markSelectedPiece(pieceElementAt(pawn.row_id, pawn.col_id), side, pawn);
+  if (pawn.jumping_moves.length > 0) {
+    for (const first of bestPieceCaptures(pawn.jumping_moves))
+      pieceElementAt(first.row_id, first.col_id)?.classList.add('play_board_pawn_jumping_move');
+  } else {
+    for (const move of pawn.legal_moves)
+      pieceElementAt(move.row_id, move.col_id)?.classList.add('play_board_pawn_legal_move');
+  }
+}
+
 /** The marking of the landing squares of `pawn`'s best first captures. */
 function markCaptureTargets(pawn: Pawn): void {
   for (const first of bestPieceCaptures(pawn.jumping_moves)) {
@@ -139,11 +165,7 @@ export function onPawnClicked(sender: HTMLElement): void {
   if (!pawn) return;
   selection.id = pawn.id;
   selection.json = pawn;
-  const colour = side === 'player1' ? state.player1SelectedPawn : state.player2SelectedPawn;
-  sender.classList.add(
-    'play_board_pawn_active',
-    `play_board_pawn_active_${colour}${pawn.is_king ? '_king' : ''}`,
-  );
+  markSelectedPiece(sender, side, pawn);
 
   if (pawn.jumping_moves.length === 0) {
     for (const move of pawn.legal_moves) {

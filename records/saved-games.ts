@@ -17,7 +17,7 @@
 import type { Backend } from '../backend/port';
 import type { ListedSavedGame } from '../engine/types';
 import { BackendError } from '../backend/port';
-import { getBackend, sayInDialog, tooLongMessage, whyItWaits } from '../online/index';
+import { getBackend } from '../online/index';
 import {
   COLLECTIONS,
   MAX_NAME_LENGTH,
@@ -37,6 +37,7 @@ import {
 import { showConfirmationModal } from '../shell/dialog';
 import { NoAnswer, SECONDS_LEFT_WHEN_SLOW, waitUnderOverlay, withDeadline } from '../shell/deadline';
 import { byId, hide } from '../shell/dom';
+import { sayInDialog, tooLongMessage, whyItWaits } from '../shell/forms';
 import { loadMenuScreen, openSaveGameScreen } from '../shell/screens';
 import { state } from '../shell/state';
 import { now } from '../platform/clock';

@@ -5,14 +5,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { reInitializeData, state } from '../../shell/state';
 import { startTestRelayServer, type TestRelayServer } from '../testing/relay-server';
 import { relayServerUrl } from './connection';
+import { ensureRelayConnection, openRelayConnection } from './handlers';
 import {
   answerToPlayGameWithOnlinePlayer,
-  ensureRelayConnection,
-  openRelayConnection,
   relayNameEntered,
   sendConnectToSpecificOpponent,
   sendIWantToBeRandom,
-} from './handlers';
+} from './send';
 
 let relay: TestRelayServer;
 

@@ -12,7 +12,7 @@ import {
   type MainSideName,
   type Outcome,
 } from '../../engine/index';
-import { initGameData, regatherBothMainSides } from '../../engine/steps';
+import { initGameData, mainPosition, regatherBothMainSides } from '../../engine/steps';
 import {
   random,
   resetIdRandomSource,
@@ -49,10 +49,6 @@ function redrawSnapshot(): string {
   return snapshotText(state.playBoard);
 }
 
-function position() {
-  return { board: state.playBoard, player1: state.player1, player2: state.player2 };
-}
-
 /** One turn of `side`: a capture series (compulsory, best score first) or a plain move; records each step. */
 function playTurn(side: MainSideName, record: (text: string) => void): void {
   const mover = state[side];
@@ -63,7 +59,7 @@ function playTurn(side: MainSideName, record: (text: string) => void): void {
     let step = mover.pawns[index].jumping_moves[start.j];
     for (;;) {
       const outcome = playStep(
-        position(),
+        mainPosition(),
         side,
         index,
         {
@@ -85,7 +81,7 @@ function playTurn(side: MainSideName, record: (text: string) => void): void {
     if (!p.is_removed) for (const m of p.legal_moves) options.push([i, m.row_id, m.col_id]);
   });
   const [index, row, col] = pick(options);
-  playStep(position(), side, index, { kind: 'move', row_id: row, col_id: col }, rules);
+  playStep(mainPosition(), side, index, { kind: 'move', row_id: row, col_id: col }, rules);
   record(redrawSnapshot());
 }
 

@@ -1,8 +1,8 @@
 // Registration and login without the page: the form's checks, the date text,
 // the profile check, and the account's creation with its PlayerId.
 import { describe, expect, it } from 'vitest';
-import { BackendError } from '../backend/port';
-import { MemoryBackendWorld } from './adapters/memory';
+import { BackendError } from '../../backend/port';
+import { MemoryBackendWorld } from '../adapters/memory';
 import {
   EMAIL_PATTERN,
   MOBILE_PATTERN,
@@ -13,9 +13,9 @@ import {
   registrationDate,
   registrationFailure,
   type NewAccount,
-} from './accounts';
-import { freshEmail, PASSWORD } from './contract/helpers';
-import { isLoginProfile } from './documents';
+} from './registration';
+import { freshEmail, PASSWORD } from '../contract/helpers';
+import { isLoginProfile } from '../documents';
 
 describe('the form checks', () => {
   it.each([

@@ -1,10 +1,10 @@
 // The registration form's country choice: the active countries of
 // "country_master" in ascending order, fetched once per launch.
-import { registerActions } from '../shell/actions';
-import { state } from '../shell/state';
-import type { DocEntry } from '../backend/port';
-import { countryListQuery, countryOptionLabel, readCountryEntry } from './documents';
-import { pageBackend } from './adapters/page-backend';
+import { registerActions } from '../../shell/actions';
+import { state } from '../../shell/state';
+import type { DocEntry } from '../../backend/port';
+import { countryListQuery, countryOptionLabel, readCountryEntry } from '../documents';
+import { getBackend } from '../backend';
 
 /** The option of one country: id, value (dial code) and label, or null for an entry of another form. */
 export function countryOption(entry: DocEntry): { id: string; value: string; label: string } | null {
@@ -19,7 +19,7 @@ let requested = false;
 export function getCountryList(): void {
   if (requested) return;
   requested = true;
-  pageBackend()
+  getBackend()
     .then((backend) => backend.query(countryListQuery()))
     .then((entries) => {
       const select = document.getElementById('country-select') as HTMLSelectElement | null;

@@ -1,9 +1,9 @@
 // The menu's entries that depend on the login state. Online play owns the
 // login; the shell's screens, board play's game start and online play's own
 // screens refresh the entries through the hook `showHideWhenLoggedIn`.
-import { byId, hide, show } from '../shell/dom';
-import { isLoggedIn, sessionStore } from '../platform/storage';
-import { SESSION_KEYS } from './documents';
+import { byId, hide, show } from '../../shell/dom';
+import { isLoggedIn, sessionStore } from '../../platform/storage';
+import { SESSION_KEYS } from '../documents';
 
 /** Shows the menu's account entries and the user's name by login state. */
 export function showHideWhenLoggedIn(): void {
