@@ -12,7 +12,15 @@
 //     the computer itself could capture; otherwise the most advanced man
 //     moves, without king moves.
 import { depthPredictionRegatherSide, predictionRegatherSide } from '../engine/steps';
-import { applyPlainMove, copyBoard, copySide, FAMILY_SIDES, opposite, sideIn, type BoardFamily } from '../engine/index';
+import {
+  applyPlainMove,
+  copyBoard,
+  copySide,
+  FAMILY_SIDES,
+  opposite,
+  sideIn,
+  type BoardFamily,
+} from '../engine/index';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { clone, randomIntFromInterval, sideRecord, state } from '../shell/state';
 import type {
