@@ -12,7 +12,15 @@
 //     the computer itself could capture; otherwise the most advanced man
 //     moves, without king moves.
 import { depthPredictionRegatherSide, predictionRegatherSide } from '../engine/steps';
-import { applyPlainMove, deepCopy, FAMILY_SIDES, opposite, sideIn, type BoardFamily } from '../engine/index';
+import {
+  applyPlainMove,
+  copyBoard,
+  copySide,
+  FAMILY_SIDES,
+  opposite,
+  sideIn,
+  type BoardFamily,
+} from '../engine/index';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { clone, randomIntFromInterval, sideRecord, state } from '../shell/state';
 import type {
@@ -67,21 +75,12 @@ export function depthPredictionArrangePawnOnPlayBoard(
 // --- copies ---
 
 /**
- * A deep copy of `board` (of the board family `from`) for the board family
+ * A copy of `board` (of the board family `from`) for the board family
  * `to`: its occupied cells carry the first side name of `to` where they
  * carried the first of `from`, and the second otherwise; empty cells have no side.
  */
 function renamedBoardCopy(board: PlayBoardGrid, from: BoardFamily, to: BoardFamily): PlayBoardGrid {
-  const fromFirst = FAMILY_SIDES[from][0];
-  const [first, second] = FAMILY_SIDES[to];
-  const copy = deepCopy(board);
-  for (const line of copy) {
-    for (const cell of line) {
-      if (cell.is_consumed) cell.consumed_by = cell.consumed_by === fromFirst ? first : second;
-      else cell.consumed_by = null;
-    }
-  }
-  return copy;
+  return copyBoard(board, { first: FAMILY_SIDES[from][0], as: FAMILY_SIDES[to] });
 }
 
 /** Plays piece `i`'s plain move `j` on a look-ahead board and record, without promotion or ring. */
@@ -156,8 +155,8 @@ function choiceSides(player: MainSideName): ChoiceSides {
  */
 function trial(sides: ChoiceSides, ref: MoveRef): void {
   state.predictionPlayBoard = renamedBoardCopy(state.playBoard, 'main', 'prediction');
-  state.predictionPlayer1 = deepCopy(state.player1);
-  state.predictionPlayer2 = deepCopy(state.player2);
+  state.predictionPlayer1 = copySide(state.player1, 'copied');
+  state.predictionPlayer2 = copySide(state.player2, 'copied');
   movePieceOnCopy(state.predictionPlayBoard, sideRecord(sides.mover), sides.mover, ref.i, ref.j);
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { copySide, deepCopy } from './copy';
+import { copyBoard, copySide, deepCopy } from './copy';
+import { captureNode, startPosition } from './testing/diagrams';
 import type { PlayerState } from './types';
 
 /** Every object and list reachable from `value`. */
@@ -85,7 +86,7 @@ describe('copySide', () => {
     return record as PlayerState;
   };
 
-  it.each(['shared', 'emptied'] as const)(
+  it.each(['shared', 'emptied', 'copied'] as const)(
     'copies exactly the fields of the record, its pawns and its ring (move lists %s)',
     (lists) => {
       const record = side();
@@ -95,7 +96,7 @@ describe('copySide', () => {
       expect(JSON.stringify(copy)).toBe(
         JSON.stringify({
           ...fields,
-          pawns: [lists === 'shared' ? pawn : { ...pawn, legal_moves: [], jumping_moves: [] }],
+          pawns: [lists === 'emptied' ? { ...pawn, legal_moves: [], jumping_moves: [] } : pawn],
           last_moves: [{ pawn_id: 'a001-00', row_id: 5, col_id: 0 }],
         }),
       );
@@ -105,9 +106,53 @@ describe('copySide', () => {
     },
   );
 
+  it('copies the move lists as deepCopy does and shares nothing with the record (move lists copied)', () => {
+    const record = side();
+    const tree = [captureNode('b1', 2, [captureNode('b2', 1)]), captureNode('b3', 1)];
+    tree[0].is_180_deg_violation = true;
+    record.pawns[0].jumping_moves = tree;
+    const copy = copySide(record, 'copied');
+    const deep = deepCopy(record);
+    expect(copy.pawns[0].legal_moves).toStrictEqual(deep.pawns[0].legal_moves);
+    expect(copy.pawns[0].jumping_moves).toStrictEqual(deep.pawns[0].jumping_moves);
+    const originals = new Set(objectsIn(record));
+    expect(objectsIn(copy).filter((o) => originals.has(o))).toEqual([]);
+  });
+
   it('leaves out a clock the record does not have (a look-ahead side)', () => {
     const record = side();
     delete record.time_taken;
     expect('time_taken' in copySide(record, 'shared')).toBe(false);
+  });
+});
+
+describe('copyBoard', () => {
+  it('copies the cells field by field, sharing no cell or line', () => {
+    const { board } = startPosition();
+    const copy = copyBoard(board);
+    expect(copy).toStrictEqual(board);
+    const originals = new Set(objectsIn(board));
+    expect(objectsIn(copy).filter((o) => originals.has(o))).toEqual([]);
+  });
+
+  it('renames the sides for a board of other names; an empty cell has no side', () => {
+    const { board } = startPosition();
+    // An empty cell that still names a side, as no copy may keep.
+    board[3][0].consumed_by = 'player2';
+    const copy = copyBoard(board, { first: 'player1', as: ['predictionPlayer1', 'predictionPlayer2'] });
+    const seen = new Set<string | null>();
+    board.forEach((line, r) =>
+      line.forEach((cell, c) => {
+        const renamed = copy[r][c];
+        const expected = !cell.is_consumed
+          ? null
+          : cell.consumed_by === 'player1'
+            ? 'predictionPlayer1'
+            : 'predictionPlayer2';
+        expect(renamed).toStrictEqual({ ...cell, consumed_by: expected });
+        seen.add(renamed.consumed_by);
+      }),
+    );
+    expect(seen).toEqual(new Set([null, 'predictionPlayer1', 'predictionPlayer2']));
   });
 });

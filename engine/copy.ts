@@ -1,6 +1,6 @@
 // The one deep copy of plain records, and the copies of a board and of a
 // side record by their fields.
-import type { Pawn, PlayBoardGrid, PlayerState } from './types';
+import type { LegalMove, Pawn, PlayBoardGrid, PlayBoardCell, PlayerState, SideName } from './types';
 
 /**
  * A deep copy of plain data, as writing it out as JSON text and reading it
@@ -32,31 +32,51 @@ export function deepCopy<T>(value: T): T {
 
 /**
  * A copy of a board with exactly the fields of a cell, in their record
- * order, whatever else a cell that came from outside carried.
+ * order, whatever else a cell that came from outside carried. With `names`
+ * it is a copy for boards whose sides go by other names: an occupied cell
+ * carries `names.as[0]` where it carried `names.first`, `names.as[1]`
+ * otherwise; an empty cell has no side.
  */
-export function copyBoard(board: PlayBoardGrid): PlayBoardGrid {
-  return board.map((line) =>
-    line.map((c) => ({
-      row_id: c.row_id,
-      col_id: c.col_id,
-      is_consumed: c.is_consumed,
-      consumed_by: c.consumed_by,
-      consumer_index: c.consumer_index,
-      consumer_id: c.consumer_id,
-      is_king: c.is_king,
-    })),
-  );
+export function copyBoard(
+  board: PlayBoardGrid,
+  names?: { first: SideName; as: readonly [SideName, SideName] },
+): PlayBoardGrid {
+  const copy = new Array<PlayBoardCell[]>(board.length);
+  for (let r = 0; r < board.length; r++) {
+    const line = board[r];
+    const out = new Array<PlayBoardCell>(line.length);
+    for (let c = 0; c < line.length; c++) {
+      const cell = line[c];
+      out[c] = {
+        row_id: cell.row_id,
+        col_id: cell.col_id,
+        is_consumed: cell.is_consumed,
+        consumed_by: !names
+          ? cell.consumed_by
+          : !cell.is_consumed
+            ? null
+            : cell.consumed_by === names.first
+              ? names.as[0]
+              : names.as[1],
+        consumer_index: cell.consumer_index,
+        consumer_id: cell.consumer_id,
+        is_king: cell.is_king,
+      };
+    }
+    copy[r] = out;
+  }
+  return copy;
 }
 
 /**
  * A copy of a side record with exactly its fields, in their record order:
  * each pawn and each entry of the ring of last moves copied field by field.
  * The pawns' move lists are the same lists (`moveLists` "shared": they are
- * gathered again before any is read, and never changed in place) or new
- * empty ones ("emptied").
+ * gathered again before any is read, and never changed in place), new empty
+ * ones ("emptied"), or copies as `deepCopy` makes them ("copied": nothing
+ * is shared with the record, for copies that are moved on and searched).
  */
-export function copySide(record: PlayerState, moveLists: 'shared' | 'emptied'): PlayerState {
-  const shared = moveLists === 'shared';
+export function copySide(record: PlayerState, moveLists: 'shared' | 'emptied' | 'copied'): PlayerState {
   const pawns = new Array<Pawn>(record.pawns.length);
   for (let i = 0; i < pawns.length; i++) {
     const p = record.pawns[i];
@@ -64,8 +84,14 @@ export function copySide(record: PlayerState, moveLists: 'shared' | 'emptied'): 
       id: p.id,
       row_id: p.row_id,
       col_id: p.col_id,
-      legal_moves: shared ? p.legal_moves : [],
-      jumping_moves: shared ? p.jumping_moves : [],
+      legal_moves:
+        moveLists === 'shared' ? p.legal_moves : moveLists === 'emptied' ? [] : copyMoves(p.legal_moves),
+      jumping_moves:
+        moveLists === 'shared'
+          ? p.jumping_moves
+          : moveLists === 'emptied' || p.jumping_moves.length === 0
+            ? []
+            : deepCopy(p.jumping_moves),
       is_king: p.is_king,
       king_counter: p.king_counter,
       is_removed: p.is_removed,
@@ -80,5 +106,11 @@ export function copySide(record: PlayerState, moveLists: 'shared' | 'emptied'): 
     repeat_move_count: record.repeat_move_count,
   };
   if (record.time_taken !== undefined) copy.time_taken = record.time_taken;
+  return copy;
+}
+
+function copyMoves(moves: LegalMove[]): LegalMove[] {
+  const copy = new Array<LegalMove>(moves.length);
+  for (let k = 0; k < moves.length; k++) copy[k] = { row_id: moves[k].row_id, col_id: moves[k].col_id };
   return copy;
 }

@@ -6,7 +6,7 @@ export { gatherPlainMoves } from './legal-moves';
 export { searchCaptures, captureScores } from './captures';
 export { DIRECTIONS, openDirections } from './directions';
 export { FAMILY_SIDES, familyOf, opposite, sideIn, type BoardFamily } from './families';
-export { copySide, deepCopy } from './copy';
+export { copyBoard, copySide, deepCopy } from './copy';
 export { defaultRules, newSideRecord } from './defaults';
 export {
   applyPlainMove,
