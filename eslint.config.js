@@ -301,10 +301,31 @@ const accountsZones = [
     message: 'Outside online/accounts/, online/ imports only its surface: online/accounts/index.ts.',
   },
 ];
+// The game room (the shared game document's listener and apply, its guarded
+// write, the opponent's presence and the claim, the received-move check, the
+// game writes, the invitations) builds on the stored forms and the backend
+// connection: never on accounts, the players list, the performance screen or
+// the relay. The rest of online/ reaches it through its index.ts.
+const gameUses = ['./game', './documents', './backend.ts'];
+const gameZones = [
+  {
+    target: './online/game',
+    from: './online',
+    except: gameUses,
+    message: `online/game/ imports of online/ only ${gameUses.map((f) => f.slice(2)).join(', ')}.`,
+  },
+  {
+    target: ['./online/!(game)/**', './online/*.ts'],
+    from: './online/game',
+    except: ['./index.ts'],
+    message: 'Outside online/game/, online/ imports only its surface: online/game/index.ts.',
+  },
+];
 const roomZones = [
   ...roomWall('documents', 'builds and reads the stored forms'),
   ...roomWall('adapters', 'holds the backends'),
   ...accountsZones,
+  ...gameZones,
 ];
 
 export default tseslint.config(

@@ -101,7 +101,7 @@ describe('the layer zones', () => {
     ['assets/testhook.ts', '../engine/choice'],
     ['play/redraw.ts', '../shell/main'],
     // the walled rooms of online/
-    ['online/documents/forms.ts', '../game-document'],
+    ['online/documents/forms.ts', '../game/document'],
     ['online/documents/forms.ts', '../adapters/memory'],
     ['online/documents/readers.ts', '../../engine/index'],
     ['online/documents/readers.ts', '../../engine/steps'],
@@ -111,11 +111,16 @@ describe('the layer zones', () => {
     ['online/adapters/config.ts', '../index'],
     ['online/adapters/config.ts', '../../shell/dialog'],
     ['online/adapters/local.ts', '../../computer/index'],
-    ['online/accounts/login.ts', '../invitations'],
+    ['online/accounts/login.ts', '../game/invitations'],
     ['online/accounts/registration.ts', '../relay/send'],
     ['online/accounts/index.ts', '../players'],
     ['online/players-list.ts', './accounts/login-entries'],
     ['online/relay/handlers.ts', '../accounts/login'],
+    ['online/game/document.ts', '../players'],
+    ['online/game/invitations.ts', '../accounts/index'],
+    ['online/game/writes.ts', '../relay/send'],
+    ['online/relay/shown.ts', '../game/writes'],
+    ['online/index.ts', './game/invitations'],
   ])('%s may not import %s', async (file, source) => {
     expect(await zoneErrors(file, source)).not.toEqual([]);
   });
@@ -148,9 +153,9 @@ describe('the layer zones', () => {
     ['engine/moves.test.ts', './steps'],
     // the surfaces and the named ports
     ['records/replay.ts', '../play/index'],
-    ['online/game-document.ts', '../engine/index'],
-    ['online/game-document.ts', '../engine/steps'],
-    ['online/verify.ts', '../engine/copy'],
+    ['online/game/document.ts', '../../engine/index'],
+    ['online/game/document.ts', '../../engine/steps'],
+    ['online/game/verify.ts', '../../engine/copy'],
     ['computer/turn.ts', '../play/executors'],
     ['computer/turn.ts', './ports'],
     ['records/replay.ts', '../computer/ports'],
@@ -160,7 +165,7 @@ describe('the layer zones', () => {
     ['assets/testhook.ts', '../records/index'],
     ['assets/testhook.ts', '../online/index'],
     // tests reach inside the files they exercise
-    ['online/writes.test.ts', '../play/selection'],
+    ['online/game/writes.test.ts', '../../play/selection'],
     ['records/saved-games.test.ts', '../online/adapters/memory'],
     ['server/backend.test.ts', '../online/adapters/local'],
     // what the walled rooms build on
@@ -180,6 +185,11 @@ describe('the layer zones', () => {
     ['online/accounts/login.ts', './registration'],
     ['online/players-list.ts', './accounts/index'],
     ['online/index.ts', './accounts/index'],
+    ['online/game/claim.ts', '../documents'],
+    ['online/game/guarded-write.ts', '../backend'],
+    ['online/game/document.ts', './claim'],
+    ['online/index.ts', './game/index'],
+    ['online/relay/shown.ts', '../game/index'],
   ])('%s may import %s', async (file, source) => {
     expect(await zoneErrors(file, source)).toEqual([]);
   });

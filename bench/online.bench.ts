@@ -37,7 +37,7 @@ import {
   type PlayInput,
   type Position,
   type SeriesStep,
-} from '../online/verify';
+} from '../online/game/verify';
 
 const SEED = Number(process.env.ONLINE_SEED ?? 7);
 /** The games of the property test of the writes. */

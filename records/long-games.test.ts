@@ -21,7 +21,7 @@ import {
   toDoc,
   type SavedGameDocument,
 } from '../online/documents';
-import { gameWriteHooks } from '../online/game-writes';
+import { gameWriteHooks } from '../online/game/writes';
 import { persistentStore, sessionStore } from '../platform/storage';
 import { resetHooks } from '../shell/hooks';
 import { reInitializeData, state } from '../shell/state';

@@ -14,7 +14,7 @@ import {
 import { showConfirmationModal, type DialogKind } from '../../shell/dialog';
 import { SCREEN_SECTIONS, byId, hide, show } from '../../shell/dom';
 import { state } from '../../shell/state';
-import { drawReceivedPosition } from '../game-writes';
+import { drawReceivedPosition } from '../game/index';
 import { showFigures } from '../performance';
 import type { PairingResponse, RelayPosition, ScoreResponse } from './messages';
 

@@ -5,23 +5,23 @@
 // acceptor is not kept waiting and no figure counts a loss for a game that
 // the inviter's player never saw.
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { MemoryBackendWorld } from './adapters/memory';
-import { registerPlayer, settle, startOnlineGame, type Player } from './contract/helpers';
-import { useBackend } from './backend';
-import { invitationRecord, onlineMoveFields, readPlayedGame, sessionAttempt, toDoc } from './documents';
-import { placePosition } from '../engine/testing/positions';
-import { state } from '../shell/state';
-import { persistentStore, sessionStore } from '../platform/storage';
+import { MemoryBackendWorld } from '../adapters/memory';
+import { registerPlayer, settle, startOnlineGame, type Player } from '../contract/helpers';
+import { useBackend } from '../backend';
+import { invitationRecord, onlineMoveFields, readPlayedGame, sessionAttempt, toDoc } from '../documents';
+import { placePosition } from '../../engine/testing/positions';
+import { state } from '../../shell/state';
+import { persistentStore, sessionStore } from '../../platform/storage';
 
-vi.mock('../play/index', () => ({
+vi.mock('../../play/index', () => ({
   startGame: () => undefined,
   generatePlayBoard: () => undefined,
   arrangePawnOnPlayBoard: () => undefined,
   showWhoseTurn: () => undefined,
 }));
 // The inviter is in the middle of another online game.
-vi.mock('./game-document', async (original) => ({
-  ...(await original<typeof import('./game-document')>()),
+vi.mock('./current', async (original) => ({
+  ...(await original<typeof import('./current')>()),
   onlineGameInProgress: () => true,
 }));
 

@@ -6,11 +6,11 @@
 // shows a position played on this device or one received from the opponent. No write is awaited; a write that fails,
 // or a document that cannot be built from malformed keys, goes to the
 // console log and leaves the game going.
-import { now } from '../platform/clock';
-import { isLoggedIn, persistentStore, sessionStore } from '../platform/storage';
-import { state } from '../shell/state';
-import { hooks, type GameEnd, type Hooks } from '../shell/hooks';
-import type { Backend } from '../backend/port';
+import { now } from '../../platform/clock';
+import { isLoggedIn, persistentStore, sessionStore } from '../../platform/storage';
+import { state } from '../../shell/state';
+import { hooks, type GameEnd, type Hooks } from '../../shell/hooks';
+import type { Backend } from '../../backend/port';
 import {
   COLLECTIONS,
   PERSISTENT_KEYS,
@@ -31,11 +31,11 @@ import {
   singlePlayerSessionRecord,
   toDoc,
   type PlayerId,
-} from './documents';
+} from '../documents';
 
 type GetBackend = () => Promise<Backend>;
 
-/** How a write reaches the game document (the page puts in its guarded write, online/game-document.ts). */
+/** How a write reaches the game document (the page puts in its guarded write, guarded-write.ts). */
 export type GameDocumentWrite = (id: string, fields: Record<string, unknown>, merge: boolean) => void;
 
 /** A plain write over the backend; a failure goes to the console log. */

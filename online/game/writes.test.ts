@@ -3,18 +3,18 @@
 // end; for a logged-in game against the computer at the colour choice and at
 // the end. The board is played through board play's own functions.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { placePosition, type PieceSpec } from '../engine/testing/positions';
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/steps';
-import type { GameMode, MainSideName, PlayerState } from '../engine/types';
-import { hooks, registerHooks, resetHooks } from '../shell/hooks';
-import { reInitializeData, state } from '../shell/state';
-import { persistentStore, sessionStore } from '../platform/storage';
-import { captureSelectedTo, moveSelectedTo } from '../play/executors';
-import { endCurrentGame } from '../play/lifecycle';
-import { onPawnClicked } from '../play/selection';
-import { onPawnSelectedInPawnSelection } from '../play/setup';
-import type { Backend } from '../backend/port';
-import { drawReceivedPosition, gameWriteHooks } from './game-writes';
+import { placePosition, type PieceSpec } from '../../engine/testing/positions';
+import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../../engine/steps';
+import type { GameMode, MainSideName, PlayerState } from '../../engine/types';
+import { hooks, registerHooks, resetHooks } from '../../shell/hooks';
+import { reInitializeData, state } from '../../shell/state';
+import { persistentStore, sessionStore } from '../../platform/storage';
+import { captureSelectedTo, moveSelectedTo } from '../../play/executors';
+import { endCurrentGame } from '../../play/lifecycle';
+import { onPawnClicked } from '../../play/selection';
+import { onPawnSelectedInPawnSelection } from '../../play/setup';
+import type { Backend } from '../../backend/port';
+import { drawReceivedPosition, gameWriteHooks } from './writes';
 
 // A page that has none of the board's elements: the dialog and the markers find nothing.
 const noPage = {

@@ -6,11 +6,11 @@
 // would leave the document's position and turn as they are is not sent, as
 // on the page, and the other device follows without it.
 import { describe, expect, test } from 'vitest';
-import { checkDocData, mergeData, withServerTime } from '../backend/values';
-import { canWrite, type RuleContext } from '../backend/rules';
-import type { DocData } from '../backend/port';
-import { opposite, regatherSide, type MainSideName, type Position } from '../engine/index';
-import { acceptanceWrites, movesNothing } from './documents';
+import { checkDocData, mergeData, withServerTime } from '../../backend/values';
+import { canWrite, type RuleContext } from '../../backend/rules';
+import type { DocData } from '../../backend/port';
+import { opposite, regatherSide, type MainSideName, type Position } from '../../engine/index';
+import { acceptanceWrites, movesNothing } from '../documents';
 import { checkPlay, isFault, readPosition, type SeriesStep } from './verify';
 import {
   GAME_ID,
@@ -20,7 +20,7 @@ import {
   randomOnlineGame,
   startPosition,
   type GameWrite,
-} from './contract/online-games';
+} from '../contract/online-games';
 
 const GAMES = 300;
 

@@ -2,15 +2,15 @@
 // executors of one device are checked against the position the other device
 // held before, and forged ones are refused.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { placePosition as loadPosition, type PieceSpec } from '../engine/testing/positions';
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/steps';
-import type { MainSideName } from '../engine/types';
-import { registerHooks } from '../shell/hooks';
-import { reInitializeData, state } from '../shell/state';
-import { sessionStore } from '../platform/storage';
-import { onJumpingCellClicked, onLegalCellClicked } from '../play/executors';
-import { onPawnClicked } from '../play/selection';
-import { sessionAttempt as attemptOf } from './documents';
+import { placePosition as loadPosition, type PieceSpec } from '../../engine/testing/positions';
+import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../../engine/steps';
+import type { MainSideName } from '../../engine/types';
+import { registerHooks } from '../../shell/hooks';
+import { reInitializeData, state } from '../../shell/state';
+import { sessionStore } from '../../platform/storage';
+import { onJumpingCellClicked, onLegalCellClicked } from '../../play/executors';
+import { onPawnClicked } from '../../play/selection';
+import { sessionAttempt as attemptOf } from '../documents';
 import { checkPlay, isFault, readPosition, type PlayInput, type Position } from './verify';
 
 const noPage = { getElementById: () => null, querySelector: () => null, querySelectorAll: () => [] };

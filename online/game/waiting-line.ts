@@ -10,7 +10,7 @@
 // player, or the game's creation). The line counts down to the later of the
 // two; the claim is made again every few seconds after that, so the end
 // follows within moments of the line reaching its end.
-import { ABANDONED_AFTER_MS } from '../backend/rules';
+import { ABANDONED_AFTER_MS } from '../../backend/rules';
 
 /**
  * An opponent whose presence stays "offline" this long during a game is taken

@@ -2,15 +2,15 @@
 // player (an online game here, the save-name panel), and only if it is still
 // young then; one that has aged meanwhile is dropped without a word.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MemoryBackendWorld } from './adapters/memory';
-import { invitation, registerPlayer, settle, type Player } from './contract/helpers';
-import { useBackend } from './backend';
-import { dialogLine } from './testing/dialog-line';
-import { registerHooks, resetHooks } from '../shell/hooks';
-import { state } from '../shell/state';
-import { persistentStore, sessionStore } from '../platform/storage';
+import { MemoryBackendWorld } from '../adapters/memory';
+import { invitation, registerPlayer, settle, type Player } from '../contract/helpers';
+import { useBackend } from '../backend';
+import { dialogLine } from '../testing/dialog-line';
+import { registerHooks, resetHooks } from '../../shell/hooks';
+import { state } from '../../shell/state';
+import { persistentStore, sessionStore } from '../../platform/storage';
 
-vi.mock('../play/index', () => ({
+vi.mock('../../play/index', () => ({
   startGame: () => undefined,
   generatePlayBoard: () => undefined,
   arrangePawnOnPlayBoard: () => undefined,
@@ -19,8 +19,8 @@ vi.mock('../play/index', () => ({
 
 // What stands in the way here: an online game being played, whose end this test brings about.
 const device = vi.hoisted(() => ({ inGame: false, ended: [] as (() => void)[] }));
-vi.mock('./game-document', async (original) => ({
-  ...(await original<typeof import('./game-document')>()),
+vi.mock('./current', async (original) => ({
+  ...(await original<typeof import('./current')>()),
   onlineGameInProgress: () => device.inGame,
   onOnlineGameEnded: (listener: () => void) => device.ended.push(listener),
 }));

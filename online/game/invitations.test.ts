@@ -2,16 +2,16 @@
 // an offered invitation, the repeat guard and the window of "requestSend",
 // and the acceptance written as one batch.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MemoryBackendWorld } from './adapters/memory';
-import { invitation, registerPlayer, settle, type Player } from './contract/helpers';
-import { useBackend } from './backend';
-import { dialogLine } from './testing/dialog-line';
-import { state } from '../shell/state';
-import { persistentStore, sessionStore } from '../platform/storage';
+import { MemoryBackendWorld } from '../adapters/memory';
+import { invitation, registerPlayer, settle, type Player } from '../contract/helpers';
+import { useBackend } from '../backend';
+import { dialogLine } from '../testing/dialog-line';
+import { state } from '../../shell/state';
+import { persistentStore, sessionStore } from '../../platform/storage';
 
 // The game start itself is board play's; here it only has to be called.
 const started = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../play/index', () => ({
+vi.mock('../../play/index', () => ({
   startGame: () => void started.count++,
   generatePlayBoard: () => undefined,
   arrangePawnOnPlayBoard: () => undefined,

@@ -15,16 +15,16 @@
 // free if it is still young; one that has aged is dropped without a word. An
 // open question that a screen closes is asked again the same way. The game
 // keys are written only when a game starts.
-import type { InvitationRecord } from './documents';
-import { showConfirmationModal } from '../shell/dialog';
-import { byId, hide } from '../shell/dom';
-import { hooks } from '../shell/hooks';
-import { newPawnSelection, state } from '../shell/state';
-import { setTimeout } from '../platform/clock';
-import { persistentStore, sessionStore } from '../platform/storage';
-import { startGame } from '../play/index';
-import { BackendError, type DocData, type Unsubscribe } from '../backend/port';
-import { getBackend } from './backend';
+import type { InvitationRecord } from '../documents';
+import { showConfirmationModal } from '../../shell/dialog';
+import { byId, hide } from '../../shell/dom';
+import { hooks } from '../../shell/hooks';
+import { newPawnSelection, state } from '../../shell/state';
+import { setTimeout } from '../../platform/clock';
+import { persistentStore, sessionStore } from '../../platform/storage';
+import { startGame } from '../../play/index';
+import { BackendError, type DocData, type Unsubscribe } from '../../backend/port';
+import { getBackend } from '../backend';
 import {
   COLLECTIONS,
   PERSISTENT_KEYS,
@@ -40,14 +40,9 @@ import {
   toDoc,
   unplayedGameFields,
   writeGameKeys,
-} from './documents';
-import {
-  dropOnlineGame,
-  listenToGameDocument,
-  onOnlineGameEnded,
-  onlineGameInProgress,
-  reportFailure,
-} from './game-document';
+} from '../documents';
+import { onOnlineGameEnded, onlineGameInProgress, reportFailure } from './current';
+import { dropOnlineGame, listenToGameDocument } from './document';
 
 /** "requestSend" is removed this long after the invitation that set it. */
 export const REQUEST_SEND_MS = 180_000;

@@ -4,10 +4,10 @@
 // once the record holds the claim, on both devices; no write goes out without
 // the game keys, and a refused write is shown.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MemoryBackendWorld } from './adapters/memory';
-import { codeOf, registerPlayer, settle, startOnlineGame, type Player } from './contract/helpers';
-import { useBackend } from './backend';
-import { dialogLine } from './testing/dialog-line';
+import { MemoryBackendWorld } from '../adapters/memory';
+import { codeOf, registerPlayer, settle, startOnlineGame, type Player } from '../contract/helpers';
+import { useBackend } from '../backend';
+import { dialogLine } from '../testing/dialog-line';
 import {
   busyDrawFields,
   onlineAbandonedFields,
@@ -17,33 +17,26 @@ import {
   statusPath,
   toDoc,
   unplayedGameFields,
-} from './documents';
-import { serverTime } from '../backend/port';
+} from '../documents';
+import { serverTime } from '../../backend/port';
 import { SERVER_AWAY_LINE } from './waiting-line';
-import { ABANDONED_AFTER_MS } from '../backend/rules';
-import { placePosition as loadPosition } from '../engine/testing/positions';
-import { state } from '../shell/state';
-import { sessionStore } from '../platform/storage';
+import { ABANDONED_AFTER_MS } from '../../backend/rules';
+import { placePosition as loadPosition } from '../../engine/testing/positions';
+import { state } from '../../shell/state';
+import { sessionStore } from '../../platform/storage';
 
-vi.mock('../play/index', () => ({
+vi.mock('../../play/index', () => ({
   startGame: () => undefined,
   generatePlayBoard: () => undefined,
   arrangePawnOnPlayBoard: () => undefined,
   showWhoseTurn: () => undefined,
 }));
 
-const {
-  CLAIM_AGAIN_MS,
-  GONE_AFTER_MS,
-  GAME_WRITE_REFUSED,
-  LINE_TICK_MS,
-  busyDrawMessage,
-  busyMessage,
-  waitingLineText,
-  listenToGameDocument,
-  onlineGameInProgress,
-  writeGameDocument,
-} = await import('./game-document');
+const { CLAIM_AGAIN_MS, GONE_AFTER_MS } = await import('./claim');
+const { LINE_TICK_MS, onlineGameInProgress, waitingLineText } = await import('./current');
+const { busyDrawMessage, busyMessage } = await import('./ends');
+const { GAME_WRITE_REFUSED, writeGameDocument } = await import('./guarded-write');
+const { listenToGameDocument } = await import('./document');
 
 const message = dialogLine();
 afterEach(() => vi.useRealTimers());

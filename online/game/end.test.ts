@@ -3,20 +3,21 @@
 // its result, an online game its end or draw from the device that found it,
 // and nothing for an end that the opponent's device wrote and sent.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { placePosition, type PieceSpec } from '../engine/testing/positions';
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../engine/steps';
-import type { GameMode, MainSideName, PlayBoardGrid, PlayerState } from '../engine/types';
-import { registerHooks, resetHooks, type GameEnd } from '../shell/hooks';
-import { reInitializeData, state } from '../shell/state';
-import { persistentStore, sessionStore } from '../platform/storage';
-import { captureSelectedTo } from '../play/executors';
-import type { Backend, DocData } from '../backend/port';
-import { MemoryBackendWorld } from './adapters/memory';
-import { useBackend } from './backend';
-import { registerPlayer, settle, startOnlineGame, type Player } from './contract/helpers';
-import { onlineDrawFields, onlineEndFields, onlineMoveFields, sessionAttempt, toDoc } from './documents';
-import { listenToGameDocument, writeGameDocument } from './game-document';
-import { gameWriteHooks, type GameDocumentWrite } from './game-writes';
+import { placePosition, type PieceSpec } from '../../engine/testing/positions';
+import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../../engine/steps';
+import type { GameMode, MainSideName, PlayBoardGrid, PlayerState } from '../../engine/types';
+import { registerHooks, resetHooks, type GameEnd } from '../../shell/hooks';
+import { reInitializeData, state } from '../../shell/state';
+import { persistentStore, sessionStore } from '../../platform/storage';
+import { captureSelectedTo } from '../../play/executors';
+import type { Backend, DocData } from '../../backend/port';
+import { MemoryBackendWorld } from '../adapters/memory';
+import { useBackend } from '../backend';
+import { registerPlayer, settle, startOnlineGame, type Player } from '../contract/helpers';
+import { onlineDrawFields, onlineEndFields, onlineMoveFields, sessionAttempt, toDoc } from '../documents';
+import { listenToGameDocument } from './document';
+import { writeGameDocument } from './guarded-write';
+import { gameWriteHooks, type GameDocumentWrite } from './writes';
 
 // A page without the board's elements: the slides end at once, the dialog and markers find nothing.
 const noPage = { getElementById: () => null, querySelector: () => null, querySelectorAll: () => [] };

@@ -1,8 +1,8 @@
 // The writes of an online game that its shared document adds: the draw, and
 // the acceptance's two writes.
 import { describe, expect, test } from 'vitest';
-import type { SessionAttempt } from '../engine/types';
-import { acceptanceWrites, onlineDrawFields } from './documents';
+import type { SessionAttempt } from '../../engine/types';
+import { acceptanceWrites, onlineDrawFields } from '../documents';
 
 describe('the writes of an online game', () => {
   test('the draw: its fields in order, the writer named, the turn kept', () => {

@@ -11,12 +11,12 @@ import {
   type FollowInput,
   type FollowVerdict,
   type Position,
-} from '../engine/index';
-import { copyBoard, copySide } from '../engine/copy';
-import type { PlayerState } from '../engine/types';
-import { state } from '../shell/state';
+} from '../../engine/index';
+import { copyBoard, copySide } from '../../engine/copy';
+import type { PlayerState } from '../../engine/types';
+import { state } from '../../shell/state';
 
-export type { Position, SeriesStep } from '../engine/index';
+export type { Position, SeriesStep } from '../../engine/index';
 
 type Check<T> = T | { fault: string };
 
