@@ -3,16 +3,12 @@
 // applied only after its check (verify.ts); the ends that the record tells
 // beside the moves are in ends.ts, the opponent's presence in claim.ts.
 import { opposite } from '../../engine/index';
+import { mainPosition } from '../../engine/steps';
 import { showConfirmationModal } from '../../shell/dialog';
 import { state } from '../../shell/state';
 import { now } from '../../platform/clock';
 import { sessionStore } from '../../platform/storage';
-import {
-  arrangePawnOnPlayBoard,
-  gatherMovesOfBothSides,
-  generatePlayBoard,
-  showWhoseTurn,
-} from '../../play/index';
+import { drawPosition, showWhoseTurn } from '../../play/index';
 import type { BackendError, DocEntry } from '../../backend/port';
 import { getBackend } from '../backend';
 import {
@@ -39,7 +35,6 @@ import {
 import { watchPresence } from './claim';
 import { abandonedHere, opponentBusy, opponentBusyDraw, opponentLeft, wonHere } from './ends';
 import { readOnlineGame } from './read';
-import { drawReceivedPosition } from './writes';
 import { checkPlay, isFault, readPosition } from './verify';
 
 /** What the dialog says of a received document that fails its check. */
@@ -88,7 +83,7 @@ function apply(game: OnlineGame, doc: ReadOnlineGame & { game_status: '' | 'fini
   const writer = opposite(game.local);
   const turnToWriter = doc.turn === game.opponentId;
   const verdict = checkPlay({
-    local: { board: state.playBoard, player1: state.player1, player2: state.player2 },
+    local: mainPosition(),
     received,
     writer,
     whoseTurn: state.whoseTurn,
@@ -105,18 +100,12 @@ function apply(game: OnlineGame, doc: ReadOnlineGame & { game_status: '' | 'fini
   game.idsSettled = true;
   game.lastStampAt = now();
 
-  state.playBoard = received.board;
-  state.player1 = received.player1;
-  state.player2 = received.player2;
   if (status === 'finish' || status === 'draw') state.game_status = status;
   state.whoseTurn = turnToWriter ? writer : opposite(state.whoseTurn);
   showWhoseTurn();
-  // Both sides' moves afresh from the received position, then the board drawn; the redraw ends the
-  // game itself on a received end (its dialog, the keys emptied after a win), which is the
-  // opponent's and is not written back.
-  drawReceivedPosition(status !== '', () =>
-    gatherMovesOfBothSides(() => generatePlayBoard(() => arrangePawnOnPlayBoard(false, () => undefined))),
-  );
+  // The redraw ends the game itself on a received end (its dialog, the keys emptied after a win),
+  // which is the opponent's and is not written back.
+  drawPosition(received, { from: 'received', ended: status !== '' });
   if (status !== '') {
     emptyGameKeys(sessionStore);
     endGame(game);

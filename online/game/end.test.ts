@@ -35,9 +35,9 @@ function registerWrites(send: GameDocumentWrite, getBackend: () => Promise<Backe
   const writes = gameWriteHooks(getBackend, send);
   registerHooks({
     ...writes,
-    gameEnded: (end) => {
+    gameEnded: (end, origin, position) => {
       raised.push(end);
-      writes.gameEnded(end);
+      writes.gameEnded(end, origin, position);
     },
   });
 }

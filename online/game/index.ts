@@ -3,7 +3,7 @@
 // invitations, and the reading of a travelling position.
 export { listenToGameDocument } from './document';
 export { writeGameDocument } from './guarded-write';
-export { drawReceivedPosition, gameWriteHooks, type GameDocumentWrite } from './writes';
+export { gameWriteHooks, type GameDocumentWrite } from './writes';
 export {
   diff_minutes,
   listenForAcceptance,

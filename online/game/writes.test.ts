@@ -4,7 +4,12 @@
 // the end. The board is played through board play's own functions.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { placePosition, type PieceSpec } from '../../engine/testing/positions';
-import { applyPositionCondition, gatherJumpingMoves, gatherLegalMoves } from '../../engine/steps';
+import {
+  applyPositionCondition,
+  gatherJumpingMoves,
+  gatherLegalMoves,
+  mainPosition,
+} from '../../engine/steps';
 import type { GameMode, MainSideName, PlayerState } from '../../engine/types';
 import { hooks, registerHooks, resetHooks } from '../../shell/hooks';
 import { reInitializeData, state } from '../../shell/state';
@@ -14,7 +19,7 @@ import { endCurrentGame } from '../../play/lifecycle';
 import { onPawnClicked } from '../../play/selection';
 import { onPawnSelectedInPawnSelection } from '../../play/setup';
 import type { Backend } from '../../backend/port';
-import { drawReceivedPosition, gameWriteHooks } from './writes';
+import { gameWriteHooks } from './writes';
 
 // A page that has none of the board's elements: the dialog and the markers find nothing.
 const noPage = {
@@ -304,7 +309,7 @@ describe('online writes', () => {
     async (_, winner, expected) => {
       online();
       position('two_player_with_server', [{ row: 5, col: 3 }], [{ row: 1, col: 3 }]);
-      drawReceivedPosition(false, () => hooks.gameEnded({ kind: 'won', winner }));
+      hooks.gameEnded({ kind: 'won', winner }, { from: 'received', ended: false }, mainPosition());
       await written();
       expect(merges.map(([id, f]) => [id, { ...f, written_at: undefined }])).toEqual(
         expected.map(([id, f]) => [id, { ...f, written_at: undefined }]),
@@ -315,9 +320,23 @@ describe('online writes', () => {
     },
   );
 
-  test('an end already known from the other device is not written again', async () => {
+  test.each(['player1', 'player2'] as const)(
+    "an end that came with the received position (won by %s) is the writer's: nothing is written back",
+    async (winner) => {
+      online();
+      position('two_player_with_server', [{ row: 5, col: 3 }], [{ row: 1, col: 3 }]);
+      hooks.gameEnded({ kind: 'won', winner }, { from: 'received', ended: true }, mainPosition());
+      hooks.gameEnded({ kind: 'draw' }, { from: 'received', ended: true }, mainPosition());
+      await written();
+      expect(merges).toHaveLength(0);
+      expect(sessionStore.get('requestTimeStamp')).toBe('');
+    },
+  );
+
+  test('an end already known from the other device, whose keys it emptied, is not written again', async () => {
     online();
-    state.game_status = 'finish';
+    for (const key of ['sender_id', 'receiver_id', 'sender_name', 'requestTimeStamp'])
+      sessionStore.set(key, '');
     position('two_player_with_server', [{ row: 5, col: 3 }], [{ row: 4, col: 3 }]);
     select(0);
     captureSelectedTo(3, 3, state.player2.pawns[0].id, 'Bottom');

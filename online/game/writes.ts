@@ -1,6 +1,6 @@
 // The writes into the game documents of "session" that follow board play:
 // board play raises what happened through hooks, and these handlers build the
-// document or its fields (online/documents.ts) from the state and the
+// document or its fields (online/documents/) from the positions they are given, the state and the
 // per-launch keys and write them. The end of a game is raised once, in every
 // mode; what it writes is decided here, by the mode and by whether the board
 // shows a position played on this device or one received from the opponent. No write is awaited; a write that fails,
@@ -9,7 +9,8 @@
 import { now } from '../../platform/clock';
 import { isLoggedIn, persistentStore, sessionStore } from '../../platform/storage';
 import { state } from '../../shell/state';
-import { hooks, type GameEnd, type Hooks } from '../../shell/hooks';
+import { hooks, type GameEnd, type Hooks, type PositionOrigin } from '../../shell/hooks';
+import type { Position } from '../../engine/index';
 import type { Backend } from '../../backend/port';
 import {
   COLLECTIONS,
@@ -45,27 +46,6 @@ function writeTo(getBackend: GetBackend, id: string, fields: Record<string, unkn
     .catch((error: unknown) => console.log(error));
 }
 
-/**
- * While the board draws a position received from the opponent's device: whether
- * that device had written the end with it. Null for a position played here.
- */
-let received: { ended: boolean } | null = null;
-
-/**
- * Draws a position received from the opponent (`redraw`, run at once). When
- * `ended`, the opponent's device found the end and wrote it: the end that the
- * redraw then finds is shown, not written back.
- */
-export function drawReceivedPosition(ended: boolean, redraw: () => void): void {
-  const outer = received;
-  received = { ended };
-  try {
-    redraw();
-  } finally {
-    received = outer;
-  }
-}
-
 /** Runs a handler; what it throws goes to the console log. */
 function logged(run: () => void): void {
   try {
@@ -79,8 +59,9 @@ function ownPlayerId(): string | undefined {
   return state.userDetails?.user_id;
 }
 
-function currentAttempt() {
-  return sessionAttempt(state.playBoard, state.player1, state.player2);
+/** A position in the form that travels online. */
+function attemptOf(position: Position) {
+  return sessionAttempt(position.board, position.player1, position.player2);
 }
 
 /** The hooks of game writes, over the page's backend. */
@@ -134,23 +115,23 @@ export function gameWriteHooks(
   }
 
   /**
-   * An online game has ended on the board. The device that finds the end
-   * first writes it once. On a position played here the end goes out with
-   * it in one write: the final position, the turn passed, and the winner or
-   * the draw. On a position received from the opponent that the opponent's
-   * device did not end (the end found in the middle of its capture series),
-   * nothing of the position is written back: a win of the opponent is
-   * written as such, and a win of this device's player is left to the
-   * opponent's device, whose own move found it. The game keys are emptied.
+   * An online game has ended on the board, on `position` from `origin`.
+   * The device that finds the end first writes it once. On a position played
+   * here the end goes out with it in one write: the final position, the turn
+   * passed, and the winner or the draw. On a position received from the
+   * opponent that the opponent's device did not end (the end found in the
+   * middle of its capture series), nothing of the position is written back:
+   * a win of the opponent is written as such, and a win of this device's
+   * player is left to the opponent's device, whose own move found it. The
+   * game keys are emptied.
    */
-  function writeOnlineEnd(end: GameEnd): void {
+  function writeOnlineEnd(end: GameEnd, origin: PositionOrigin, position: Position): void {
+    const received = origin.from === 'received';
     // A draw goes out from the device whose move made it; the other has the final position already.
     if (end.kind === 'draw' && received) return;
     try {
       // The end came with the opponent's position: that device has written it.
-      if (received?.ended) return;
-      // An end already known here is not written again.
-      if (state.game_status !== '') return;
+      if (origin.from === 'received' && origin.ended) return;
       const own = ownPlayerId();
       const keys = readGameKeys(sessionStore);
       const opponent = opponentId(keys, own ?? '');
@@ -159,29 +140,29 @@ export function gameWriteHooks(
         const winner = sidePlayerId(keys, end.winner);
         if (!received) {
           mergeOnline(
-            onlineEndFields({ winner_id: winner, own_id: own, turn: opponent, attempt: currentAttempt() }),
+            onlineEndFields({ winner_id: winner, own_id: own, turn: opponent, attempt: attemptOf(position) }),
           );
         } else if (winner === opponent) {
           mergeOnline(onlineReceivedEndFields({ own_id: own, opponent_id: opponent }));
         }
       } else {
         state.game_status = 'draw';
-        mergeOnline(onlineDrawFields({ own_id: own, turn: opponent, attempt: currentAttempt() }));
+        mergeOnline(onlineDrawFields({ own_id: own, turn: opponent, attempt: attemptOf(position) }));
       }
     } finally {
       emptyGameKeys(sessionStore);
     }
   }
 
-  /** A move write of the current game: the position and the PlayerId whose turn it now is. */
-  function writeMove(turn: PlayerId | undefined): void {
-    mergeOnline(onlineMoveFields({ attempt: currentAttempt(), own_id: ownPlayerId(), turn }));
+  /** A move write of the current game: `position` and the PlayerId whose turn it now is. */
+  function writeMove(position: Position, turn: PlayerId | undefined): void {
+    mergeOnline(onlineMoveFields({ attempt: attemptOf(position), own_id: ownPlayerId(), turn }));
   }
 
   return {
-    gameEnded: (end) =>
+    gameEnded: (end, origin, position) =>
       logged(() => {
-        if (state.gameModeOption === 'two_player_with_server') writeOnlineEnd(end);
+        if (state.gameModeOption === 'two_player_with_server') writeOnlineEnd(end, origin, position);
         else if (state.gameModeOption === 'single_player' && isLoggedIn()) writeSinglePlayerEnd(end);
       }),
 
@@ -194,11 +175,11 @@ export function gameWriteHooks(
       }),
 
     // The writer keeps the move while a piece with captures is selected.
-    onlineSelection: () => logged(() => writeMove(ownPlayerId())),
+    onlineSelection: (position) => logged(() => writeMove(position, ownPlayerId())),
 
-    onlineMove: () =>
+    onlineMove: (position) =>
       logged(() =>
-        writeMove(opponentId(readGameKeys(sessionStore), sessionStore.get(SESSION_KEYS.uid) ?? '')),
+        writeMove(position, opponentId(readGameKeys(sessionStore), sessionStore.get(SESSION_KEYS.uid) ?? '')),
       ),
 
     onlineGameLeft: () =>
