@@ -133,14 +133,20 @@ const layerZones = [
     message: 'online/ never imports records/, assets/ or server/.',
   },
   {
-    // The online tests and the contract suite also start a server and the emulators, and use test support.
-    target: ['./online/**/*.test.ts', './online/contract/**', './online/testing/**'],
+    // The online tests also start a server and the emulators, and use test support.
+    target: ['./online/**/*.test.ts'],
     from: allBut(...onlineUses, 'server', ...tooling),
     message: 'online/ never imports records/ or assets/.',
   },
   {
-    target: './records',
+    target: './records/**/!(*.test).ts',
     from: allBut('platform', 'engine', 'shell', 'play', 'computer', 'online', 'backend', 'records'),
+    message: 'Game records build on board play and online play: never assets/ or server/.',
+  },
+  {
+    // The records' tests also use the shared test support (the contract suite's players and waits).
+    target: './records/**/*.test.ts',
+    from: allBut('platform', 'engine', 'shell', 'play', 'computer', 'online', 'backend', 'records', 'testing'),
     message: 'Game records build on board play and online play: never assets/ or server/.',
   },
   {
@@ -184,8 +190,9 @@ const testSupportZones = [
   { target: '.', from: ['./**/testing/**'], message: 'Test support is for tests only.' },
   {
     target: '.',
-    from: [...tooling.map((f) => `./${f}`), './online/contract'],
-    message: 'Browser tests, benchmarks, scripts and the contract suite are for tests only.',
+    from: tooling.map((f) => `./${f}`),
+    message:
+      'Browser tests, benchmarks, scripts and the shared test support (the contract suite with it) are for tests only.',
   },
   {
     target: ['./!(assets)/**', './assets/!(main).ts'],
@@ -385,7 +392,7 @@ export default tseslint.config(
   // the rule replaces the earlier one for its files, so each block lists every zone that applies.)
   {
     files: ['{engine,shell,play,computer,online,records,platform,assets,backend,server}/**/*.{ts,js,mjs}'],
-    ignores: ['**/*.test.ts', '**/testing/**', 'online/contract/**'],
+    ignores: ['**/*.test.ts', '**/testing/**'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',

@@ -28,7 +28,7 @@ import { onJumpingCellClicked, onLegalCellClicked } from '../play/executors';
 import { lastRedrawOutcome, movablePawns } from '../play/redraw';
 import { bestPieceCaptures } from '../engine/choice';
 import { MAX_DEPTH, MAX_DOC_BYTES } from '../backend/values';
-import { measure, randomOnlineGame } from '../online/contract/online-games';
+import { measure, randomOnlineGame } from '../testing/contract/online-games';
 import { SESSION_KEYS, sessionAttempt as attemptOf, writeGameKeys } from '../online/documents';
 import {
   checkPlay,

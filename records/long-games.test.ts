@@ -6,7 +6,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_DOC_BYTES, checkDocData } from '../backend/values';
 import { MemoryBackendWorld } from '../online/adapters/memory';
-import { registerPlayer, settle, type Player } from '../online/contract/helpers';
+import { registerPlayer, settle, type Player } from '../testing/contract/helpers';
 import {
   COLLECTIONS,
   COMPACT_MARK,

@@ -5,9 +5,9 @@
 // the game keys, and a refused write is shown.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryBackendWorld } from '../adapters/memory';
-import { codeOf, registerPlayer, settle, startOnlineGame, type Player } from '../contract/helpers';
+import { codeOf, registerPlayer, settle, startOnlineGame, type Player } from '../../testing/contract/helpers';
 import { useBackend } from '../backend';
-import { dialogLine } from '../testing/dialog-line';
+import { dialogLine } from '../../testing/dialog-line';
 import {
   busyDrawFields,
   onlineAbandonedFields,

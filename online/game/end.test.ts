@@ -13,7 +13,7 @@ import { captureSelectedTo } from '../../play/executors';
 import type { Backend, DocData } from '../../backend/port';
 import { MemoryBackendWorld } from '../adapters/memory';
 import { useBackend } from '../backend';
-import { registerPlayer, settle, startOnlineGame, type Player } from '../contract/helpers';
+import { registerPlayer, settle, startOnlineGame, type Player } from '../../testing/contract/helpers';
 import { onlineDrawFields, onlineEndFields, onlineMoveFields, sessionAttempt, toDoc } from '../documents';
 import { listenToGameDocument } from './document';
 import { writeGameDocument } from './guarded-write';

@@ -6,7 +6,7 @@
 // the inviter's player never saw.
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryBackendWorld } from '../adapters/memory';
-import { registerPlayer, settle, startOnlineGame, type Player } from '../contract/helpers';
+import { registerPlayer, settle, startOnlineGame, type Player } from '../../testing/contract/helpers';
 import { useBackend } from '../backend';
 import { invitationRecord, onlineMoveFields, readPlayedGame, sessionAttempt, toDoc } from '../documents';
 import { placePosition } from '../../engine/testing/positions';

@@ -3,9 +3,9 @@
 // and the acceptance written as one batch.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryBackendWorld } from '../adapters/memory';
-import { invitation, registerPlayer, settle, type Player } from '../contract/helpers';
+import { invitation, registerPlayer, settle, type Player } from '../../testing/contract/helpers';
 import { useBackend } from '../backend';
-import { dialogLine } from '../testing/dialog-line';
+import { dialogLine } from '../../testing/dialog-line';
 import { state } from '../../shell/state';
 import { persistentStore, sessionStore } from '../../platform/storage';
 

@@ -20,7 +20,7 @@ import {
   randomOnlineGame,
   startPosition,
   type GameWrite,
-} from '../contract/online-games';
+} from '../../testing/contract/online-games';
 
 const GAMES = 300;
 

@@ -2,7 +2,7 @@
 // they stop.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { serverTime, type DocData, type DocEntry } from '../../backend/port';
-import { gameDocumentQuery } from '../documents';
+import { gameDocumentQuery } from '../../online/documents';
 import type { ContractHarness, ContractWorld } from './harness';
 import {
   Recorder,

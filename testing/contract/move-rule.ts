@@ -5,7 +5,7 @@
 // the game, from nobody. Leaves and the end are written at any moment.
 import { describe, expect, it } from 'vitest';
 import { serverTime } from '../../backend/port';
-import { acceptanceWrites, toDoc, unplayedGameFields } from '../documents';
+import { acceptanceWrites, toDoc, unplayedGameFields } from '../../online/documents';
 import { codeOf, invitation, nextTime, startOnlineGame, type Player } from './helpers';
 
 export function moveWriteRule(players: () => { ann: Player; bob: Player }): void {

@@ -8,7 +8,7 @@ import {
   gameDocumentQuery,
   invitationsQuery,
   ownGameDocumentQueries,
-} from '../documents';
+} from '../../online/documents';
 import type { ContractHarness, ContractWorld } from './harness';
 import {
   codeOf,

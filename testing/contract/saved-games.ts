@@ -4,7 +4,7 @@
 // and deletes it; a document of more than 1 MiB is refused.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MAX_DOC_BYTES } from '../../backend/values';
-import { savedGameDocument, savedGamesQuery, toDoc, type SavedGameDocument } from '../documents';
+import { savedGameDocument, savedGamesQuery, toDoc, type SavedGameDocument } from '../../online/documents';
 import type { ContractWorld } from './harness';
 import { codeOf, nextTime, type Player } from './helpers';
 

@@ -5,8 +5,8 @@
 // keeps, and is refused.
 import { describe, expect, it } from 'vitest';
 import { MAX_DEPTH } from '../../backend/values';
-import { readPosition } from '../game/index';
-import { onlineMoveFields, toDoc } from '../documents';
+import { readPosition } from '../../online/game/index';
+import { onlineMoveFields, toDoc } from '../../online/documents';
 import { measure, randomOnlineGame, type GameWrite } from './online-games';
 import { codeOf, startOnlineGame, type Player } from './helpers';
 

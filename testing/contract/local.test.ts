@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../../server/app';
-import { LocalBackend, type WebSocketConstructor } from '../adapters/local';
+import { LocalBackend, type WebSocketConstructor } from '../../online/adapters/local';
 import { Throttle } from '../../backend/throttle';
 import { runContract } from './contract';
 

@@ -1,5 +1,5 @@
 // The backend contract against the in-memory backend.
-import { MemoryBackend, MemoryBackendWorld } from '../adapters/memory';
+import { MemoryBackend, MemoryBackendWorld } from '../../online/adapters/memory';
 import { runContract } from './contract';
 
 runContract('in memory', async () => {

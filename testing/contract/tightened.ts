@@ -9,7 +9,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { serverTime, type DocData, type WriteOp } from '../../backend/port';
 import { MAX_BOARD_TEXT_CHARS } from '../../backend/rules';
-import { onlineLeaveFields, unplayedGameFields } from '../documents';
+import { onlineLeaveFields, unplayedGameFields } from '../../online/documents';
 import type { ContractWorld } from './harness';
 import { codeOf, invitation, nextTime, onlineSession, startOnlineGame, type Player } from './helpers';
 import { playerOf, randomOnlineGame } from './online-games';

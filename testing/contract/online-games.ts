@@ -32,7 +32,7 @@ import {
   sessionAttempt,
   sidePlayerId,
   type GameKeys,
-} from '../documents';
+} from '../../online/documents';
 
 /** The game keys of these games: "1111" invites and plays player2, "2222" accepts and plays player1. */
 export const GAME_KEYS: GameKeys = {

@@ -4,7 +4,7 @@
 // account that a failed registration leaves behind.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, WriteOp } from '../../backend/port';
-import { registrationWrites, userProfile } from '../documents';
+import { registrationWrites, userProfile } from '../../online/documents';
 import type { ContractHarness } from './harness';
 import { PASSWORD, codeOf, freshEmail, profile, registerPlayer, type Player } from './helpers';
 

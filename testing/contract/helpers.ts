@@ -9,7 +9,7 @@ import {
   singlePlayerSessionRecord,
   toDoc,
   userProfile,
-} from '../documents';
+} from '../../online/documents';
 
 export interface Player {
   client: Backend;

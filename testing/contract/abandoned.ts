@@ -7,8 +7,8 @@
 import { describe, expect, it } from 'vitest';
 import { serverTime, type DocData } from '../../backend/port';
 import { ABANDONED_AFTER_MS } from '../../backend/rules';
-import { onlineAbandonedFields, onlineLeaveFields } from '../documents';
-import { tallyGames } from '../performance';
+import { onlineAbandonedFields, onlineLeaveFields } from '../../online/documents';
+import { tallyGames } from '../../online/performance';
 import type { ContractWorld } from './harness';
 import { codeOf, settle, startOnlineGame, type Player } from './helpers';
 
