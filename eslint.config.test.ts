@@ -262,6 +262,23 @@ describe('the map in docs/architecture.md', () => {
     expect(codeFolders.filter((f) => !rooms.some((r) => r.folder === f))).toEqual([]);
   });
 
+  test('every surface file named exists in its folder, and every folder named has a line', () => {
+    const section = map.slice(
+      map.indexOf('## Surfaces'),
+      map.indexOf('\n## ', map.indexOf('## Surfaces') + 1),
+    );
+    const lines = [...section.matchAll(/^- `([a-z/]+)\/`(?: and `[a-z/]+\/`)?: (.*)$/gm)];
+    expect(lines.length).toBeGreaterThan(5);
+    for (const [, folder, rest] of lines) {
+      expect(
+        rooms.some((r) => r.folder === folder),
+        folder,
+      ).toBe(true);
+      for (const [, file] of rest.matchAll(/`([a-z/-]+\.ts)`/g))
+        expect(existsSync(join(root, folder, file)), `${folder}/${file}`).toBe(true);
+    }
+  });
+
   test('a room with its own zone has one, and a room without names a room that has', () => {
     for (const { folder, zone } of rooms) {
       if (zone === 'own') {
