@@ -145,7 +145,7 @@ describe('the layer zones', () => {
     ['online/relay/handlers.test.ts', '../../testing/relay-server'],
     ['online/game/end.test.ts', '../../testing/contract/helpers'],
     ['records/saved-games.test.ts', '../testing/contract/helpers'],
-    ['testing/contract/deep-move.ts', '../../online/game/index'],
+    ['testing/contract/deep-move.ts', '../../online/game/verify'],
     ['testing/contract/memory.test.ts', '../../online/adapters/memory'],
     ['records/saved-games.ts', '../online/documents'],
     ['records/saved-games.ts', '../shell/forms'],

@@ -1,9 +1,9 @@
 // The game room's surface for the rest of online/: the shared game
-// document's listener and guarded write, the game writes' hooks, the
-// invitations, and the reading of a travelling position.
+// document's listener and guarded write, the game writes' hooks and the
+// invitations.
 export { listenToGameDocument } from './document';
 export { writeGameDocument } from './guarded-write';
-export { gameWriteHooks, type GameDocumentWrite } from './writes';
+export { gameWriteHooks } from './writes';
 export {
   diff_minutes,
   listenForAcceptance,
@@ -13,4 +13,3 @@ export {
   requestForPairResponseDialog,
   savePanelAnswered,
 } from './invitations';
-export { readPosition } from './verify';

@@ -5,7 +5,7 @@
 // keeps, and is refused.
 import { describe, expect, it } from 'vitest';
 import { MAX_DEPTH } from '../../backend/values';
-import { readPosition } from '../../online/game/index';
+import { readPosition } from '../../online/game/verify';
 import { onlineMoveFields, toDoc } from '../../online/documents';
 import { measure, randomOnlineGame, type GameWrite } from './online-games';
 import { codeOf, startOnlineGame, type Player } from './helpers';
