@@ -133,14 +133,30 @@ const layerZones = [
     message: 'online/ never imports records/, assets/ or server/.',
   },
   {
-    // The online tests and the contract suite also start a server and the emulators, and use test support.
-    target: ['./online/**/*.test.ts', './online/contract/**', './online/testing/**'],
+    // The online tests also start a server and the emulators, and use test support.
+    target: ['./online/**/*.test.ts'],
     from: allBut(...onlineUses, 'server', ...tooling),
     message: 'online/ never imports records/ or assets/.',
   },
   {
-    target: './records',
+    target: './records/**/!(*.test).ts',
     from: allBut('platform', 'engine', 'shell', 'play', 'computer', 'online', 'backend', 'records'),
+    message: 'Game records build on board play and online play: never assets/ or server/.',
+  },
+  {
+    // The records' tests also use the shared test support (the contract suite's players and waits).
+    target: './records/**/*.test.ts',
+    from: allBut(
+      'platform',
+      'engine',
+      'shell',
+      'play',
+      'computer',
+      'online',
+      'backend',
+      'records',
+      'testing',
+    ),
     message: 'Game records build on board play and online play: never assets/ or server/.',
   },
   {
@@ -184,8 +200,9 @@ const testSupportZones = [
   { target: '.', from: ['./**/testing/**'], message: 'Test support is for tests only.' },
   {
     target: '.',
-    from: [...tooling.map((f) => `./${f}`), './online/contract'],
-    message: 'Browser tests, benchmarks, scripts and the contract suite are for tests only.',
+    from: tooling.map((f) => `./${f}`),
+    message:
+      'Browser tests, benchmarks, scripts and the shared test support (the contract suite with it) are for tests only.',
   },
   {
     target: ['./!(assets)/**', './assets/!(main).ts'],
@@ -273,38 +290,51 @@ function roomWall(room, what, uses = roomUses) {
     })),
   ];
 }
+/**
+ * The zones of a room of online play with a surface: `online/<room>/` imports
+ * of online/ only its own files and `uses` (paths relative to online/), and
+ * the rest of online/ imports only the room's index.ts.
+ */
+function surfacedRoom(room, uses) {
+  const own = [`./${room}`, ...uses];
+  return [
+    {
+      target: `./online/${room}`,
+      from: './online',
+      except: own,
+      message: `online/${room}/ imports of online/ only ${own.map((f) => f.slice(2)).join(', ')}.`,
+    },
+    {
+      target: [`./online/!(${room})/**`, './online/*.ts'],
+      from: `./online/${room}`,
+      except: ['./index.ts'],
+      message: `Outside online/${room}/, online/ imports only its surface: online/${room}/index.ts.`,
+    },
+  ];
+}
 // The accounts room (registration, login and logout, the login entries, the
 // country list) builds on the stored forms, the backend connection, the
 // backend's failure message, the presence it starts at login and the
 // performance numbers it clears at logout: never on the game, invitations,
-// the players list or the relay. The rest of online/ reaches it through its
-// index.ts.
-const accountsUses = [
-  './accounts',
+// the players list or the relay.
+const accountsZones = surfacedRoom('accounts', [
   './documents',
   './backend.ts',
   './forms.ts',
   './presence.ts',
   './performance.ts',
-];
-const accountsZones = [
-  {
-    target: './online/accounts',
-    from: './online',
-    except: accountsUses,
-    message: `online/accounts/ imports of online/ only ${accountsUses.map((f) => f.slice(2)).join(', ')}.`,
-  },
-  {
-    target: ['./online/!(accounts)/**', './online/*.ts'],
-    from: './online/accounts',
-    except: ['./index.ts'],
-    message: 'Outside online/accounts/, online/ imports only its surface: online/accounts/index.ts.',
-  },
-];
+]);
+// The game room (the shared game document's listener and apply, its guarded
+// write, the opponent's presence and the claim, the received-move check, the
+// game writes, the invitations) builds on the stored forms and the backend
+// connection: never on accounts, the players list, the performance screen or
+// the relay.
+const gameZones = surfacedRoom('game', ['./documents', './backend.ts']);
 const roomZones = [
   ...roomWall('documents', 'builds and reads the stored forms'),
   ...roomWall('adapters', 'holds the backends'),
   ...accountsZones,
+  ...gameZones,
 ];
 
 export default tseslint.config(
@@ -364,7 +394,7 @@ export default tseslint.config(
   // the rule replaces the earlier one for its files, so each block lists every zone that applies.)
   {
     files: ['{engine,shell,play,computer,online,records,platform,assets,backend,server}/**/*.{ts,js,mjs}'],
-    ignores: ['**/*.test.ts', '**/testing/**', 'online/contract/**'],
+    ignores: ['**/*.test.ts', '**/testing/**'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',

@@ -54,14 +54,17 @@ describe('the layer zones', () => {
     ['backend/port.ts', '../online/index'],
     ['server/app.ts', '../online/index'],
     // test support is out of production's reach
-    ['online/players.ts', './testing/dialog-line'],
-    ['online/players.ts', './contract/helpers'],
+    ['online/players.ts', '../testing/dialog-line'],
+    ['online/adapters/memory.ts', '../../testing/contract/contract'],
+    ['online/players.ts', '../testing/contract/helpers'],
     ['play/start.ts', '../engine/testing/positions'],
     ['records/replay.ts', '../e2e/shell-helpers'],
     ['records/replay.ts', '../testing/harness'],
+    ['records/saved-games.ts', '../testing/contract/helpers'],
+    ['records/saved-games.test.ts', '../server/app'],
     ['online/adapters/config.ts', '../../testing/emulators'],
-    ['online/relay/handlers.ts', '../testing/relay-server'],
-    ['online/adapters/local.ts', '../contract/helpers'],
+    ['online/relay/handlers.ts', '../../testing/relay-server'],
+    ['online/adapters/local.ts', '../../testing/contract/helpers'],
     ['computer/turn.ts', '../bench/decision'],
     ['shell/main.ts', '../scripts/emulators'],
     ['shell/main.ts', '../testing/chromium.mjs'],
@@ -101,7 +104,7 @@ describe('the layer zones', () => {
     ['assets/testhook.ts', '../engine/choice'],
     ['play/redraw.ts', '../shell/main'],
     // the walled rooms of online/
-    ['online/documents/forms.ts', '../game-document'],
+    ['online/documents/forms.ts', '../game/document'],
     ['online/documents/forms.ts', '../adapters/memory'],
     ['online/documents/readers.ts', '../../engine/index'],
     ['online/documents/readers.ts', '../../engine/steps'],
@@ -111,11 +114,16 @@ describe('the layer zones', () => {
     ['online/adapters/config.ts', '../index'],
     ['online/adapters/config.ts', '../../shell/dialog'],
     ['online/adapters/local.ts', '../../computer/index'],
-    ['online/accounts/login.ts', '../invitations'],
+    ['online/accounts/login.ts', '../game/invitations'],
     ['online/accounts/registration.ts', '../relay/send'],
     ['online/accounts/index.ts', '../players'],
     ['online/players-list.ts', './accounts/login-entries'],
     ['online/relay/handlers.ts', '../accounts/login'],
+    ['online/game/document.ts', '../players'],
+    ['online/game/invitations.ts', '../accounts/index'],
+    ['online/game/writes.ts', '../relay/send'],
+    ['online/relay/shown.ts', '../game/writes'],
+    ['online/index.ts', './game/invitations'],
   ])('%s may not import %s', async (file, source) => {
     expect(await zoneErrors(file, source)).not.toEqual([]);
   });
@@ -132,9 +140,13 @@ describe('the layer zones', () => {
     ['online/relay/handlers.ts', '../../play/index'],
     ['online/relay/handlers.ts', '../../backend/port'],
     ['online/adapters/config.ts', '../../backend/port'],
-    ['online/contract/local.test.ts', '../../server/app'],
+    ['testing/contract/local.test.ts', '../../server/app'],
     ['online/adapters/hosted.contract.test.ts', '../../testing/emulators'],
-    ['online/relay/handlers.test.ts', '../testing/relay-server'],
+    ['online/relay/handlers.test.ts', '../../testing/relay-server'],
+    ['online/game/end.test.ts', '../../testing/contract/helpers'],
+    ['records/saved-games.test.ts', '../testing/contract/helpers'],
+    ['testing/contract/deep-move.ts', '../../online/game/verify'],
+    ['testing/contract/memory.test.ts', '../../online/adapters/memory'],
     ['records/saved-games.ts', '../online/documents'],
     ['records/saved-games.ts', '../shell/forms'],
     ['assets/main.ts', './testhook'],
@@ -148,9 +160,9 @@ describe('the layer zones', () => {
     ['engine/moves.test.ts', './steps'],
     // the surfaces and the named ports
     ['records/replay.ts', '../play/index'],
-    ['online/game-document.ts', '../engine/index'],
-    ['online/game-document.ts', '../engine/steps'],
-    ['online/verify.ts', '../engine/copy'],
+    ['online/game/document.ts', '../../engine/index'],
+    ['online/game/document.ts', '../../engine/steps'],
+    ['online/game/verify.ts', '../../engine/copy'],
     ['computer/turn.ts', '../play/executors'],
     ['computer/turn.ts', './ports'],
     ['records/replay.ts', '../computer/ports'],
@@ -160,7 +172,7 @@ describe('the layer zones', () => {
     ['assets/testhook.ts', '../records/index'],
     ['assets/testhook.ts', '../online/index'],
     // tests reach inside the files they exercise
-    ['online/writes.test.ts', '../play/selection'],
+    ['online/game/writes.test.ts', '../../play/selection'],
     ['records/saved-games.test.ts', '../online/adapters/memory'],
     ['server/backend.test.ts', '../online/adapters/local'],
     // what the walled rooms build on
@@ -180,6 +192,11 @@ describe('the layer zones', () => {
     ['online/accounts/login.ts', './registration'],
     ['online/players-list.ts', './accounts/index'],
     ['online/index.ts', './accounts/index'],
+    ['online/game/claim.ts', '../documents'],
+    ['online/game/guarded-write.ts', '../backend'],
+    ['online/game/document.ts', './claim'],
+    ['online/index.ts', './game/index'],
+    ['online/relay/shown.ts', '../game/index'],
   ])('%s may import %s', async (file, source) => {
     expect(await zoneErrors(file, source)).toEqual([]);
   });
@@ -243,6 +260,23 @@ describe('the map in docs/architecture.md', () => {
     expect(rooms.length).toBeGreaterThan(10);
     for (const { folder } of rooms) expect(existsSync(join(root, folder)), folder).toBe(true);
     expect(codeFolders.filter((f) => !rooms.some((r) => r.folder === f))).toEqual([]);
+  });
+
+  test('every surface file named exists in its folder, and every folder named has a line', () => {
+    const section = map.slice(
+      map.indexOf('## Surfaces'),
+      map.indexOf('\n## ', map.indexOf('## Surfaces') + 1),
+    );
+    const lines = [...section.matchAll(/^- `([a-z/]+)\/`(?: and `[a-z/]+\/`)?: (.*)$/gm)];
+    expect(lines.length).toBeGreaterThan(5);
+    for (const [, folder, rest] of lines) {
+      expect(
+        rooms.some((r) => r.folder === folder),
+        folder,
+      ).toBe(true);
+      for (const [, file] of rest.matchAll(/`([a-z/-]+\.ts)`/g))
+        expect(existsSync(join(root, folder, file)), `${folder}/${file}`).toBe(true);
+    }
   });
 
   test('a room with its own zone has one, and a room without names a room that has', () => {

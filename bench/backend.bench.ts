@@ -20,7 +20,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket, { WebSocketServer } from 'ws';
 import { LocalBackend, type WebSocketConstructor } from '../online/adapters/local';
-import { registerPlayer, type Player } from '../online/contract/helpers';
+import { registerPlayer, type Player } from '../testing/contract/helpers';
 import {
   COLLECTIONS,
   acceptanceWrites,

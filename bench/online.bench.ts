@@ -28,7 +28,7 @@ import { onJumpingCellClicked, onLegalCellClicked } from '../play/executors';
 import { lastRedrawOutcome, movablePawns } from '../play/redraw';
 import { bestPieceCaptures } from '../engine/choice';
 import { MAX_DEPTH, MAX_DOC_BYTES } from '../backend/values';
-import { measure, randomOnlineGame } from '../online/contract/online-games';
+import { measure, randomOnlineGame } from '../testing/contract/online-games';
 import { SESSION_KEYS, sessionAttempt as attemptOf, writeGameKeys } from '../online/documents';
 import {
   checkPlay,
@@ -37,7 +37,7 @@ import {
   type PlayInput,
   type Position,
   type SeriesStep,
-} from '../online/verify';
+} from '../online/game/verify';
 
 const SEED = Number(process.env.ONLINE_SEED ?? 7);
 /** The games of the property test of the writes. */

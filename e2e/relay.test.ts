@@ -7,7 +7,7 @@ import type { Socket } from 'socket.io';
 import { startHarness, type Harness } from '../testing/harness';
 import { RECORD_AUDIO } from './shell-helpers';
 import { square, squaresWith } from '../testing/play-helpers';
-import { startTestRelayServer, type TestRelayServer } from '../online/testing/relay-server';
+import { startTestRelayServer, type TestRelayServer } from '../testing/relay-server';
 
 let h: Harness;
 let relay: TestRelayServer;

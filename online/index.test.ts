@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MemoryBackendWorld } from './adapters/memory';
 import { register, useBackend } from './index';
-import { registerPlayer, startOnlineGame, type Player } from './contract/helpers';
+import { registerPlayer, startOnlineGame, type Player } from '../testing/contract/helpers';
 import { hooks } from '../shell/hooks';
 import { state } from '../shell/state';
 import { sessionStore } from '../platform/storage';

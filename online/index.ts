@@ -1,7 +1,7 @@
 // Online play's wiring on the page: its hooks, its screens' start-up and the
 // backend connection's surface.
 import { COLLECTIONS, onlineFlag, toDoc } from './documents';
-import { gameWriteHooks } from './game-writes';
+
 import { getBackend, initBackend } from './backend';
 import { registerSubsystem } from '../shell/hooks';
 import { state } from '../shell/state';
@@ -16,14 +16,15 @@ import {
 import { openPerformanceScreen } from './performance';
 import { openOpponentPlayerSelectionScreen, registerPlayers } from './players';
 import { onOnlinePlayerSelectedRuns } from './players';
-import { writeGameDocument } from './game-document';
 import {
+  gameWriteHooks,
   listenForInvitations,
   onOnlinePlayerSelected,
   requestAcceptFromSender,
   requestForPairResponseDialog,
   savePanelAnswered,
-} from './invitations';
+  writeGameDocument,
+} from './game/index';
 
 // The backend connection (game records and the test hook take it), and what
 // the test hook calls of accounts, the players list, invitations, the shared
@@ -37,8 +38,9 @@ export {
   listenForInvitations,
   onOnlinePlayerSelected,
   requestAcceptFromSender,
-} from './invitations';
-export { listenToGameDocument, writeGameDocument } from './game-document';
+  listenToGameDocument,
+  writeGameDocument,
+} from './game/index';
 export { openPerformanceScreen } from './performance';
 export { ensureRelayConnection, openRelayConnection, receiveRelayMessage } from './relay/handlers';
 export {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocData } from '../backend/port';
 import { MemoryBackendWorld } from './adapters/memory';
-import { registerPlayer, singleSession, startOnlineGame } from './contract/helpers';
+import { registerPlayer, singleSession, startOnlineGame } from '../testing/contract/helpers';
 import {
   onlineLeaveFields,
   onlineMoveFields,

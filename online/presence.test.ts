@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Backend, Value } from '../backend/port';
 import { MemoryBackendWorld, type MemoryBackend } from './adapters/memory';
-import { registerPlayer, settle } from './contract/helpers';
+import { registerPlayer, settle } from '../testing/contract/helpers';
 import { startPresence } from './presence';
 
 /** Counts the realtime writes and arms that a client makes. */

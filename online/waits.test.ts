@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { Backend } from '../backend/port';
 import { MemoryBackendWorld } from './adapters/memory';
 import { useBackend } from './backend';
-import { PASSWORD, registerPlayer, type Player } from './contract/helpers';
+import { PASSWORD, registerPlayer, type Player } from '../testing/contract/helpers';
 import { LOGIN_NO_ANSWER, LOGIN_SLOW, LOGIN_UNREACHABLE, loginMe } from './accounts/login';
 import {
   PERFORMANCE_NO_ANSWER,

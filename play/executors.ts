@@ -8,7 +8,7 @@
 // with the capture series or passes the turn. The end of the slide is the
 // only break inside a move.
 import { opposite, startCaptureStep } from '../engine/index';
-import { playMainStep, regatherMainSide } from '../engine/steps';
+import { mainPosition, playMainStep, regatherMainSide } from '../engine/steps';
 import { hooks } from '../shell/hooks';
 import { playAudio } from '../shell/audio';
 import { state } from '../shell/state';
@@ -215,7 +215,7 @@ function completeCaptureStep(step: StepStart, opponentId: string, direction: Dir
 
 /** Online: the position just played goes to the opponent, whose turn it now is. */
 function writeMoveOnline(): void {
-  hooks.onlineMove();
+  hooks.onlineMove(mainPosition());
 }
 
 /** The turn passes to the other side after a plain move or the last step of a series. */

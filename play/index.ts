@@ -8,6 +8,7 @@ import { registerSubsystem } from '../shell/hooks';
 import type { LevelId, PawnColour } from '../engine/types';
 import { onJumpingCellClicked, onLegalCellClicked } from './executors';
 import { endCurrentGame } from './lifecycle';
+import { drawPosition } from './draw';
 import { loadPosition } from './position';
 import { arrangePawnOnPlayBoard } from './redraw';
 import { highligheLegalPawn, onIllegalPawnClicked, onPawnClicked, showSelectionMarks } from './selection';
@@ -24,6 +25,7 @@ import { showWhoseTurn } from './turn-marker';
 
 export {
   arrangePawnOnPlayBoard,
+  drawPosition,
   gameTimer,
   gatherMovesOfBothSides,
   generatePlayBoard,

@@ -1,13 +1,13 @@
 // A position put on the board directly, for the browser tests: the board
 // and both pawn lists are built afresh, the board screen is shown as a game
-// start shows it, the moves of both sides are gathered and the board drawn.
+// start shows it, and the position is drawn as one played here.
 import { buildPosition, type PieceSpec } from '../engine/index';
-import { hooks } from '../shell/hooks';
+import { hooks, PLAYED } from '../shell/hooks';
 import { newSideRecord } from '../engine/index';
 import { state } from '../shell/state';
 import type { GameMode, LevelId, MainSideName } from '../engine/types';
-import { arrangePawnOnPlayBoard } from './redraw';
-import { gatherMovesOfBothSides, generatePlayBoard, showBoardScreen } from './start';
+import { drawPosition } from './draw';
+import { showBoardScreen } from './start';
 import { showWhoseTurn } from './turn-marker';
 
 /** One listed piece: its square, and whether it is a king or already captured. */
@@ -41,9 +41,6 @@ export function loadPosition(position: TestPosition): void {
     cellKings: false,
     newRecord: () => newSideRecord(),
   });
-  state.playBoard = built.board;
-  state.player1 = built.first;
-  state.player2 = built.second;
   if (position.whoseTurn) state.whoseTurn = position.whoseTurn;
   if (position.mode !== undefined) state.gameModeOption = position.mode;
   if (position.level) state.gameLevel = position.level;
@@ -51,14 +48,10 @@ export function loadPosition(position: TestPosition): void {
   if (position.player2Name !== undefined) state.player2Name = position.player2Name;
   showBoardScreen();
   showWhoseTurn();
-  gatherMovesOfBothSides(() =>
-    generatePlayBoard(() =>
-      arrangePawnOnPlayBoard(false, () => {
-        // Against the computer with its side to move, its turn starts.
-        if (state.gameModeOption === 'single_player' && state.whoseTurn === 'player2') {
-          hooks.takeAutoMoveOrJump(false, () => undefined);
-        }
-      }),
-    ),
-  );
+  drawPosition({ board: built.board, player1: built.first, player2: built.second }, PLAYED, () => {
+    // Against the computer with its side to move, its turn starts.
+    if (state.gameModeOption === 'single_player' && state.whoseTurn === 'player2') {
+      hooks.takeAutoMoveOrJump(false, () => undefined);
+    }
+  });
 }

@@ -3,7 +3,7 @@
 // trays of captured pieces, wires the pieces of the side to move that the
 // local device may move, and finds the end: a draw when each side has one
 // piece left, else a side without any move loses (player1 tested first).
-import { hooks } from '../shell/hooks';
+import { hooks, PLAYED, type PositionOrigin } from '../shell/hooks';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { showConfirmationModal } from '../shell/dialog';
 import { playAudio, stopAllAudio } from '../shell/audio';
@@ -13,6 +13,7 @@ import { setTimeout } from '../platform/clock';
 import { isLoggedIn } from '../platform/storage';
 import { bestFirstCaptures, movablePawns, opposite, positionOutcome } from '../engine/index';
 import type { MainSideName, PawnColour } from '../engine/types';
+import { mainPosition } from '../engine/steps';
 import {
   BLANK_KING_NUMBER,
   MOVABLE_CLASS,
@@ -147,15 +148,15 @@ function clearBoardMarks(): void {
   if (hasPage()) document.querySelectorAll('.pawn').forEach((el) => el.classList.add('hide'));
 }
 
-/** Each side has exactly one piece: the game is drawn. */
-function gameDrawn(): void {
+/** Each side has exactly one piece: the game is drawn, on a position from `origin`. */
+function gameDrawn(origin: PositionOrigin): void {
   session.lastOutcome = 'draw';
   // A draw has no winner: no name of an earlier game is left for saving.
   state.won_name = '';
   // Online the draw goes out with the final position once the board is left
   // as drawn; elsewhere its result is raised before the dialog, as at a win.
   const online = state.gameModeOption === 'two_player_with_server';
-  if (!online) hooks.gameEnded({ kind: 'draw' });
+  if (!online) hooks.gameEnded({ kind: 'draw' }, origin, mainPosition());
   showConfirmationModal({
     whichone: 2,
     what: 'show_dialog',
@@ -164,7 +165,7 @@ function gameDrawn(): void {
     next_function: 'loadMenuScreen',
   });
   hideLoader();
-  if (online) hooks.gameEnded({ kind: 'draw' });
+  if (online) hooks.gameEnded({ kind: 'draw' }, origin, mainPosition());
 }
 
 function showEndDialog(winner: MainSideName): void {
@@ -178,8 +179,8 @@ function showEndDialog(winner: MainSideName): void {
   });
 }
 
-/** The side `winner` has won: the end sound, the result, the dialog, the advertisement. */
-function gameWon(winner: MainSideName): void {
+/** The side `winner` has won on a position from `origin`: the end sound, the result, the dialog, the advertisement. */
+function gameWon(winner: MainSideName, origin: PositionOrigin): void {
   session.lastOutcome = 'won';
   playAudio('game_over');
   setTimeout(() => stopAllAudio(), END_SOUND_MS);
@@ -188,7 +189,7 @@ function gameWon(winner: MainSideName): void {
   // The result of a logged-in game against the computer is written under the
   // busy overlay, which stays beneath the dialog.
   if (state.gameModeOption === 'single_player' && isLoggedIn()) showLoader(true, '');
-  hooks.gameEnded({ kind: 'won', winner });
+  hooks.gameEnded({ kind: 'won', winner }, origin, mainPosition());
   showEndDialog(winner);
   showInterstitialAdd();
 }
@@ -197,9 +198,15 @@ function gameWon(winner: MainSideName): void {
  * Redraws the main board and wires the side to move. `isJumpingMoveContinue`
  * is true when a capture series goes on: only the capturing piece (the
  * selected one) may move. `callback` runs at the end while the game goes on;
- * after a game end and in replay it is not called.
+ * after a game end and in replay it is not called. `origin` says where the
+ * position comes from (played here unless said); an end found on it is
+ * raised with it.
  */
-export function arrangePawnOnPlayBoard(isJumpingMoveContinue: boolean, callback?: () => void): void {
+export function arrangePawnOnPlayBoard(
+  isJumpingMoveContinue: boolean,
+  callback?: () => void,
+  origin: PositionOrigin = PLAYED,
+): void {
   if (state.Play_my_game === true) {
     session.lastOutcome = 'replay';
     hooks.set_pawn_position_by_db();
@@ -230,13 +237,13 @@ export function arrangePawnOnPlayBoard(isJumpingMoveContinue: boolean, callback?
 
   const outcome = positionOutcome(state.player1, state.player2);
   if (outcome.kind === 'draw') {
-    gameDrawn();
+    gameDrawn(origin);
     return;
   }
   // The sides are drawn in turn, player1 first, until the one that cannot move.
   for (const side of ['player1', 'player2'] as const) {
     if (outcome.kind === 'won' && outcome.winner === opposite(side)) {
-      gameWon(outcome.winner);
+      gameWon(outcome.winner, origin);
       return;
     }
     sidePass(side, isJumpingMoveContinue);

@@ -4,6 +4,7 @@
 // tap. A tap on a piece of the side to move that may not move shows a
 // one-second guide that enlarges the pieces that may.
 import { hooks } from '../shell/hooks';
+import { mainPosition } from '../engine/steps';
 import { hideLoader, showLoader } from '../shell/overlay';
 import { state } from '../shell/state';
 import { setTimeout } from '../platform/clock';
@@ -191,7 +192,7 @@ export function onPawnClicked(sender: HTMLElement): void {
 
   if (state.gameModeOption === 'two_player_with_server') {
     // The writer keeps the move while a piece with captures is selected.
-    hooks.onlineSelection();
+    hooks.onlineSelection(mainPosition());
   }
 }
 

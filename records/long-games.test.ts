@@ -6,7 +6,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_DOC_BYTES, checkDocData } from '../backend/values';
 import { MemoryBackendWorld } from '../online/adapters/memory';
-import { registerPlayer, settle, type Player } from '../online/contract/helpers';
+import { registerPlayer, settle, type Player } from '../testing/contract/helpers';
 import {
   COLLECTIONS,
   COMPACT_MARK,
@@ -21,9 +21,10 @@ import {
   toDoc,
   type SavedGameDocument,
 } from '../online/documents';
-import { gameWriteHooks } from '../online/game-writes';
+import { gameWriteHooks } from '../online/game/writes';
 import { persistentStore, sessionStore } from '../platform/storage';
-import { resetHooks } from '../shell/hooks';
+import { PLAYED, resetHooks } from '../shell/hooks';
+import { mainPosition } from '../engine/steps';
 import { reInitializeData, state } from '../shell/state';
 import { randomRecording } from './testing/random-games';
 import { storeSavedGame } from './saved-games';
@@ -111,7 +112,7 @@ describe.each(LENGTHS)('a recording of seed %i and %i redraws', (seed, redraws) 
     hooks.singlePlayerGameStarted();
     await settle(5);
     persistentStore.set('Save_data', game.text);
-    hooks.gameEnded({ kind: 'won', winner: 'player1' });
+    hooks.gameEnded({ kind: 'won', winner: 'player1' }, PLAYED, mainPosition());
     await settle(20);
     const id = `${ann.pid}-${sessionStore.get('requestTimeStamp')}`;
     const doc = (await ann.client.getDoc(COLLECTIONS.session, id))!;

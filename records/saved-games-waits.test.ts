@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackendWorld } from '../online/adapters/memory';
 import type { Backend } from '../backend/port';
-import { registerPlayer, type Player } from '../online/contract/helpers';
+import { registerPlayer, type Player } from '../testing/contract/helpers';
 import { useBackend } from '../online/index';
 import { readSavedGame, savedGamesQuery } from '../online/documents';
 import type { PlayBoardGrid } from '../engine/types';
@@ -210,7 +210,7 @@ describe('a listing with no answer', () => {
 describe('a deletion with no answer', () => {
   it('asks again at the bound, and a second "Yes" deletes', async () => {
     await ann.client.setDoc('result', `${T}`, {
-      ...(await import('../online/contract/helpers')).savedGame(ann, `${T}`, 'doomed'),
+      ...(await import('../testing/contract/helpers')).savedGame(ann, `${T}`, 'doomed'),
     });
     const { backend, held } = holding(ann.client, ['deleteDoc'], false);
     useBackend(backend);

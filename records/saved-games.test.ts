@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackendWorld } from '../online/adapters/memory';
 import { BackendError, invalidArgument, type Backend } from '../backend/port';
-import { registerPlayer, type Player } from '../online/contract/helpers';
+import { registerPlayer, type Player } from '../testing/contract/helpers';
 import { useBackend } from '../online/index';
 import {
   MAX_LOCAL_SAVED_GAMES,

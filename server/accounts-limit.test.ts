@@ -13,7 +13,7 @@ import {
   registerPlayer,
   savedGame,
   startOnlineGame,
-} from '../online/contract/helpers';
+} from '../testing/contract/helpers';
 import { Throttle } from '../backend/throttle';
 import type { WriteOp } from '../backend/port';
 

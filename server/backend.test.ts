@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from './app';
 import { LocalBackend, type WebSocketConstructor } from '../online/adapters/local';
-import { registerPlayer } from '../online/contract/helpers';
+import { registerPlayer } from '../testing/contract/helpers';
 import { Throttle } from '../backend/throttle';
 
 /** A bare client that sends raw frames and collects what comes back. */

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { afterAll, describe, expect, it } from 'vitest';
 import { LocalBackend, type WebSocketConstructor } from '../online/adapters/local';
-import { registerPlayer } from '../online/contract/helpers';
+import { registerPlayer } from '../testing/contract/helpers';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'draughts-crash-'));

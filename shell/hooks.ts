@@ -6,11 +6,21 @@
 // has done so: a missing registration stops the start loudly instead of
 // leaving a game that silently never goes on. Add an entry here, with its
 // default and its owner, when a new upward call is needed.
-import type { Outcome } from '../engine/index';
+import type { Outcome, Position } from '../engine/index';
 import type { MainSideName, PlayBoardGrid } from '../engine/types';
 
 /** How a game on the board has ended: a win of a side, or a draw. */
 export type GameEnd = Exclude<Outcome, { kind: 'going' }>;
+
+/**
+ * Where a position drawn on the main board comes from: played on this
+ * device, or received from the opponent's device, whose writer may have
+ * written the end with it (`ended`).
+ */
+export type PositionOrigin = { from: 'played' } | { from: 'received'; ended: boolean };
+
+/** The origin of a position played on this device. */
+export const PLAYED: PositionOrigin = { from: 'played' };
 
 export interface Hooks {
   // --- board play (play/) ---
@@ -46,14 +56,15 @@ export interface Hooks {
   /** A logged-in player's game against the computer begins at the colour choice: its document is created. */
   singlePlayerGameStarted: () => void;
   /**
-   * The game on the board has ended: raised by board play once per end, in
-   * every mode; online play decides what the end writes.
+   * The game on the board has ended on `position`, which came from `origin`:
+   * raised by board play once per end, in every mode; online play decides
+   * what the end writes.
    */
-  gameEnded: (end: GameEnd) => void;
-  /** Online: a piece with captures was selected; the position goes out, the turn stays with the writer. */
-  onlineSelection: () => void;
-  /** Online: a move was made and the turn passes; the position goes out. */
-  onlineMove: () => void;
+  gameEnded: (end: GameEnd, origin: PositionOrigin, position: Position) => void;
+  /** Online: a piece with captures was selected; `position` goes out, the turn stays with the writer. */
+  onlineSelection: (position: Position) => void;
+  /** Online: a move was made and the turn passes; `position` goes out. */
+  onlineMove: (position: Position) => void;
   /** Online: the signed-in player quit the game with the quit dialog; the leave is written, the game keys emptied. */
   onlineGameLeft: () => void;
   /** Relay: a name step in online mode has taken the local name. */

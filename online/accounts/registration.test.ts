@@ -14,7 +14,7 @@ import {
   registrationFailure,
   type NewAccount,
 } from './registration';
-import { freshEmail, PASSWORD } from '../contract/helpers';
+import { freshEmail, PASSWORD } from '../../testing/contract/helpers';
 import { isLoginProfile } from '../documents';
 
 describe('the form checks', () => {

@@ -14,11 +14,11 @@ import { countrySeed } from '../../backend/countries';
 import { findFirestoreEmulator, startEmulators, emulatorProjectId } from '../../testing/emulators';
 import { createFirebaseBackend, type FirebaseBackend } from './hosted';
 import type { Backend } from '../../backend/port';
-import { runContract } from '../contract/contract';
+import { runContract } from '../../testing/contract/contract';
 
-vi.mock('firebase/database', async () => (await import('../testing/rtdb-fake')).fakeDatabaseSdk);
+vi.mock('firebase/database', async () => (await import('../../testing/rtdb-fake')).fakeDatabaseSdk);
 
-const { fakeDatabase } = await import('../testing/rtdb-fake');
+const { fakeDatabase } = await import('../../testing/rtdb-fake');
 fakeDatabase.useRules(
   JSON.parse(readFileSync(new URL('../../firebase/database.rules.json', import.meta.url), 'utf8')) as never,
 );

@@ -7,9 +7,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackendError, SIGN_IN_FAILED_MESSAGE, type Value } from '../../backend/port';
 
-vi.mock('firebase/database', async () => (await import('../testing/rtdb-fake')).fakeDatabaseSdk);
+vi.mock('firebase/database', async () => (await import('../../testing/rtdb-fake')).fakeDatabaseSdk);
 
-const { fakeDatabase } = await import('../testing/rtdb-fake');
+const { fakeDatabase } = await import('../../testing/rtdb-fake');
 const fake = { state: fakeDatabase.state, reset: fakeDatabase.reset };
 const { createFirebaseBackend, toBackendError } = await import('./hosted');
 

@@ -3,7 +3,7 @@
 // tested in the browser (e2e/relay.test.ts).
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { reInitializeData, state } from '../../shell/state';
-import { startTestRelayServer, type TestRelayServer } from '../testing/relay-server';
+import { startTestRelayServer, type TestRelayServer } from '../../testing/relay-server';
 import { relayServerUrl } from './connection';
 import { ensureRelayConnection, openRelayConnection } from './handlers';
 import {

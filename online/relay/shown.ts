@@ -3,18 +3,10 @@
 // position and selection, and the score on the performance screen.
 import { opposite } from '../../engine/index';
 import type { Pawn } from '../../engine/types';
-import { regatherBothMainSides } from '../../engine/steps';
-import {
-  arrangePawnOnPlayBoard,
-  generatePlayBoard,
-  showSelectionMarks,
-  showWhoseTurn,
-  startGame,
-} from '../../play/index';
+import { drawPosition, showSelectionMarks, showWhoseTurn, startGame } from '../../play/index';
 import { showConfirmationModal, type DialogKind } from '../../shell/dialog';
 import { SCREEN_SECTIONS, byId, hide, show } from '../../shell/dom';
 import { state } from '../../shell/state';
-import { drawReceivedPosition } from '../game-writes';
 import { showFigures } from '../performance';
 import type { PairingResponse, RelayPosition, ScoreResponse } from './messages';
 
@@ -97,19 +89,16 @@ function markMirroredSelection(index: number): void {
   if (pawn && !pawn.is_removed) showSelectionMarks(side, pawn);
 }
 
-/** Takes a received position, has the engine gather both sides' moves, redraws, and shows the selection. */
+/** Draws a received position as board play draws one, and shows the opponent's selection on it. */
 export function mirrorPosition(position: RelayPosition, changeTurn: boolean): void {
-  state.playBoard = position.play_board;
-  state.player1 = position.player1;
-  state.player2 = position.player2;
   if (changeTurn) {
     state.whoseTurn = opposite(state.whoseTurn);
     showWhoseTurn();
   }
-  drawReceivedPosition(false, () =>
-    regatherBothMainSides(() =>
-      generatePlayBoard(() => arrangePawnOnPlayBoard(false, () => markMirroredSelection(position.index))),
-    ),
+  drawPosition(
+    { board: position.play_board, player1: position.player1, player2: position.player2 },
+    { from: 'received', ended: false },
+    () => markMirroredSelection(position.index),
   );
 }
 
