@@ -4,6 +4,7 @@
 // endings. Prints median and worst microseconds and positions per second.
 import {
   bestFirstCaptures,
+  captureStepOf,
   deepCopy,
   opposite,
   playStep,
@@ -71,19 +72,9 @@ function randomGame(seed: number, plies: number): Position | null {
       const [index, firstStep] = pick(options);
       let step = firstStep;
       for (;;) {
-        const outcome = playStep(
-          mainPosition(),
-          side,
-          index,
-          {
-            kind: 'capture',
-            row_id: step.row_id,
-            col_id: step.col_id,
-            opponent_id: step.opponent_id,
-            direction: step.direction,
-          },
-          { ...state.playBoardArrangementRules },
-        );
+        const outcome = playStep(mainPosition(), side, index, captureStepOf(step), {
+          ...state.playBoardArrangementRules,
+        });
         if (outcome === 'pass') break;
         step = pick(record.pawns[index].jumping_moves);
       }

@@ -13,7 +13,7 @@ import { bestPieceCaptures, movablePawns } from './choice';
 import { copyBoard, copySide } from './copy';
 import { opposite } from './families';
 import { positionOutcome } from './outcome';
-import { playStep, regatherSide, type Position, type TurnStep } from './turn';
+import { captureStepOf, playStep, regatherSide, type Position, type TurnStep } from './turn';
 import type { ArrangementRules, CaptureNode, Direction, MainSideName } from './types';
 
 /** A capture series of the writer that goes on: its piece and the direction of its last jump. */
@@ -147,13 +147,7 @@ function followCaptures(
   for (const capture of bestPieceCaptures(captures)) {
     // A piece that the received position still has cannot have been jumped.
     if (!opponents.some((q) => q.id === capture.opponent_id && q.is_removed)) continue;
-    const { next, goesOn } = stepped(pos, s, index, {
-      kind: 'capture',
-      row_id: capture.row_id,
-      col_id: capture.col_id,
-      opponent_id: capture.opponent_id,
-      direction: capture.direction,
-    });
+    const { next, goesOn } = stepped(pos, s, index, captureStepOf(capture));
     const pawn = next[s.side].pawns[index];
     const series = { pawnId: pawn.id, direction: capture.direction };
     if (samePieces(next, s.received)) s.found.push({ kind: 'capture', goesOn, series });

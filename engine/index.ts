@@ -19,7 +19,7 @@ export {
   type StepMover,
 } from './apply';
 export { bestFirstCaptures, bestPieceCaptures, movablePawns, recountFirstCaptures } from './choice';
-export { playStep, regatherSide, type Position, type StepOutcome, type TurnStep } from './turn';
+export { captureStepOf, playStep, regatherSide, type Position, type StepOutcome, type TurnStep } from './turn';
 export { followsFrom, type FollowInput, type FollowVerdict, type SeriesStep } from './follows';
 export { positionOutcome, cannotMove, type Outcome } from './outcome';
 export { boardFault, checkPosition, type PositionCheck } from './check';

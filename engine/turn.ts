@@ -10,6 +10,7 @@ import { gatherPlainMoves } from './legal-moves';
 import { farRowOf, promote } from './setup';
 import type {
   ArrangementRules,
+  CaptureNode,
   Direction,
   MainSideName,
   PlayBoardGrid,
@@ -28,6 +29,17 @@ export interface Position {
 export type TurnStep =
   | { kind: 'move'; row_id: number; col_id: number }
   | { kind: 'capture'; row_id: number; col_id: number; opponent_id: string; direction: Direction };
+
+/** The capture step to the landing square of a node of a piece's capture tree. */
+export function captureStepOf(node: CaptureNode): TurnStep {
+  return {
+    kind: 'capture',
+    row_id: node.row_id,
+    col_id: node.col_id,
+    opponent_id: node.opponent_id,
+    direction: node.direction,
+  };
+}
 
 /** After a step: the same piece captures on, or the turn passes to the other side. */
 export type StepOutcome = 'series' | 'pass';

@@ -6,6 +6,7 @@
 // recording holds the length asked for.
 import {
   bestFirstCaptures,
+  captureStepOf,
   opposite,
   playStep,
   positionOutcome,
@@ -58,19 +59,7 @@ function playTurn(side: MainSideName, record: (text: string) => void): void {
     const index = start.i;
     let step = mover.pawns[index].jumping_moves[start.j];
     for (;;) {
-      const outcome = playStep(
-        mainPosition(),
-        side,
-        index,
-        {
-          kind: 'capture',
-          row_id: step.row_id,
-          col_id: step.col_id,
-          opponent_id: step.opponent_id,
-          direction: step.direction,
-        },
-        rules,
-      );
+      const outcome = playStep(mainPosition(), side, index, captureStepOf(step), rules);
       record(redrawSnapshot());
       if (outcome === 'pass') return;
       step = pick(mover.pawns[index].jumping_moves);

@@ -8,6 +8,7 @@
 import {
   arrangeSide,
   bestPieceCaptures,
+  captureStepOf,
   deepCopy,
   defaultRules,
   movablePawns,
@@ -112,13 +113,7 @@ export function randomOnlineGame(seed: number, { maxTurns = 300, keepSides = fal
       for (;;) {
         const pawn = record.pawns[index];
         const c = pick(bestPieceCaptures(pawn.jumping_moves));
-        const step = {
-          kind: 'capture' as const,
-          row_id: c.row_id,
-          col_id: c.col_id,
-          opponent_id: c.opponent_id,
-          direction: c.direction,
-        };
+        const step = captureStepOf(c);
         if (playStep(p, side, index, step, rules) === 'pass') break;
         // The redraw of a series that goes on finds a draw before anything else.
         if (positionOutcome(p.player1, p.player2).kind === 'draw') {
