@@ -23,8 +23,8 @@ afterEach(() => resetIdRandomSource());
 // engine's own functions.
 let current: BuiltPosition = layout({});
 
-function place(spec: PositionSpec): BuiltPosition {
-  current = layout(spec);
+function place(pieces: PositionSpec): BuiltPosition {
+  current = layout(pieces);
   return current;
 }
 

@@ -22,8 +22,8 @@ function gather(p: BuiltPosition, side: MainSideName, diagonal = false): void {
 }
 
 /** The position built as records, the plain moves of both sides gathered. */
-function gathered(spec: PositionSpec): BuiltPosition {
-  const p = layout(spec);
+function gathered(pieces: PositionSpec): BuiltPosition {
+  const p = layout(pieces);
   gather(p, 'player1');
   gather(p, 'player2');
   return p;

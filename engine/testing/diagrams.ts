@@ -22,8 +22,8 @@ export interface PositionSpec {
  * and on (0, 0) for the second, so that a piece's index is its place in the
  * list. Kings are numbered 1, 2, ... in list order.
  */
-export function layout(spec: PositionSpec, family: BoardFamily = 'main'): BuiltPosition {
-  return buildPosition(FAMILY_SIDES[family], [spec.player1 ?? [], spec.player2 ?? []], {
+export function layout(pieces: PositionSpec, family: BoardFamily = 'main'): BuiltPosition {
+  return buildPosition(FAMILY_SIDES[family], [pieces.player1 ?? [], pieces.player2 ?? []], {
     pad: true,
     cellKings: false,
     newRecord: () => newSideRecord(family === 'main'),

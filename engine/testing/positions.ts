@@ -44,8 +44,8 @@ function install(family: BoardFamily, { board, first, second }: BuiltPosition): 
  * `family` and its two side records are replaced by new ones. Nothing is
  * gathered.
  */
-export function placePosition(spec: PositionSpec, family: BoardFamily = 'main'): BuiltPosition {
-  return install(family, layout(spec, family));
+export function placePosition(pieces: PositionSpec, family: BoardFamily = 'main'): BuiltPosition {
+  return install(family, layout(pieces, family));
 }
 
 /**
