@@ -16,32 +16,16 @@ import { REQUEST_DEADLINE_MS, SLOW_REQUEST_MS } from '../shell/deadline';
 import { state } from '../shell/state';
 import { isLoggedIn, sessionStore } from '../platform/storage';
 import { installFakePage, type FakeElement } from '../shell/testing/fake-page';
+import { holdingBackend } from '../testing/holding-backend';
 
 /**
  * The backend with every request of the named kinds held until the test
  * releases it, late; `releaseAll` ends when the released requests have been answered.
  */
 function holding(client: Backend, ops: string[], connected: boolean) {
-  const held: (() => Promise<unknown>)[] = [];
-  const backend = new Proxy(client, {
-    get(target, key: string) {
-      if (key === 'connected') return connected;
-      const real = Reflect.get(target, key) as unknown;
-      if (typeof real !== 'function') return real;
-      const call = (...args: unknown[]) => (real as (...a: unknown[]) => unknown).apply(target, args);
-      if (!ops.includes(key)) return call;
-      return (...args: unknown[]) =>
-        new Promise((resolve, reject) => {
-          held.push(() => {
-            const answer = call(...args) as Promise<unknown>;
-            answer.then(resolve, reject);
-            return answer.catch(() => undefined);
-          });
-        });
-    },
-  });
+  const { backend, held } = holdingBackend(client, ops, connected);
   const releaseAll = async () => {
-    await Promise.all(held.splice(0).map((release) => release()));
+    await Promise.all(held.splice(0).map((request) => request.release()));
     // What the page does with the answers.
     await vi.advanceTimersByTimeAsync(0);
   };

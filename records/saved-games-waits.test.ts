@@ -3,7 +3,6 @@
 // request that was given up does nothing twice.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackendWorld } from '../online/adapters/memory';
-import type { Backend } from '../backend/port';
 import { registerPlayer, type Player } from '../testing/contract/helpers';
 import { useBackend } from '../online/index';
 import { readSavedGame, savedGamesQuery } from '../online/documents';
@@ -12,6 +11,7 @@ import { state } from '../shell/state';
 import { REQUEST_DEADLINE_MS, SLOW_REQUEST_MS } from '../shell/deadline';
 import { persistentStore, sessionStore } from '../platform/storage';
 import { installFakePage, type FakeElement } from '../shell/testing/fake-page';
+import { holdingBackend } from '../testing/holding-backend';
 import { clearRecording, recordingLength, recordingText, save_single_move } from './recording';
 import {
   DELETE_NO_ANSWER,
@@ -26,34 +26,6 @@ import {
   removeSaveGamed,
   saveGameName,
 } from './saved-games';
-
-/** A request held by the test: `release()` lets it through to the real backend, late. */
-interface Held {
-  op: string;
-  release: () => void;
-}
-
-/**
- * The player's backend, with every request of the named kinds held until the
- * test releases it; `connected` as the adapter says it.
- */
-function holding(client: Backend, ops: string[], connected: boolean): { backend: Backend; held: Held[] } {
-  const held: Held[] = [];
-  const backend = new Proxy(client, {
-    get(target, key: string) {
-      if (key === 'connected') return connected;
-      const real = Reflect.get(target, key) as unknown;
-      if (typeof real !== 'function') return real;
-      const call = (...args: unknown[]) => (real as (...a: unknown[]) => unknown).apply(target, args);
-      if (!ops.includes(key)) return call;
-      return (...args: unknown[]) =>
-        new Promise((resolve, reject) => {
-          held.push({ op: key, release: () => (call(...args) as Promise<unknown>).then(resolve, reject) });
-        });
-    },
-  });
-  return { backend, held };
-}
 
 const T = 1_767_225_600_000;
 let ann: Player;
@@ -111,7 +83,7 @@ describe('a save with no answer', () => {
   }
 
   it('says so at the bound, hides the overlay and gives the panel back with the name and the recording', async () => {
-    const { backend } = holding(ann.client, ['setDoc'], false);
+    const { backend } = holdingBackend(ann.client, ['setDoc'], false);
     useBackend(backend);
     panelWith('kept');
     const recording = recordingText();
@@ -136,7 +108,7 @@ describe('a save with no answer', () => {
     ['lands before a new try under another name', 'before', 'renamed'],
     ['lands after a new try under another name', 'after', 'renamed'],
   ])('a write of the try given up that %s leaves one saved game', async (_what, when, secondName) => {
-    const { backend, held } = holding(ann.client, ['setDoc'], false);
+    const { backend, held } = holdingBackend(ann.client, ['setDoc'], false);
     useBackend(backend);
     panelWith('kept');
     await tapOkUntilTheBound();
@@ -160,7 +132,7 @@ describe('a save with no answer', () => {
   });
 
   it('a new recording after a given-up try is saved under a time of its own', async () => {
-    const { backend, held } = holding(ann.client, ['setDoc'], false);
+    const { backend, held } = holdingBackend(ann.client, ['setDoc'], false);
     useBackend(backend);
     panelWith('first');
     await tapOkUntilTheBound();
@@ -181,7 +153,7 @@ describe('a listing with no answer', () => {
       [false, LIST_UNREACHABLE],
       [true, LIST_SLOW],
     ] as const) {
-      const { backend, held } = holding(ann.client, ['query'], connected);
+      const { backend, held } = holdingBackend(ann.client, ['query'], connected);
       useBackend(backend);
       state.gameList = kept;
       el('save_game_list').classList.remove('hide');
@@ -198,7 +170,7 @@ describe('a listing with no answer', () => {
   });
 
   it('says nothing while its screen is not open (the refresh after a save)', async () => {
-    useBackend(holding(ann.client, ['query'], false).backend);
+    useBackend(holdingBackend(ann.client, ['query'], false).backend);
     el('save_game_list').classList.add('hide');
     el('play_board_screen_confirmation_holder').classList.add('hide');
     void getGameList();
@@ -212,7 +184,7 @@ describe('a deletion with no answer', () => {
     await ann.client.setDoc('result', `${T}`, {
       ...(await import('../testing/contract/helpers')).savedGame(ann, `${T}`, 'doomed'),
     });
-    const { backend, held } = holding(ann.client, ['deleteDoc'], false);
+    const { backend, held } = holdingBackend(ann.client, ['deleteDoc'], false);
     useBackend(backend);
     el('save_game_list').classList.remove('hide');
     state.gameList = [readSavedGame({ game_name: 'doomed', timestamp: `${T}` })!];
