@@ -15,7 +15,7 @@
 // Aim: under 1 ms per redraw at the end of the game, under 4 ms per step.
 //
 //   npm run bench records
-import { startTwoPlayerGame } from '../testing/play-helpers';
+import { recordMovedPositions, startTwoPlayerGame } from '../testing/play-helpers';
 import { run, withBuiltPage } from '../testing/built-page';
 import { person, registerAndLogin } from '../testing/online-helpers';
 import { MAX_DOC_BYTES } from '../backend/values';
@@ -162,19 +162,13 @@ async function main(): Promise<void> {
     await long.waitForSelector('#menu_screen:not(.hide)', { timeout: 10_000 });
     await registerAndLogin(long, person('Bench'));
     await startTwoPlayerGame(long);
-    const saved = await long.evaluate(async (positions) => {
-      type Cell = {
-        is_consumed: boolean;
-        consumed_by: string | null;
-        consumer_index: number | null;
-        consumer_id: string | null;
-        is_king: boolean;
-      };
+    // One piece moved to another square at each position, every third crowned.
+    await recordMovedPositions(long, LONG_GAME - 1);
+    const saved = await long.evaluate(async () => {
       const g = (
         window as unknown as {
           game: {
-            state: { playBoard: Cell[][]; gameList: { attempt_dump: string }[] };
-            save_single_move(board: unknown): void;
+            state: { gameList: { attempt_dump: string }[] };
             recordingText(): string | null;
             saveGameName(): Promise<void>;
             getGameList(): Promise<void>;
@@ -182,28 +176,6 @@ async function main(): Promise<void> {
           };
         }
       ).game;
-      // One piece moved to another square at each position, every third crowned.
-      const cells = g.state.playBoard.flat();
-      for (let i = 1; i < positions; i++) {
-        const full = cells.filter((c) => c.is_consumed);
-        const empty = cells.filter((c) => !c.is_consumed);
-        const from = full[(i * 7) % full.length];
-        const to = empty[(i * 11) % empty.length];
-        Object.assign(to, {
-          is_consumed: true,
-          consumed_by: from.consumed_by,
-          consumer_index: from.consumer_index,
-          consumer_id: from.consumer_id,
-          is_king: i % 3 === 0,
-        });
-        Object.assign(from, {
-          is_consumed: false,
-          consumed_by: null,
-          consumer_index: null,
-          consumer_id: null,
-        });
-        g.save_single_move(g.state.playBoard);
-      }
       const recording = g.recordingText() ?? '';
       (document.getElementById('save_game_name') as HTMLInputElement).value = 'bench';
       const t0 = performance.now();
@@ -222,7 +194,7 @@ async function main(): Promise<void> {
       const first = performance.now() - t2;
       const dialog = document.getElementById('play_board_screen_confirmation_message')?.textContent;
       return { save, start, first, recording: recording.length, doc: g.state.gameList[0], dialog };
-    }, LONG_GAME);
+    });
     if (!saved.doc) throw new Error(`The save failed: ${saved.dialog}`);
     const doc = saved.doc as unknown as SavedGameDocument;
     const rest = documentSize(COLLECTIONS.result, doc.timestamp, { ...doc, attempt_dump: '' }) ?? 0;

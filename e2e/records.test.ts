@@ -11,6 +11,7 @@ import {
   game,
   load,
   openMenu,
+  recordMovedPositions,
   settle,
   square,
   squaresWith,
@@ -270,35 +271,7 @@ test('a save of 1,000 positions is kept in one document, listed, replayed to its
   const page = await loggedInPage(login);
   await startTwoPlayerGame(page, ['Ed', 'Flo']);
   // 999 positions more, each with one piece moved to another square, every third crowned.
-  await page.evaluate(() => {
-    type Cell = {
-      is_consumed: boolean;
-      consumed_by: string | null;
-      consumer_index: number | null;
-      consumer_id: string | null;
-      is_king: boolean;
-    };
-    const g = (
-      window as unknown as { game: { state: { playBoard: Cell[][] }; save_single_move(b: unknown): void } }
-    ).game;
-    const board = g.state.playBoard;
-    const cells = board.flat();
-    for (let i = 1; i < 1000; i++) {
-      const full = cells.filter((c) => c.is_consumed);
-      const empty = cells.filter((c) => !c.is_consumed);
-      const from = full[(i * 7) % full.length];
-      const to = empty[(i * 11) % empty.length];
-      Object.assign(to, {
-        is_consumed: true,
-        consumed_by: from.consumed_by,
-        consumer_index: from.consumer_index,
-        consumer_id: from.consumer_id,
-        is_king: i % 3 === 0,
-      });
-      Object.assign(from, { is_consumed: false, consumed_by: null, consumer_index: null, consumer_id: null });
-      g.save_single_move(board);
-    }
-  });
+  await recordMovedPositions(page, 999);
   expect(await game<number>(page, 'game.recordingLength()')).toBe(1000);
   const snapshots = JSON.parse(await game<string>(page, 'game.recordingText()')) as Snapshot[];
   const colours = { player1: 'pawn1', player2: 'pawn2' } as const;

@@ -129,3 +129,40 @@ export async function captureDownFrom33(page: Page): Promise<void> {
   await page.click(square(1, 3));
   await settle(page);
 }
+
+/**
+ * Records `count` more positions of the board on the page, as many redraws
+ * would: at each, one piece moves to another square, and every third lands
+ * as a king.
+ */
+export async function recordMovedPositions(page: Page, count: number): Promise<void> {
+  await page.evaluate((n) => {
+    type Cell = {
+      is_consumed: boolean;
+      consumed_by: string | null;
+      consumer_index: number | null;
+      consumer_id: string | null;
+      is_king: boolean;
+    };
+    const g = (
+      window as unknown as { game: { state: { playBoard: Cell[][] }; save_single_move(b: unknown): void } }
+    ).game;
+    const board = g.state.playBoard;
+    const cells = board.flat();
+    for (let i = 1; i <= n; i++) {
+      const full = cells.filter((c) => c.is_consumed);
+      const empty = cells.filter((c) => !c.is_consumed);
+      const from = full[(i * 7) % full.length];
+      const to = empty[(i * 11) % empty.length];
+      Object.assign(to, {
+        is_consumed: true,
+        consumed_by: from.consumed_by,
+        consumer_index: from.consumer_index,
+        consumer_id: from.consumer_id,
+        is_king: i % 3 === 0,
+      });
+      Object.assign(from, { is_consumed: false, consumed_by: null, consumer_index: null, consumer_id: null });
+      g.save_single_move(board);
+    }
+  }, count);
+}
