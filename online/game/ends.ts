@@ -3,25 +3,35 @@
 // draw), this device's win on its own last position, and this device's
 // player found to have abandoned the game. Each shows its dialog, empties
 // the game keys and ends the game here.
-import { showConfirmationModal } from '../../shell/dialog';
+import { showConfirmationModal, type DialogRequest } from '../../shell/dialog';
 import { state } from '../../shell/state';
 import { sessionStore } from '../../platform/storage';
 import { emptyGameKeys } from '../documents';
 import { endGame, names, type OnlineGame } from './current';
 
-/** The opponent has left the game (or has gone, as the record now says): this device's player wins. */
-export function opponentLeft(game: OnlineGame): void {
-  const [own, opponent] = names(game);
+/**
+ * Ends the game here behind its dialog: by default the message with "Ok"
+ * back to the menu. The game keys are emptied.
+ */
+function endWith(game: OnlineGame, dialog: Partial<DialogRequest> & { message: string }): void {
   showConfirmationModal({
     whichone: 1,
     what: 'show_dialog',
-    message: own + '... You are declared as winner as the ' + opponent + ' has left the game.',
     which_dialog_button: 'ok',
     next_function: 'loadMenuScreen',
+    ...dialog,
   });
-  state.won_name = own;
   emptyGameKeys(sessionStore);
   endGame(game);
+}
+
+/** The opponent has left the game (or has gone, as the record now says): this device's player wins. */
+export function opponentLeft(game: OnlineGame): void {
+  const [own, opponent] = names(game);
+  state.won_name = own;
+  endWith(game, {
+    message: own + '... You are declared as winner as the ' + opponent + ' has left the game.',
+  });
 }
 
 /** What the acceptor is told when the inviter was busy in another online game: this one never ran. */
@@ -35,15 +45,7 @@ export function busyMessage(opponent: string): string {
  */
 export function opponentBusy(game: OnlineGame): void {
   const [, opponent] = names(game);
-  showConfirmationModal({
-    whichone: 1,
-    what: 'show_dialog',
-    message: busyMessage(opponent),
-    which_dialog_button: 'ok',
-    next_function: 'loadMenuScreen',
-  });
-  emptyGameKeys(sessionStore);
-  endGame(game);
+  endWith(game, { message: busyMessage(opponent) });
 }
 
 /** What the acceptor is told when the busy inviter could only end the game as a draw: the acceptor had moved already. */
@@ -56,44 +58,25 @@ export function opponentBusyDraw(game: OnlineGame): void {
   const [, opponent] = names(game);
   state.game_status = 'draw';
   state.won_name = '';
-  showConfirmationModal({
-    whichone: 1,
-    what: 'show_dialog',
-    message: busyDrawMessage(opponent),
-    which_dialog_button: 'ok',
-    next_function: 'loadMenuScreen',
-  });
-  emptyGameKeys(sessionStore);
-  endGame(game);
+  endWith(game, { message: busyDrawMessage(opponent) });
 }
 
 /** The record says that this device's player has won, on the position that this device wrote last. */
 export function wonHere(game: OnlineGame): void {
   const [own] = names(game);
   state.game_status = 'finish';
-  showConfirmationModal({
+  state.won_name = own;
+  endWith(game, {
     whichone: 2,
-    what: 'show_dialog',
     message: own + ' Won!!!',
     which_dialog_button: 'ok_replay',
     next_function: game.local === 'player1' ? 'loadMenuScreen' : '',
   });
-  state.won_name = own;
-  emptyGameKeys(sessionStore);
-  endGame(game);
 }
 
 /** The record says that this device's player abandoned the game: the end as the opponent's win. */
 export function abandonedHere(game: OnlineGame): void {
   const [, opponent] = names(game);
-  showConfirmationModal({
-    whichone: 1,
-    what: 'show_dialog',
-    message: opponent + ' Won!!!',
-    which_dialog_button: 'ok',
-    next_function: 'loadMenuScreen',
-  });
   state.won_name = opponent;
-  emptyGameKeys(sessionStore);
-  endGame(game);
+  endWith(game, { message: opponent + ' Won!!!' });
 }
